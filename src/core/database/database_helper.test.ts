@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from './database_helper';
+import { MemoryConnection } from './memory_connection';
+import { readUserVersion } from './schema';
+import { openTestDatabase } from './test_database';
+
+describe('a first run', () => {
+  it('creates the tables, the seed packages and settings, at the current version', async () => {
+    const { db, conn } = await openTestDatabase();
+    const tables = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    expect(tables.map((t) => t.name)).toEqual(['attendance', 'members', 'payments', 'plans', 'settings']);
+    expect(await db.query('plans', { orderBy: 'id' })).toEqual([
+      {
+        id: 1,
+        name: 'Basic Monthly',
+        duration_months: 1,
+        joining_fee: 1000,
+        price: 2500,
+        description: null,
+        is_active: 1,
+      },
+      {
+        id: 2,
+        name: 'Quarterly Plan',
+        duration_months: 3,
+        joining_fee: 500,
+        price: 6500,
+        description: null,
+        is_active: 1,
+      },
+      {
+        id: 3,
+        name: 'Yearly Premium',
+        duration_months: 12,
+        joining_fee: 0,
+        price: 24000,
+        description: null,
+        is_active: 1,
+      },
+    ]);
+    const settings = await db.getAllSettings();
+    expect(Object.keys(settings)).toEqual([
+      'gym_name',
+      'gym_address',
+      'gym_phone',
+      'owner_whatsapp',
+      'welcome_message_template',
+      'fee_reminder_template',
+      'receipt_template',
+      'expiry_warning_template',
+    ]);
+    expect(settings.gym_name).toBe('My Gym');
+    expect(await readUserVersion(conn)).toBe(3);
+    expect((await db.rawQuery('PRAGMA foreign_keys'))[0]).toEqual({ foreign_keys: 1 });
+  });
+});
+
+describe('transactions', () => {
+  it('holds the connection: a statement from elsewhere waits, and a rollback undoes only its own writes', async () => {
+    const { db } = await openTestDatabase();
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const failing = db.transaction(async (tx) => {
+      await tx.setSetting('gym_name', 'Inside');
+      order.push('tx wrote');
+      await gate;
+      throw new Error('boom');
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    const outside = db.setSetting('gym_phone', '0300').then(() => order.push('outside wrote'));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(order).toEqual(['tx wrote']);
+    release();
+    await expect(failing).rejects.toThrow('boom');
+    await outside;
+    expect(order).toEqual(['tx wrote', 'outside wrote']);
+    expect(await db.getSetting('gym_name')).toBe('My Gym');
+    expect(await db.getSetting('gym_phone')).toBe('0300');
+  });
+
+  it('a nested transaction joins the outer one', async () => {
+    const { db } = await openTestDatabase();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.transaction((inner) => inner.setSetting('gym_name', 'Nested'));
+        throw new Error('undo all');
+      }),
+    ).rejects.toThrow('undo all');
+    expect(await db.getSetting('gym_name')).toBe('My Gym');
+  });
+});
+
+describe('generic operations and settings', () => {
+  it('reads, writes and replaces', async () => {
+    const { db } = await openTestDatabase();
+    expect(await db.getSetting('no_such_key')).toBeNull();
+    await db.setSetting('gym_name', '');
+    expect(await db.getSetting('gym_name')).toBe('');
+    const id = await db.insert('plans', { name: 'Ali\'s "Gold" 💪', duration_months: 6, price: 12000 });
+    expect(id).toBe(4);
+    await db.insert('plans', { id: 4, name: 'Replaced', duration_months: 6, price: 1 });
+    expect((await db.query('plans', { where: 'id = ?', whereArgs: [4] }))[0]?.name).toBe('Replaced');
+    expect(await db.update('plans', { is_active: 0 }, [4])).toBe(1);
+    expect(await db.delete('plans', [4])).toBe(1);
+    expect(await db.query('plans', { limit: 1, orderBy: 'id DESC' })).toHaveLength(1);
+    await expect(db.insert('plans; DROP TABLE plans', { name: 'x' })).rejects.toThrow(/Not a table/);
+  });
+
+  it('gives the next roll number after the highest, without filling gaps', async () => {
+    const { db } = await openTestDatabase();
+    expect(await db.nextRollNo()).toBe(1);
+    for (const [i, roll] of [1, 2, 7].entries()) {
+      await db.rawExecute(
+        `INSERT INTO members (uuid, roll_no, full_name, phone, plan, monthly_fee, join_date, expiry_date, created_at, updated_at)
+         VALUES (?, ?, 'A', '03001234567', 'Basic', 2500, '2024-01-01', '2024-02-01', '2024-01-01 10:00:00', '2024-01-01 10:00:00')`,
+        [`u${i}`, roll],
+      );
+    }
+    expect(await db.nextRollNo()).toBe(8);
+  });
+});
+
+describe('opening', () => {
+  it('shares one open between overlapping first calls and retries after a failure', async () => {
+    let calls = 0;
+    const helper = new DatabaseHelper(async () => {
+      calls++;
+      if (calls === 1) throw new Error('disk not ready');
+      return MemoryConnection.open();
+    });
+    await expect(helper.database).rejects.toThrow('disk not ready');
+    const [a, b] = await Promise.all([helper.database, helper.database]);
+    expect(a).toBe(b);
+    expect(calls).toBe(2);
+  });
+});

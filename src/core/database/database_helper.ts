@@ -1,0 +1,194 @@
+import { createOrMigrate } from './schema';
+import type { SqlConnection, SqlExecutor, SqlRow, SqlValue } from './sql_connection';
+
+export type { SqlRow, SqlValue } from './sql_connection';
+
+/** How the shared instance gets its connection: the worker in the browser, memory in tests. */
+export type ConnectionOpener = () => Promise<SqlConnection>;
+
+export interface QueryOptions {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names come from code, never from input; refuse anything that is not a plain name. */
+function ident(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Not a table or column name: ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+function entriesOf(values: Readonly<Record<string, SqlValue | undefined>>): [string, SqlValue][] {
+  return Object.entries(values).map(([k, v]) => [k, v === undefined ? null : v]);
+}
+
+/**
+ * The gym's one database: opened once, created or migrated in one
+ * transaction, then kept for the life of the app. The generic operations
+ * here are what the repositories and the package and settings screens use.
+ */
+export class DatabaseHelper {
+  private static shared: DatabaseHelper | undefined;
+  private static sharedOpener: ConnectionOpener | undefined;
+
+  private connection: SqlConnection | undefined;
+  private opening: Promise<SqlConnection> | undefined;
+
+  constructor(private readonly opener?: ConnectionOpener) {}
+
+  /** Sets how the shared instance opens its database; called once at start-up. */
+  static configure(opener: ConnectionOpener): void {
+    DatabaseHelper.sharedOpener = opener;
+    DatabaseHelper.shared = undefined;
+  }
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.shared ??= new DatabaseHelper(() => {
+      const open = DatabaseHelper.sharedOpener;
+      if (!open) throw new Error('The database has not been set up');
+      return open();
+    });
+    return DatabaseHelper.shared;
+  }
+
+  /** The open connection. Overlapping first calls share one open; a failed open is retried by the next call. */
+  get database(): Promise<SqlConnection> {
+    if (this.connection) return Promise.resolve(this.connection);
+    this.opening ??= this.open().then(
+      (conn) => {
+        this.connection = conn;
+        this.opening = undefined;
+        return conn;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  private async open(): Promise<SqlConnection> {
+    if (!this.opener) throw new Error('This database handle cannot open a connection');
+    const conn = await this.opener();
+    try {
+      await conn.run('PRAGMA foreign_keys = ON');
+      await conn.transaction((tx) => createOrMigrate(tx));
+      return conn;
+    } catch (error) {
+      await conn.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Where statements go: the connection, or the transaction a scoped helper belongs to. */
+  protected executor(): Promise<SqlExecutor> {
+    return this.database;
+  }
+
+  /**
+   * Runs `work` in one exclusive transaction: everything it writes through the
+   * helper it is given commits together or not at all. Inside a transaction a
+   * nested call simply joins it.
+   */
+  async transaction<T>(work: (db: DatabaseHelper) => Promise<T>): Promise<T> {
+    const conn = await this.database;
+    return conn.transaction((tx) => work(new TransactionScope(tx)));
+  }
+
+  async query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {
+    let sql = `SELECT * FROM ${ident(table)}`;
+    if (options.where !== undefined) sql += ` WHERE ${options.where}`;
+    if (options.orderBy !== undefined) sql += ` ORDER BY ${options.orderBy}`;
+    if (options.limit !== undefined) {
+      if (!Number.isInteger(options.limit)) throw new Error(`Not a row limit: ${options.limit}`);
+      sql += ` LIMIT ${options.limit}`;
+    }
+    return (await this.executor()).select(sql, options.whereArgs ?? []);
+  }
+
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.executor()).select(sql, args);
+  }
+
+  async insert(table: string, values: Readonly<Record<string, SqlValue | undefined>>): Promise<number> {
+    const entries = entriesOf(values);
+    const columns = entries.map(([k]) => ident(k)).join(', ');
+    const marks = entries.map(() => '?').join(', ');
+    const result = await (await this.executor()).run(
+      `INSERT OR REPLACE INTO ${ident(table)} (${columns}) VALUES (${marks})`,
+      entries.map(([, v]) => v),
+    );
+    return result.lastInsertRowId;
+  }
+
+  async update(
+    table: string,
+    values: Readonly<Record<string, SqlValue | undefined>>,
+    whereArgs: readonly [id: number],
+  ): Promise<number> {
+    const entries = entriesOf(values);
+    const set = entries.map(([k]) => `${ident(k)} = ?`).join(', ');
+    const result = await (await this.executor()).run(`UPDATE ${ident(table)} SET ${set} WHERE id = ?`, [
+      ...entries.map(([, v]) => v),
+      whereArgs[0],
+    ]);
+    return result.changes;
+  }
+
+  async delete(table: string, whereArgs: readonly [id: number]): Promise<number> {
+    const result = await (await this.executor()).run(`DELETE FROM ${ident(table)} WHERE id = ?`, [
+      whereArgs[0],
+    ]);
+    return result.changes;
+  }
+
+  async rawExecute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await (await this.executor()).run(sql, args);
+  }
+
+  async getSetting(key: string): Promise<string | null> {
+    const rows = await this.query('settings', { where: 'key = ?', whereArgs: [key] });
+    const value = rows[0]?.value;
+    return value === undefined || value === null ? null : String(value);
+  }
+
+  async setSetting(key: string, value: string): Promise<void> {
+    await this.rawExecute('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  }
+
+  async getAllSettings(): Promise<Record<string, string>> {
+    const rows = await this.query('settings');
+    const settings: Record<string, string> = {};
+    for (const row of rows) settings[String(row.key)] = String(row.value);
+    return settings;
+  }
+
+  async nextRollNo(): Promise<number> {
+    const rows = await this.rawQuery('SELECT COALESCE(MAX(roll_no), 0) + 1 AS next FROM members');
+    const next = rows[0]?.next;
+    return typeof next === 'number' ? next : 1;
+  }
+}
+
+/** The helper handed to a transaction's work: every statement runs on that transaction. */
+class TransactionScope extends DatabaseHelper {
+  constructor(private readonly tx: SqlExecutor) {
+    super();
+  }
+
+  override get database(): Promise<SqlConnection> {
+    return Promise.reject(new Error('Inside a transaction, use the helper it was given'));
+  }
+
+  protected override executor(): Promise<SqlExecutor> {
+    return Promise.resolve(this.tx);
+  }
+
+  override transaction<T>(work: (db: DatabaseHelper) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+}

@@ -1,0 +1,175 @@
+import type { SqlExecutor } from './sql_connection';
+
+/** The schema version this app writes. */
+export const SCHEMA_VERSION = 3;
+
+export const CREATE_MEMBERS = `CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uuid TEXT NOT NULL UNIQUE,
+  roll_no INTEGER NOT NULL DEFAULT 0,
+  full_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  cnic TEXT,
+  emergency_contact TEXT,
+  photo_path TEXT,
+  plan TEXT NOT NULL,
+  joining_fee REAL NOT NULL DEFAULT 0,
+  monthly_fee REAL NOT NULL,
+  join_date TEXT NOT NULL,
+  expiry_date TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'active',
+  notes TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+)`;
+
+export const CREATE_PAYMENTS = `CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL,
+  amount REAL NOT NULL,
+  payment_type TEXT NOT NULL DEFAULT 'monthly',
+  payment_method TEXT NOT NULL,
+  payment_date TEXT NOT NULL,
+  months_paid INTEGER DEFAULT 1,
+  notes TEXT,
+  receipt_sent INTEGER DEFAULT 0,
+  created_at TEXT NOT NULL,
+  FOREIGN KEY (member_id) REFERENCES members(id)
+)`;
+
+export const CREATE_PLANS = `CREATE TABLE IF NOT EXISTS plans (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  duration_months INTEGER NOT NULL,
+  joining_fee REAL NOT NULL DEFAULT 0,
+  price REAL NOT NULL,
+  description TEXT,
+  is_active INTEGER DEFAULT 1
+)`;
+
+export const CREATE_SETTINGS = `CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+)`;
+
+export const SEED_PLANS: readonly {
+  name: string;
+  duration_months: number;
+  joining_fee: number;
+  price: number;
+}[] = [
+  { name: 'Basic Monthly', duration_months: 1, joining_fee: 1000, price: 2500 },
+  { name: 'Quarterly Plan', duration_months: 3, joining_fee: 500, price: 6500 },
+  { name: 'Yearly Premium', duration_months: 12, joining_fee: 0, price: 24000 },
+];
+
+export const SEED_SETTINGS: readonly (readonly [key: string, value: string])[] = [
+  ['gym_name', 'My Gym'],
+  ['gym_address', ''],
+  ['gym_phone', ''],
+  ['owner_whatsapp', ''],
+  [
+    'welcome_message_template',
+    "💪 Welcome to {gym}!\n\nHi {name}, you're officially a member!\n\n🔢 Your Roll No: *{roll_no}*\n📋 Plan: {plan}\n💰 Joining Fee Paid: ₨{joining_fee}\n📅 Monthly Fee: ₨{monthly_fee}\n⏰ Valid Until: {expiry}\n\nFrom next month, just pay ₨{monthly_fee} to renew.\n\nTo check or renew, use Roll No: {roll_no}\nQuestions? WhatsApp us anytime! 💪",
+  ],
+  [
+    'fee_reminder_template',
+    '⚠️ Fee Reminder — {gym}\n\nHi {name} (Roll No: {roll_no}),\n\nYour membership expires in *{days} day(s)*.\nMonthly Fee: ₨{amount}\n\nPlease renew to continue training!\nContact: {gym}',
+  ],
+  [
+    'receipt_template',
+    '✅ Payment Received — {gym}\n\nMember: {name} (Roll No: {roll_no})\nAmount: ₨{amount}\nType: {type}\nMethod: {method}\nDate: {date}\nValid Until: {expiry}\n\nThank you! 💪 — {gym}',
+  ],
+  [
+    'expiry_warning_template',
+    '🔴 Expired — {gym}\n\nHi {name} (Roll No: {roll_no}),\nYour membership has expired today.\nRenew now: ₨{amount}\n— {gym}',
+  ],
+];
+
+/** The columns the version 2 file gained over version 1; each may already exist, so failures are skipped. */
+const V1_TO_V2_STEPS = [
+  'ALTER TABLE members ADD COLUMN roll_no INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE members ADD COLUMN joining_fee REAL NOT NULL DEFAULT 0',
+  "ALTER TABLE payments ADD COLUMN payment_type TEXT NOT NULL DEFAULT 'monthly'",
+  'ALTER TABLE plans ADD COLUMN joining_fee REAL NOT NULL DEFAULT 0',
+  'ALTER TABLE plans ADD COLUMN description TEXT',
+  'UPDATE members SET roll_no = id WHERE roll_no = 0',
+];
+
+/** Check-ins, one per member per day, and the indexes the front desk's queries lean on. */
+const V2_TO_V3_STEPS = [
+  `CREATE TABLE IF NOT EXISTS attendance (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL,
+  date TEXT NOT NULL,
+  checked_in_at TEXT NOT NULL,
+  FOREIGN KEY (member_id) REFERENCES members(id)
+)`,
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_attendance_member_date ON attendance (member_id, date)',
+  'CREATE INDEX IF NOT EXISTS idx_attendance_date ON attendance (date)',
+  'CREATE INDEX IF NOT EXISTS idx_members_status_expiry ON members (status, expiry_date)',
+  'CREATE INDEX IF NOT EXISTS idx_members_roll_no ON members (roll_no)',
+  'CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (payment_date)',
+  'CREATE INDEX IF NOT EXISTS idx_payments_member_date ON payments (member_id, payment_date)',
+];
+
+export class NewerSchemaError extends Error {
+  constructor(readonly storedVersion: number) {
+    super(
+      `This gym's data was saved by a newer version of Zembra (data version ${storedVersion}). ` +
+        'Update the app to open it; nothing has been changed.',
+    );
+    this.name = 'NewerSchemaError';
+  }
+}
+
+async function createVersion2(tx: SqlExecutor): Promise<void> {
+  for (const sql of [CREATE_MEMBERS, CREATE_PAYMENTS, CREATE_PLANS, CREATE_SETTINGS]) await tx.run(sql);
+  for (const p of SEED_PLANS) {
+    await tx.run(
+      'INSERT INTO plans (name, duration_months, joining_fee, price, is_active) VALUES (?, ?, ?, ?, ?)',
+      [p.name, p.duration_months, p.joining_fee, p.price, 1],
+    );
+  }
+  for (const [key, value] of SEED_SETTINGS) {
+    await tx.run('INSERT INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  }
+}
+
+async function migrateFromVersion1(tx: SqlExecutor): Promise<void> {
+  for (const sql of V1_TO_V2_STEPS) {
+    try {
+      await tx.run(sql);
+    } catch {
+      // The column is already there (or the step does not apply): the next step still runs.
+    }
+  }
+  // The message templates are reset to the defaults; a failure here fails the whole open.
+  for (const [key, value] of SEED_SETTINGS) {
+    if (key.includes('template') || key.includes('message')) {
+      await tx.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
+    }
+  }
+}
+
+async function migrateToVersion3(tx: SqlExecutor): Promise<void> {
+  for (const sql of V2_TO_V3_STEPS) await tx.run(sql);
+}
+
+export async function readUserVersion(db: SqlExecutor): Promise<number> {
+  const rows = await db.select('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/**
+ * Brings a freshly opened file to the current version inside the caller's
+ * transaction, so a failure leaves the file exactly as it was.
+ */
+export async function createOrMigrate(tx: SqlExecutor): Promise<void> {
+  const stored = await readUserVersion(tx);
+  if (stored > SCHEMA_VERSION) throw new NewerSchemaError(stored);
+  if (stored === 0) await createVersion2(tx);
+  else if (stored < 2) await migrateFromVersion1(tx);
+  if (stored < 3) await migrateToVersion3(tx);
+  if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+}

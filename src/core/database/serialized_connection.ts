@@ -1,0 +1,60 @@
+import { Mutex } from './mutex';
+import type { RunResult, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlValue } from './sql_connection';
+
+/**
+ * A connection over a driver where every statement and every transaction
+ * takes the same lock, so a transaction's statements never interleave with
+ * anyone else's.
+ */
+export class SerializedConnection implements SqlConnection {
+  private readonly mutex = new Mutex();
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.mutex.lock(() => this.driver.select(sql, params));
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.mutex.lock(() => this.driver.run(sql, params));
+  }
+
+  close(): Promise<void> {
+    return this.mutex.lock(() => this.driver.close());
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.mutex.lock(async () => {
+      const driver = this.driver;
+      let open = true;
+      const guard = () => {
+        if (!open) throw new Error('The transaction has already ended');
+      };
+      const tx: SqlExecutor = {
+        select: (sql, params = []) => {
+          guard();
+          return driver.select(sql, params);
+        },
+        run: (sql, params = []) => {
+          guard();
+          return driver.run(sql, params);
+        },
+      };
+      await driver.run('BEGIN IMMEDIATE', []);
+      try {
+        const result = await work(tx);
+        open = false;
+        await driver.run('COMMIT', []);
+        return result;
+      } catch (error) {
+        open = false;
+        try {
+          await driver.run('ROLLBACK', []);
+        } catch {
+          // SQLite may already have rolled back on its own (for example after SQLITE_FULL).
+        }
+        throw error;
+      }
+    });
+  }
+}

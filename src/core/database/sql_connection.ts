@@ -1,0 +1,33 @@
+/** Values that can be bound to a `?` mark or come back in a row. */
+export type SqlValue = number | string | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** Runs single statements. Inside a transaction this is the transaction's own handle. */
+export interface SqlExecutor {
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+}
+
+/**
+ * The one seam between the app and SQLite. `transaction` holds the connection
+ * exclusively: statements issued elsewhere wait until it commits or rolls back,
+ * so one caller's rollback can never undo another caller's write.
+ */
+export interface SqlConnection extends SqlExecutor {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Releases the database; only used when an open fails and is retried. */
+  close(): Promise<void>;
+}
+
+/** The raw statement runner a connection is built on (an in-process database or a worker). */
+export interface SqlDriver {
+  select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  close(): Promise<void>;
+}
