@@ -1,0 +1,56 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { engineRun, engineSelect } from './sqlite_engine';
+import { DATABASE_FILE, type WorkerRequest, type WorkerResponse, type WorkerResult } from './worker_protocol';
+
+// Wires SQLite on the origin-private file system to the page's messages, and nothing more.
+declare const self: DedicatedWorkerGlobalScope;
+
+let db: Database | undefined;
+
+async function open(): Promise<null> {
+  if (db?.isOpen()) db.close();
+  db = undefined;
+  const sqlite3 = await sqlite3InitModule();
+  // A failed start must never wipe the pool: the gym's data lives there.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  return null;
+}
+
+function current(): Database {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.op) {
+    case 'open':
+      return open();
+    case 'select':
+      return engineSelect(current(), request.sql, request.params);
+    case 'run':
+      return engineRun(current(), request.sql, request.params);
+    case 'close':
+      if (db?.isOpen()) db.close();
+      db = undefined;
+      return null;
+  }
+}
+
+// One request at a time, in arrival order: opening is async and must finish before the next statement.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      response = { id: request.id, ok: false, error: { name: e.name, message: e.message } };
+    }
+    self.postMessage(response);
+  });
+};

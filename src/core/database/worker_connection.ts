@@ -1,0 +1,64 @@
+import { SerializedConnection } from './serialized_connection';
+import type { RunResult, SqlConnection, SqlRow, SqlValue } from './sql_connection';
+import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
+
+export class DatabaseWorkerError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
+
+/** Talks to the database worker; requests are answered in order, each by its id. */
+class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number | string, Pending>();
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiting = this.pending.get(response.id);
+      if (!waiting) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiting.resolve(response.result);
+      else waiting.reject(new DatabaseWorkerError(response.error.name, response.error.message));
+    });
+    worker.addEventListener('error', (event) => {
+      const error = new Error(`The database worker stopped: ${event.message || 'unknown error'}`);
+      for (const p of this.pending.values()) p.reject(error);
+      this.pending.clear();
+    });
+  }
+
+  call(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerResult> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+let client: WorkerClient | undefined;
+
+/** Opens the gym's database file in the worker (starting the worker on first use; a retry reuses it). */
+export async function openWorkerConnection(): Promise<SqlConnection> {
+  client ??= new WorkerClient(
+    new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
+  );
+  const worker = client;
+  await worker.call({ op: 'open' });
+  return new SerializedConnection({
+    select: async (sql: string, params: readonly SqlValue[]) =>
+      (await worker.call({ op: 'select', sql, params: [...params] })) as SqlRow[],
+    run: async (sql: string, params: readonly SqlValue[]) =>
+      (await worker.call({ op: 'run', sql, params: [...params] })) as RunResult,
+    close: async () => {
+      await worker.call({ op: 'close' });
+    },
+  });
+}
