@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export interface LoadState<T> {
+  /** The last loaded value; kept on screen while a reload runs or after a reload fails. */
+  data: T | undefined;
+  /** True until the first load has finished (successfully or not). */
+  loading: boolean;
+  /** The failure of the latest load, cleared by the next successful one. */
+  error: Error | undefined;
+  /** Runs the loader again; resolves when its result (or failure) has been applied. */
+  reload: () => Promise<void>;
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/**
+ * A screen's data: loads once on mount, again on `reload`. Only the latest
+ * load's result is applied, and nothing is applied after the screen is gone.
+ */
+export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
+  const [state, setState] = useState<{ data: T | undefined; loading: boolean; error: Error | undefined }>({
+    data: undefined,
+    loading: true,
+    error: undefined,
+  });
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+
+  const reload = useCallback(async () => {
+    const ticket = ++latest.current;
+    try {
+      const data = await loaderRef.current();
+      if (mounted.current && ticket === latest.current) setState({ data, loading: false, error: undefined });
+    } catch (e) {
+      if (mounted.current && ticket === latest.current) {
+        setState((s) => ({ data: s.data, loading: false, error: asError(e) }));
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  return { ...state, reload };
+}
+
+/** The plain-words text of a failure, for messages. */
+export function describeError(e: unknown): string {
+  const message = asError(e).message.trim();
+  return message.length > 0 ? message : 'Unknown error';
+}

@@ -1,0 +1,248 @@
+import { IonAlert, IonModal, IonToast } from '@ionic/react';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import './navigator.css';
+
+/**
+ * Pages and sheets over the tabs. Each one pushes a browser history entry, so
+ * the browser or Android back button closes the top one and never the app.
+ */
+
+export interface OverlayControls<T> {
+  /** False once the overlay is closing: bind to the Ionic overlay's `isOpen`. */
+  isOpen: boolean;
+  /** Closes with a result; the opener's promise resolves with it. */
+  close(result?: T): void;
+  /** Bind to the Ionic overlay's `onDidDismiss`: the overlay is gone (swiped, tapped outside, or closed). */
+  onDidDismiss(): void;
+}
+
+type Kind = 'page' | 'overlay';
+
+interface Entry {
+  key: number;
+  kind: Kind;
+  closing: boolean;
+  result: unknown;
+  render: (controls: OverlayControls<unknown>) => ReactNode;
+  resolve: (result: unknown) => void;
+}
+
+let entries: readonly Entry[] = [];
+let nextKey = 1;
+/** History steps we took back ourselves; their popstate events are not a user's back press. */
+let ownPops = 0;
+const listeners = new Set<() => void>();
+
+function emit(next: readonly Entry[]): void {
+  entries = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function finish(entry: Entry): void {
+  if (!entries.includes(entry)) return;
+  emit(entries.filter((e) => e !== entry));
+  entry.resolve(entry.result);
+}
+
+/** Starts closing an entry: a page goes at once, an overlay first plays its closing animation. */
+function beginClose(entry: Entry): void {
+  if (entry.closing) return;
+  if (entry.kind === 'page') {
+    entry.closing = true;
+    finish(entry);
+  } else {
+    emit(entries.map((e) => (e === entry ? Object.assign(entry, { closing: true }) : e)));
+  }
+}
+
+function onPopState(): void {
+  if (ownPops > 0) {
+    ownPops--;
+    return;
+  }
+  const open = entries.filter((e) => !e.closing);
+  const top = open[open.length - 1];
+  if (top) beginClose(top);
+}
+
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
+
+/** Takes this entry's history step back without treating it as a back press. */
+function dropHistoryStep(): void {
+  ownPops++;
+  window.history.back();
+}
+
+function present<T>(kind: Kind, render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const entry: Entry = {
+      key: nextKey++,
+      kind,
+      closing: false,
+      result: undefined,
+      render: render as (controls: OverlayControls<unknown>) => ReactNode,
+      resolve: resolve as (result: unknown) => void,
+    };
+    window.history.pushState({ zembraOverlay: entry.key }, '');
+    emit([...entries, entry]);
+  });
+}
+
+function controlsFor(entry: Entry): OverlayControls<unknown> {
+  return {
+    isOpen: !entry.closing,
+    close: (result?: unknown) => {
+      if (entry.closing) return;
+      entry.result = result;
+      dropHistoryStep();
+      beginClose(entry);
+    },
+    onDidDismiss: () => {
+      if (!entry.closing) {
+        // Swiped away or tapped outside: its history step is still there.
+        entry.closing = true;
+        dropHistoryStep();
+      }
+      finish(entry);
+    },
+  };
+}
+
+/** Pushes a full page over the tabs; resolves with its result when it closes, by whatever way. */
+export function push<T = void>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  return present<T>('page', (c) => render(c.close));
+}
+
+/** Opens any Ionic overlay (modal, alert) that binds `isOpen` and `onDidDismiss` to the controls. */
+export function openOverlay<T = void>(
+  render: (controls: OverlayControls<T>) => ReactNode,
+): Promise<T | undefined> {
+  return present<T>('overlay', render);
+}
+
+/** A bottom sheet sized to its content. */
+export function openSheet<T = void>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { label?: string } = {},
+): Promise<T | undefined> {
+  return openOverlay<T>((c) => (
+    <IonModal
+      isOpen={c.isOpen}
+      onDidDismiss={c.onDidDismiss}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      className="zembra-sheet"
+      aria-label={options.label}
+    >
+      <div className="zembra-sheet-body">{render(c.close)}</div>
+    </IonModal>
+  ));
+}
+
+export interface AlertButton<T> {
+  text: string;
+  value?: T;
+  role?: 'cancel' | 'destructive';
+}
+
+/** A dialog; resolves with the value of the button pressed, or undefined when dismissed. */
+export function showAlert<T>(options: {
+  header?: string;
+  message: string;
+  buttons: AlertButton<T>[];
+}): Promise<T | undefined> {
+  return openOverlay<T>((c) => (
+    <IonAlert
+      isOpen={c.isOpen}
+      header={options.header}
+      message={options.message}
+      onDidDismiss={c.onDidDismiss}
+      buttons={options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        cssClass: b.role === 'destructive' ? 'zembra-alert-destructive' : undefined,
+        handler: () => {
+          c.close(b.value);
+          return false;
+        },
+      }))}
+    />
+  ));
+}
+
+export interface ToastOptions {
+  message: string;
+  /** Palette role of the message, when it carries meaning. */
+  color?: 'danger' | 'success' | 'warning';
+  duration?: number;
+  action?: { text: string; handler: () => void };
+}
+
+interface ToastEntry extends ToastOptions {
+  key: number;
+}
+
+let toast: ToastEntry | undefined;
+const toastListeners = new Set<() => void>();
+
+/** A short message over the page below (a snack bar). A newer message replaces an older one. */
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { message: options } : options;
+  toast = { ...o, key: nextKey++ };
+  for (const l of toastListeners) l();
+}
+
+function clearToast(key: number): void {
+  if (toast?.key !== key) return;
+  toast = undefined;
+  for (const l of toastListeners) l();
+}
+
+/** Renders the open pages, overlays and the toast; mounted once, above the tabs. */
+export function NavigatorOutlet(): ReactNode {
+  const stack = useSyncExternalStore(subscribe, () => entries);
+  const current = useSyncExternalStore(
+    (l) => {
+      toastListeners.add(l);
+      return () => toastListeners.delete(l);
+    },
+    () => toast,
+  );
+  return (
+    <>
+      {stack.map((entry) =>
+        entry.kind === 'page' ? (
+          <div key={entry.key} className="zembra-page ion-page" style={{ zIndex: 100 + entry.key }}>
+            {entry.render(controlsFor(entry))}
+          </div>
+        ) : (
+          <OverlaySlot key={entry.key} entry={entry} />
+        ),
+      )}
+      {current && (
+        <IonToast
+          key={current.key}
+          isOpen
+          message={current.message}
+          duration={current.duration ?? (current.action ? 6000 : 2500)}
+          position="bottom"
+          color={current.color}
+          className="zembra-toast"
+          buttons={
+            current.action ? [{ text: current.action.text, handler: current.action.handler }] : undefined
+          }
+          onDidDismiss={() => clearToast(current.key)}
+        />
+      )}
+    </>
+  );
+}
+
+function OverlaySlot({ entry }: { entry: Entry }): ReactNode {
+  return <>{entry.render(controlsFor(entry))}</>;
+}
