@@ -1,0 +1,119 @@
+import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+
+export type PaymentType = 'monthly' | 'joining';
+export type PaymentMethod = 'cash' | 'easypaisa' | 'jazzcash';
+
+const TYPES: readonly PaymentType[] = ['monthly', 'joining'];
+const METHODS: readonly PaymentMethod[] = ['cash', 'easypaisa', 'jazzcash'];
+
+export interface PaymentFields {
+  id?: number;
+  memberId: number;
+  amount: number;
+  paymentType?: PaymentType;
+  paymentMethod: PaymentMethod;
+  paymentDate: string;
+  monthsPaid?: number;
+  notes?: string | null;
+  receiptSent?: boolean;
+  /** Empty means "now": the time stamp is taken when the payment is stored. */
+  createdAt?: string;
+}
+
+function bad(column: string, value: SqlValue | undefined, wanted: string): Error {
+  return new Error(`Payment column ${column} should be ${wanted}, got ${JSON.stringify(value ?? null)}`);
+}
+
+function missing(value: SqlValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function integer(row: SqlRow, column: string, fallback?: number): number {
+  const value = row[column];
+  if (missing(value) && fallback !== undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw bad(column, value, 'an integer');
+  return value;
+}
+
+function text(row: SqlRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw bad(column, value, 'text');
+  return value;
+}
+
+function oneOf<T extends string>(row: SqlRow, column: string, allowed: readonly T[], fallback?: T): T {
+  const value = row[column];
+  if (missing(value) && fallback !== undefined) return fallback;
+  const known = allowed.find((a) => a === value);
+  if (known === undefined) throw bad(column, value, allowed.map((a) => `'${a}'`).join(' or '));
+  return known;
+}
+
+/** One row of the payments table: money received, never changed once stored. */
+export class Payment {
+  readonly id?: number;
+  readonly memberId: number;
+  readonly amount: number;
+  readonly paymentType: PaymentType;
+  readonly paymentMethod: PaymentMethod;
+  readonly paymentDate: string;
+  readonly monthsPaid: number;
+  readonly notes: string | null;
+  readonly receiptSent: boolean;
+  readonly createdAt: string;
+
+  constructor(fields: PaymentFields) {
+    if (fields.id !== undefined) this.id = fields.id;
+    this.memberId = fields.memberId;
+    this.amount = fields.amount;
+    this.paymentType = fields.paymentType ?? 'monthly';
+    this.paymentMethod = fields.paymentMethod;
+    this.paymentDate = fields.paymentDate;
+    this.monthsPaid = fields.monthsPaid ?? 1;
+    this.notes = fields.notes ?? null;
+    this.receiptSent = fields.receiptSent ?? false;
+    this.createdAt = fields.createdAt ?? '';
+    Object.freeze(this);
+  }
+
+  /** A payment from a row; extra columns (a joined member's name) are ignored. */
+  static fromMap(row: SqlRow): Payment {
+    const id = row.id;
+    if (!missing(id) && (typeof id !== 'number' || !Number.isInteger(id))) {
+      throw bad('id', id, 'an integer or NULL');
+    }
+    const amount = row.amount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount)) throw bad('amount', amount, 'a number');
+    const notes = row.notes;
+    if (!missing(notes) && typeof notes !== 'string') throw bad('notes', notes, 'text or NULL');
+    return new Payment({
+      ...(typeof id === 'number' ? { id } : {}),
+      memberId: integer(row, 'member_id'),
+      amount,
+      paymentType: oneOf(row, 'payment_type', TYPES, 'monthly'),
+      paymentMethod: oneOf(row, 'payment_method', METHODS),
+      paymentDate: text(row, 'payment_date'),
+      monthsPaid: integer(row, 'months_paid', 1),
+      notes: notes ?? null,
+      // Only a stored 1 means the receipt went out.
+      receiptSent: row.receipt_sent === 1,
+      createdAt: text(row, 'created_at'),
+    });
+  }
+
+  /** The ten columns in table order; `id` only once the payment is stored. */
+  toMap(): SqlRow {
+    return {
+      ...(this.id !== undefined ? { id: this.id } : {}),
+      member_id: this.memberId,
+      amount: this.amount,
+      payment_type: this.paymentType,
+      payment_method: this.paymentMethod,
+      payment_date: this.paymentDate,
+      months_paid: this.monthsPaid,
+      notes: this.notes,
+      receipt_sent: this.receiptSent ? 1 : 0,
+      created_at: this.createdAt,
+    };
+  }
+}

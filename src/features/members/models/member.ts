@@ -1,0 +1,226 @@
+import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import { parseIsoDate } from '../../../core/utils/formatters';
+
+export type MemberStatus = 'active' | 'expired' | 'inactive';
+
+const STATUSES: readonly MemberStatus[] = ['active', 'expired', 'inactive'];
+
+const DAY_MS = 86_400_000;
+
+export interface MemberFields {
+  id?: number;
+  /** Empty until the member is registered; registration gives a new one. */
+  uuid?: string;
+  /** 0 until the member is registered; registration gives the next number. */
+  rollNo?: number;
+  fullName: string;
+  phone: string;
+  cnic?: string | null;
+  emergencyContact?: string | null;
+  photoPath?: string | null;
+  plan: string;
+  joiningFee?: number;
+  monthlyFee: number;
+  joinDate: string;
+  expiryDate: string;
+  status?: MemberStatus;
+  notes?: string | null;
+  /** Set on registration, whatever is passed here. */
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+export interface MemberCopy {
+  id?: number | null;
+  uuid?: string | null;
+  rollNo?: number | null;
+  createdAt?: string | null;
+  updatedAt?: string | null;
+}
+
+function bad(column: string, value: SqlValue | undefined, wanted: string): Error {
+  return new Error(`Member column ${column} should be ${wanted}, got ${JSON.stringify(value ?? null)}`);
+}
+
+function requiredText(row: SqlRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw bad(column, value, 'text');
+  return value;
+}
+
+function optionalText(row: SqlRow, column: string): string | null {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw bad(column, value, 'text or NULL');
+  return value;
+}
+
+function integer(row: SqlRow, column: string, fallback?: number): number {
+  const value = row[column];
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw bad(column, value, 'an integer');
+  return value;
+}
+
+function real(row: SqlRow, column: string, fallback?: number): number {
+  const value = row[column];
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw bad(column, value, 'a number');
+  return value;
+}
+
+function status(row: SqlRow): MemberStatus {
+  const value = row.status;
+  if (value === undefined || value === null) return 'active';
+  const known = STATUSES.find((s) => s === value);
+  if (known === undefined) throw bad('status', value, "'active', 'expired' or 'inactive'");
+  return known;
+}
+
+/** One row of the members table. */
+export class Member {
+  readonly id?: number;
+  readonly uuid: string;
+  readonly rollNo: number;
+  readonly fullName: string;
+  readonly phone: string;
+  readonly cnic: string | null;
+  readonly emergencyContact: string | null;
+  readonly photoPath: string | null;
+  readonly plan: string;
+  readonly joiningFee: number;
+  readonly monthlyFee: number;
+  readonly joinDate: string;
+  readonly expiryDate: string;
+  readonly status: MemberStatus;
+  readonly notes: string | null;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+
+  constructor(fields: MemberFields) {
+    if (fields.id !== undefined) this.id = fields.id;
+    this.uuid = fields.uuid ?? '';
+    this.rollNo = fields.rollNo ?? 0;
+    this.fullName = fields.fullName;
+    this.phone = fields.phone;
+    this.cnic = fields.cnic ?? null;
+    this.emergencyContact = fields.emergencyContact ?? null;
+    this.photoPath = fields.photoPath ?? null;
+    this.plan = fields.plan;
+    this.joiningFee = fields.joiningFee ?? 0;
+    this.monthlyFee = fields.monthlyFee;
+    this.joinDate = fields.joinDate;
+    this.expiryDate = fields.expiryDate;
+    this.status = fields.status ?? 'active';
+    this.notes = fields.notes ?? null;
+    this.createdAt = fields.createdAt ?? '';
+    this.updatedAt = fields.updatedAt ?? '';
+    Object.freeze(this);
+  }
+
+  /** A member from a row of members; a missing required column or a value of the wrong kind throws. */
+  static fromMap(row: SqlRow): Member {
+    const id = row.id;
+    if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isInteger(id))) {
+      throw bad('id', id, 'an integer or NULL');
+    }
+    return new Member({
+      ...(typeof id === 'number' ? { id } : {}),
+      uuid: requiredText(row, 'uuid'),
+      rollNo: integer(row, 'roll_no', 0),
+      fullName: requiredText(row, 'full_name'),
+      phone: requiredText(row, 'phone'),
+      cnic: optionalText(row, 'cnic'),
+      emergencyContact: optionalText(row, 'emergency_contact'),
+      photoPath: optionalText(row, 'photo_path'),
+      plan: requiredText(row, 'plan'),
+      joiningFee: real(row, 'joining_fee', 0),
+      monthlyFee: real(row, 'monthly_fee'),
+      joinDate: requiredText(row, 'join_date'),
+      expiryDate: requiredText(row, 'expiry_date'),
+      status: status(row),
+      notes: optionalText(row, 'notes'),
+      createdAt: requiredText(row, 'created_at'),
+      updatedAt: requiredText(row, 'updated_at'),
+    });
+  }
+
+  /** The seventeen columns in table order; `id` only once the member is stored. */
+  toMap(): SqlRow {
+    return {
+      ...(this.id !== undefined ? { id: this.id } : {}),
+      uuid: this.uuid,
+      roll_no: this.rollNo,
+      full_name: this.fullName,
+      phone: this.phone,
+      cnic: this.cnic,
+      emergency_contact: this.emergencyContact,
+      photo_path: this.photoPath,
+      plan: this.plan,
+      joining_fee: this.joiningFee,
+      monthly_fee: this.monthlyFee,
+      join_date: this.joinDate,
+      expiry_date: this.expiryDate,
+      status: this.status,
+      notes: this.notes,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+    };
+  }
+
+  /** Only what registration fills in can change; a value left out (or null) keeps the current one. */
+  copyWith(changes: MemberCopy): Member {
+    return new Member({
+      ...this,
+      id: changes.id ?? this.id,
+      uuid: changes.uuid ?? this.uuid,
+      rollNo: changes.rollNo ?? this.rollNo,
+      createdAt: changes.createdAt ?? this.createdAt,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+    });
+  }
+
+  toString(): string {
+    return `Member{id: ${this.id ?? 'null'}, roll: ${this.rollNo}, name: ${this.fullName}, status: ${this.status}}`;
+  }
+
+  /**
+   * Whole days from today's midnight to the expiry date: today 0, tomorrow 1,
+   * yesterday -1. An unreadable expiry date counts as 0, so the member shows as due.
+   */
+  get daysLeft(): number {
+    const expiry = parseIsoDate(this.expiryDate);
+    if (!expiry) return 0;
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const days = Math.trunc((expiry.instant.getTime() - midnight.getTime()) / DAY_MS);
+    return days === 0 ? 0 : days;
+  }
+
+  /** Due from the expiry day itself, whatever the stored status says. */
+  get isDue(): boolean {
+    return this.daysLeft <= 0;
+  }
+
+  get isExpiringSoon(): boolean {
+    const days = this.daysLeft;
+    return days >= 1 && days <= 7;
+  }
+
+  get isActive(): boolean {
+    return this.status === 'active';
+  }
+
+  get isExpired(): boolean {
+    return this.status === 'expired';
+  }
+
+  get isInactive(): boolean {
+    return this.status === 'inactive';
+  }
+
+  /** "#0007"; numbers past four digits are shown in full. */
+  get rollNoDisplay(): string {
+    return `#${String(this.rollNo).padStart(4, '0')}`;
+  }
+}
