@@ -1,0 +1,105 @@
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { SqlValue } from '../../../core/database/sql_connection';
+import { DateHelper, parseIsoDate } from '../../../core/utils/formatters';
+import { Member } from '../../members/models/member';
+
+const DAY_MS = 86_400_000;
+
+export interface CheckIn {
+  memberId: number;
+  rollNo: number;
+  fullName: string;
+  /** "yyyy-MM-dd HH:mm:ss", local time. */
+  checkedInAt: string;
+}
+
+export type CheckInRefusal = 'unknown' | 'inactive';
+
+/** A check-in the front desk must not record: no such member, or one who was switched off. */
+export class CheckInRefusedError extends Error {
+  constructor(
+    readonly reason: CheckInRefusal,
+    readonly memberId: number,
+    member?: Member,
+  ) {
+    super(
+      reason === 'unknown'
+        ? `No member has id ${memberId}; nothing was checked in`
+        : `${member?.fullName ?? 'This member'} (${member?.rollNoDisplay ?? `id ${memberId}`}) is inactive and cannot check in`,
+    );
+    this.name = 'CheckInRefusedError';
+  }
+}
+
+const integer = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
+
+/** Check-ins: at most one per member per day. */
+export class AttendanceRepository {
+  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+
+  /** One id per check-in row, in the order SQLite returns them. */
+  async getCheckedInMemberIds(date: string): Promise<number[]> {
+    const rows = await this.db.rawQuery('SELECT member_id FROM attendance WHERE date = ?', [date]);
+    return rows.map((row) => integer(row.member_id));
+  }
+
+  async getMemberAttendanceCount(memberId: number): Promise<number> {
+    const rows = await this.db.rawQuery('SELECT COUNT(*) as cnt FROM attendance WHERE member_id = ?', [
+      memberId,
+    ]);
+    return integer(rows[0]?.cnt);
+  }
+
+  /**
+   * The share of days since joining (today included) on which the member came,
+   * 0 to 100. A member whose join date is still ahead has attended no day yet.
+   */
+  async getMemberAttendancePercent(memberId: number, joinDate: string): Promise<number> {
+    const joined = parseIsoDate(joinDate);
+    if (!joined) return 0;
+    const elapsed = Date.now() - joined.instant.getTime();
+    if (elapsed < 0) return 0;
+    const days = Math.trunc(elapsed / DAY_MS);
+    const attended = await this.getMemberAttendanceCount(memberId);
+    const percent = (attended / (days + 1)) * 100;
+    return Number.isFinite(percent) ? Math.min(100, Math.max(0, percent)) : 0;
+  }
+
+  /**
+   * Records that the member came on `date` ("yyyy-MM-dd"). A second check-in
+   * the same day is no error and writes nothing (`created` is false). Unknown
+   * and inactive members are refused with a CheckInRefusedError.
+   */
+  async checkIn(memberId: number, date: string): Promise<{ created: boolean; member: Member }> {
+    // toDisplay hands back anything that is not a real stored date unchanged.
+    if (DateHelper.toDisplay(date) === date) throw new Error(`Not a check-in date: ${JSON.stringify(date)}`);
+    return this.db.transaction(async (tx) => {
+      const row = (await tx.rawQuery('SELECT * FROM members WHERE id = ?', [memberId]))[0];
+      if (!row) throw new CheckInRefusedError('unknown', memberId);
+      const member = Member.fromMap(row);
+      if (member.isInactive) throw new CheckInRefusedError('inactive', memberId, member);
+      await tx.rawExecute(
+        'INSERT OR IGNORE INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, ?)',
+        [memberId, date, DateHelper.nowFull()],
+      );
+      // The transaction holds the connection, so changes() is this insert's own count.
+      const changed = (await tx.rawQuery('SELECT changes() AS changed'))[0]?.changed;
+      return { created: changed === 1, member };
+    });
+  }
+
+  /** That day's check-ins with the member's roll number and name, newest first. */
+  async getCheckInsForDate(date: string): Promise<CheckIn[]> {
+    const rows = await this.db.rawQuery(
+      'SELECT a.member_id, m.roll_no, m.full_name, a.checked_in_at FROM attendance a ' +
+        'JOIN members m ON m.id = a.member_id WHERE a.date = ? ORDER BY a.checked_in_at DESC, a.id DESC',
+      [date],
+    );
+    return rows.map((row) => ({
+      memberId: integer(row.member_id),
+      rollNo: integer(row.roll_no),
+      fullName: String(row.full_name),
+      checkedInAt: String(row.checked_in_at),
+    }));
+  }
+}

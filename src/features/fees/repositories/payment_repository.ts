@@ -1,0 +1,114 @@
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import { DateHelper } from '../../../core/utils/formatters';
+import { Payment } from '../models/payment';
+
+/** The longest span the reports can ask for: ten years of months. */
+export const MAX_REVENUE_MONTHS = 120;
+
+const PAYMENTS_WITH_MEMBERS_SQL = [
+  'SELECT p.*, m.full_name, m.phone, m.roll_no',
+  'FROM payments p',
+  'JOIN members m ON p.member_id = m.id',
+  'ORDER BY p.payment_date DESC, p.id DESC',
+].join(' ');
+
+const amount = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
+
+/**
+ * The number of months goes into the statement text itself, so only a whole
+ * number in range may pass: anything else could change what the statement does.
+ */
+function monthsBack(months: number): number {
+  if (typeof months !== 'number' || !Number.isInteger(months) || months < 1 || months > MAX_REVENUE_MONTHS) {
+    throw new Error(
+      `Monthly revenue needs a whole number of months from 1 to ${MAX_REVENUE_MONTHS}, got ${JSON.stringify(String(months))}`,
+    );
+  }
+  return months;
+}
+
+/** Stores payments and answers every question the screens ask about them. */
+export class PaymentRepository {
+  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+
+  async addPayment(payment: Payment): Promise<Payment> {
+    if (payment.id !== undefined) {
+      throw new Error(`Payment ${payment.id} is already stored; payments are never changed`);
+    }
+    const map: SqlRow = { ...payment.toMap() };
+    map.created_at = payment.createdAt !== '' ? payment.createdAt : DateHelper.nowFull();
+    const id = await this.db.insert('payments', map);
+    return Payment.fromMap({ ...map, id });
+  }
+
+  /** Newest date first; among payments of one date the most recently stored first. */
+  async getAllPaymentsWithMembers(): Promise<SqlRow[]> {
+    return this.db.rawQuery(PAYMENTS_WITH_MEMBERS_SQL);
+  }
+
+  /** Both bounds are included. */
+  async getRevenueForPeriod(from: string, to: string): Promise<number> {
+    const rows = await this.db.rawQuery(
+      'SELECT COALESCE(SUM(amount), 0) as total FROM payments WHERE payment_date BETWEEN ? AND ?',
+      [from, to],
+    );
+    return amount(rows[0]?.total);
+  }
+
+  async getTodayRevenue(): Promise<number> {
+    const today = DateHelper.nowIso();
+    return this.getRevenueForPeriod(today, today);
+  }
+
+  async getTodayRevenueByType(): Promise<Record<string, number>> {
+    const byType: Record<string, number> = { joining: 0, monthly: 0 };
+    const rows = await this.db.rawQuery(
+      'SELECT payment_type, COALESCE(SUM(amount), 0) as total FROM payments WHERE payment_date = ? GROUP BY payment_type',
+      [DateHelper.nowIso()],
+    );
+    for (const row of rows) byType[String(row.payment_type)] = amount(row.total);
+    return byType;
+  }
+
+  /** One row per calendar month with payments, oldest first; the window is counted from SQLite's UTC date. */
+  async getMonthlyRevenue(months: number): Promise<SqlRow[]> {
+    const n = monthsBack(months);
+    return this.db.rawQuery(
+      [
+        'SELECT',
+        [
+          "strftime('%Y-%m', payment_date) as month",
+          'SUM(amount) as total',
+          'COUNT(*) as count',
+          "SUM(CASE WHEN payment_type='joining' THEN amount ELSE 0 END) as joining_total",
+          "SUM(CASE WHEN payment_type='monthly' THEN amount ELSE 0 END) as monthly_total",
+        ].join(', '),
+        'FROM payments',
+        `WHERE payment_date >= date('now', '-${n} months')`,
+        'GROUP BY month',
+        'ORDER BY month ASC',
+      ].join(' '),
+    );
+  }
+
+  /** The latest payment date; of several payments on that date, the one stored last. */
+  async getLastPaymentForMember(memberId: number): Promise<Payment | null> {
+    const rows = await this.db.query('payments', {
+      where: 'member_id = ?',
+      whereArgs: [memberId],
+      orderBy: 'payment_date DESC, id DESC',
+      limit: 1,
+    });
+    const row = rows[0];
+    return row ? Payment.fromMap(row) : null;
+  }
+
+  async getTotalPaidByMember(memberId: number): Promise<number> {
+    const rows = await this.db.rawQuery(
+      'SELECT COALESCE(SUM(amount), 0) as total FROM payments WHERE member_id = ?',
+      [memberId],
+    );
+    return amount(rows[0]?.total);
+  }
+}

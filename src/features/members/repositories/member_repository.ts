@@ -1,0 +1,107 @@
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { SqlValue } from '../../../core/database/sql_connection';
+import { DateHelper } from '../../../core/utils/formatters';
+import { Member } from '../models/member';
+
+export interface MemberStats {
+  total: number;
+  active: number;
+  expired: number;
+  overdue: number;
+}
+
+const MEMBER_STATS_SQL =
+  'SELECT ' +
+  [
+    'COUNT(*) AS total',
+    "SUM(CASE WHEN status = 'active' THEN 1 ELSE 0 END) AS active",
+    "SUM(CASE WHEN status = 'expired' THEN 1 ELSE 0 END) AS expired",
+    "SUM(CASE WHEN status = 'active' AND expiry_date < date('now') THEN 1 ELSE 0 END) AS overdue",
+  ].join(', ') +
+  ' FROM members';
+
+const count = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
+
+/** The only code that reads or writes members. */
+export class MemberRepository {
+  constructor(
+    private readonly db: DatabaseHelper = DatabaseHelper.instance,
+    private readonly newUuid: () => string = () => crypto.randomUUID(),
+  ) {}
+
+  async getAllMembers(options: { status?: string } = {}): Promise<Member[]> {
+    const rows = await this.db.query(
+      'members',
+      options.status !== undefined
+        ? { where: 'status = ?', whereArgs: [options.status], orderBy: 'roll_no ASC' }
+        : { orderBy: 'roll_no ASC' },
+    );
+    return rows.map((row) => Member.fromMap(row));
+  }
+
+  async getMemberById(id: number): Promise<Member | null> {
+    const rows = await this.db.query('members', { where: 'id = ?', whereArgs: [id] });
+    const row = rows[0];
+    return row ? Member.fromMap(row) : null;
+  }
+
+  /** Active members whose expiry date is today or already past (local date). */
+  async getDueMembers(): Promise<Member[]> {
+    const rows = await this.db.rawQuery(
+      "SELECT * FROM members WHERE status = 'active' AND expiry_date <= ? ORDER BY expiry_date ASC",
+      [DateHelper.nowIso()],
+    );
+    return rows.map((row) => Member.fromMap(row));
+  }
+
+  /** "overdue" compares with SQLite's date('now'), which is the UTC date, not the local one. */
+  async getMemberStats(): Promise<MemberStats> {
+    const row = (await this.db.rawQuery(MEMBER_STATS_SQL))[0] ?? {};
+    return {
+      total: count(row.total),
+      active: count(row.active),
+      expired: count(row.expired),
+      overdue: count(row.overdue),
+    };
+  }
+
+  /** A member stays active on the expiry day itself and expires the day after. */
+  async updateStatuses(): Promise<void> {
+    await this.db.rawExecute(
+      "UPDATE members SET status = 'expired', updated_at = ? WHERE status = 'active' AND expiry_date < ?",
+      [DateHelper.nowFull(), DateHelper.nowIso()],
+    );
+  }
+
+  /**
+   * Registers a member. The roll number is read and the row inserted in one
+   * exclusive transaction, so two registrations at the same moment still get
+   * different, consecutive numbers. Inside a caller's transaction it joins that one.
+   */
+  async addMember(member: Member): Promise<Member> {
+    if (member.id !== undefined) {
+      throw new Error(`Member ${member.id} is already registered; a new registration has no id`);
+    }
+    return this.db.transaction(async (tx) => {
+      const now = DateHelper.nowFull();
+      const rollNo = member.rollNo >= 1 ? member.rollNo : await tx.nextRollNo();
+      const uuid = member.uuid !== '' ? member.uuid : this.newUuid();
+      const record = member.copyWith({ uuid, rollNo, createdAt: now, updatedAt: now });
+      const id = await tx.insert('members', record.toMap());
+      return record.copyWith({ id });
+    });
+  }
+
+  /** A fee was collected: the new expiry date, and the member is active again (also when inactive). */
+  async updateMemberExpiry(id: number, expiryDate: string): Promise<void> {
+    await this.db.update(
+      'members',
+      { expiry_date: expiryDate, status: 'active', updated_at: DateHelper.nowFull() },
+      [id],
+    );
+  }
+
+  async deactivateMember(id: number): Promise<void> {
+    await this.db.update('members', { status: 'inactive', updated_at: DateHelper.nowFull() }, [id]);
+  }
+}
