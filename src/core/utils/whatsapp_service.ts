@@ -1,0 +1,143 @@
+import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
+import { CurrencyFormatter } from './formatters';
+
+export { DEFAULT_GYM_NAME, gymNameOrDefault } from './gym_name';
+
+export interface UrlLauncher {
+  canLaunchUrl(url: string): Promise<boolean>;
+  launchUrl(url: string): Promise<boolean>;
+}
+
+const browserLauncher: UrlLauncher = { canLaunchUrl, launchUrl };
+
+const CHAT_ENDPOINT = 'https://wa.me/';
+
+const rupees = (amount: number): string => CurrencyFormatter.plain(amount);
+
+/** Messages to members through WhatsApp click-to-chat: the app types the text, staff press send. */
+export const WhatsAppService = {
+  /** How links are opened; tests put a recorder here instead of a browser window. */
+  launcher: browserLauncher,
+
+  /** 03XXXXXXXXX, 3XXXXXXXXX or 923XXXXXXXXX, ignoring spaces, dashes and "+". */
+  isValidPakistaniPhone(phone: string): boolean {
+    return /^(0?3[0-9]{9}|923[0-9]{9})$/.test(phone.replace(/[^0-9]/g, ''));
+  },
+
+  /** The number as WhatsApp wants it (92...); numbers that fit no local form pass through as digits. */
+  _toInternational(phone: string): string {
+    const digits = phone.replace(/[^0-9]/g, '');
+    if (digits === '') return '';
+    if (digits.startsWith('92') && digits.length >= 12) return digits;
+    if (digits.startsWith('0') && digits.length === 11) return `92${digits.slice(1)}`;
+    if (digits.length === 10) return `92${digits}`;
+    return digits;
+  },
+
+  /** Opens the chat with the text typed in; false when the number is empty or the link cannot open. */
+  async sendMessage(phone: string, message: string): Promise<boolean> {
+    const number = WhatsAppService._toInternational(phone);
+    if (number === '') return false;
+    const url = `${CHAT_ENDPOINT}${number}?text=${encodeURIComponent(message)}`;
+    const launcher = WhatsAppService.launcher;
+    if (!(await launcher.canLaunchUrl(url))) return false;
+    await launcher.launchUrl(url);
+    return true;
+  },
+
+  welcomeMessage(
+    expiry: string,
+    gym: string,
+    name: string,
+    plan: string,
+    rollNoDisplay: string,
+    joiningFee: number,
+    monthlyFee: number,
+  ): string {
+    return [
+      '💪 Welcome to ',
+      gym,
+      '!\n\nHi ',
+      name,
+      ", you're officially a member!\n\n🔢 Your Roll No: *",
+      rollNoDisplay,
+      '*\n📋 Plan: ',
+      plan,
+      '\n💰 Joining Fee Paid: ₨',
+      rupees(joiningFee),
+      '\n📅 Monthly Fee: ₨',
+      rupees(monthlyFee),
+      '\n⏰ Valid Until: ',
+      expiry,
+      '\n\nFrom next month, just pay ₨',
+      rupees(monthlyFee),
+      ' to renew.\n\nTo check or renew, use Roll No: ',
+      rollNoDisplay,
+      '\nQuestions? WhatsApp us anytime! 💪',
+    ].join('');
+  },
+
+  feeReminderMessage(
+    daysLeft: number,
+    gym: string,
+    name: string,
+    rollNoDisplay: string,
+    monthlyFee: number,
+  ): string {
+    const days =
+      daysLeft < 0
+        ? `Your membership expired ${-daysLeft} day(s) ago.`
+        : `Your membership expires in ${daysLeft} day(s).`;
+    return [
+      '⚠️ Fee Reminder — ',
+      gym,
+      '\n\nHi ',
+      name,
+      ' (Roll No: ',
+      rollNoDisplay,
+      '),\n\n',
+      days,
+      '\nMonthly Fee: ₨',
+      rupees(monthlyFee),
+      '\n\nPlease renew to continue training!\nContact us anytime — ',
+      gym,
+    ].join('');
+  },
+
+  paymentReceiptMessage(
+    gym: string,
+    name: string,
+    expiry: string,
+    date: string,
+    method: string,
+    rollNoDisplay: string,
+    amount: number,
+  ): string {
+    return [
+      '✅ Payment Received — ',
+      gym,
+      '\n\nMember: ',
+      name,
+      '\nRoll No: *',
+      rollNoDisplay,
+      '*\nType: ',
+      'Monthly Fee',
+      '\nAmount: ₨',
+      rupees(amount),
+      '\nMethod: ',
+      WhatsAppService._methodLabel(method),
+      '\nDate: ',
+      date,
+      '\nValid Until: ',
+      expiry,
+      '\n\nThank you! 💪 — ',
+      gym,
+    ].join('');
+  },
+
+  _methodLabel(method: string): string {
+    if (method === 'easypaisa') return 'EasyPaisa';
+    if (method === 'jazzcash') return 'JazzCash';
+    return 'Cash';
+  },
+};
