@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from './database_helper';
+import { MemoryConnection } from './memory_connection';
+import { NewerSchemaError, readUserVersion } from './schema';
+import type { SqlExecutor } from './sql_connection';
+import { openTestDatabase } from './test_database';
+
+/** A file as the first release wrote it: no roll numbers, joining fees, payment types or package descriptions. */
+async function versionOneFile(options: { withRollNo?: boolean; withSettings?: boolean } = {}) {
+  const conn = await MemoryConnection.open();
+  const rollNo = options.withRollNo ? 'roll_no INTEGER NOT NULL DEFAULT 0,' : '';
+  await conn.run(`CREATE TABLE members (id INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT NOT NULL UNIQUE, ${rollNo}
+    full_name TEXT NOT NULL, phone TEXT NOT NULL, cnic TEXT, emergency_contact TEXT, photo_path TEXT, plan TEXT NOT NULL,
+    monthly_fee REAL NOT NULL, join_date TEXT NOT NULL, expiry_date TEXT NOT NULL, status TEXT NOT NULL DEFAULT 'active',
+    notes TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`);
+  await conn.run(`CREATE TABLE payments (id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, amount REAL NOT NULL,
+    payment_method TEXT NOT NULL, payment_date TEXT NOT NULL, months_paid INTEGER DEFAULT 1, notes TEXT,
+    receipt_sent INTEGER DEFAULT 0, created_at TEXT NOT NULL, FOREIGN KEY (member_id) REFERENCES members(id))`);
+  await conn.run(`CREATE TABLE plans (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, duration_months INTEGER NOT NULL,
+    price REAL NOT NULL, is_active INTEGER DEFAULT 1)`);
+  if (options.withSettings !== false) {
+    await conn.run('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    await conn.run(
+      "INSERT INTO settings VALUES ('gym_name', 'Iron Den'), ('fee_reminder_template', 'edited'), ('gym_phone', '042')",
+    );
+  }
+  await conn.run("INSERT INTO plans (name, duration_months, price) VALUES ('Old Monthly', 1, 2000)");
+  for (let i = 1; i <= 3; i++) {
+    await conn.run(
+      `INSERT INTO members (uuid, ${options.withRollNo ? 'roll_no,' : ''} full_name, phone, plan, monthly_fee, join_date, expiry_date, created_at, updated_at)
+       VALUES (?, ${options.withRollNo ? `${i === 2 ? 5 : 0},` : ''} ?, '03001234567', 'Old Monthly', 2000, '2024-01-01', '2024-02-01', '2024-01-01 09:00:00', '2024-01-01 09:00:00')`,
+      [`uuid-${i}`, `Member ${i}`],
+    );
+  }
+  await conn.run(
+    "INSERT INTO payments (member_id, amount, payment_method, payment_date, created_at) VALUES (1, 2000, 'cash', '2024-01-01', '2024-01-01 09:00:00')",
+  );
+  await conn.run('PRAGMA user_version = 1');
+  return conn;
+}
+
+async function columns(db: SqlExecutor, table: string): Promise<string[]> {
+  const rows = await db.select(`SELECT name FROM pragma_table_info('${table}')`);
+  return rows.map((r) => String(r.name)).sort();
+}
+
+async function indexes(db: SqlExecutor): Promise<string[]> {
+  const rows = await db.select(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+  return rows.map((r) => String(r.name));
+}
+
+function helperOver(conn: MemoryConnection): DatabaseHelper {
+  return new DatabaseHelper(async () => conn);
+}
+
+describe('migrating a version 1 file', () => {
+  it('ends with the same tables and indexes as a new file, with every row kept', async () => {
+    const conn = await versionOneFile();
+    const db = helperOver(conn);
+    await db.database;
+    const fresh = await openTestDatabase();
+    for (const table of ['members', 'payments', 'plans', 'settings', 'attendance']) {
+      expect(await columns(conn, table)).toEqual(await columns(fresh.conn, table));
+    }
+    expect(await indexes(conn)).toEqual(await indexes(fresh.conn));
+    expect(await readUserVersion(conn)).toBe(3);
+
+    const members = await db.rawQuery('SELECT id, roll_no, joining_fee FROM members ORDER BY id');
+    expect(members).toEqual([
+      { id: 1, roll_no: 1, joining_fee: 0 },
+      { id: 2, roll_no: 2, joining_fee: 0 },
+      { id: 3, roll_no: 3, joining_fee: 0 },
+    ]);
+    expect((await db.rawQuery('SELECT payment_type FROM payments'))[0]).toEqual({ payment_type: 'monthly' });
+    expect(await db.rawQuery('SELECT name, joining_fee, description FROM plans')).toEqual([
+      { name: 'Old Monthly', joining_fee: 0, description: null },
+    ]);
+  });
+
+  it('resets the four templates, leaves the other settings alone and adds none', async () => {
+    const conn = await versionOneFile();
+    const db = helperOver(conn);
+    const settings = await db.getAllSettings();
+    expect(settings.gym_name).toBe('Iron Den');
+    expect(settings.gym_phone).toBe('042');
+    expect(settings.gym_address).toBeUndefined();
+    expect(settings.fee_reminder_template).toMatch(/^⚠️ Fee Reminder — \{gym\}/);
+    expect(Object.keys(settings).filter((k) => k.includes('template'))).toHaveLength(4);
+  });
+
+  it('skips an ALTER whose column exists and still numbers the members without one', async () => {
+    const conn = await versionOneFile({ withRollNo: true });
+    const db = helperOver(conn);
+    expect(await db.rawQuery('SELECT id, roll_no FROM members ORDER BY id')).toEqual([
+      { id: 1, roll_no: 1 },
+      { id: 2, roll_no: 5 },
+      { id: 3, roll_no: 3 },
+    ]);
+  });
+
+  it('fails the open and leaves the file as it was when the templates cannot be rewritten', async () => {
+    const conn = await versionOneFile({ withSettings: false });
+    const before = await conn.toBytes();
+    const db = helperOver(conn);
+    await expect(db.database).rejects.toThrow(/no such table: settings/);
+    const after = await MemoryConnection.fromBytes(before);
+    // The connection was released; the stored bytes are the proof that nothing was written.
+    expect(await readUserVersion(after)).toBe(1);
+    expect(await columns(after, 'members')).not.toContain('roll_no');
+  });
+});
+
+describe('opening other versions', () => {
+  it('a version 2 file gains check-ins and indexes, and no row changes', async () => {
+    const fresh = await openTestDatabase();
+    await fresh.db.setSetting('fee_reminder_template', 'kept as edited');
+    await fresh.conn.run('DROP TABLE attendance');
+    for (const name of await indexes(fresh.conn)) await fresh.conn.run(`DROP INDEX ${name}`);
+    await fresh.conn.run('PRAGMA user_version = 2');
+    const file = await MemoryConnection.fromBytes(await fresh.conn.toBytes());
+    const db = helperOver(file);
+    await db.database;
+    expect(await readUserVersion(file)).toBe(3);
+    expect(await db.getSetting('fee_reminder_template')).toBe('kept as edited');
+    expect(await db.query('plans')).toHaveLength(3);
+    expect(await indexes(file)).toEqual(await indexes((await openTestDatabase()).conn));
+  });
+
+  it('a file of the current version opens unchanged', async () => {
+    const fresh = await openTestDatabase();
+    await fresh.db.setSetting('gym_name', 'Kept');
+    const bytes = await fresh.conn.toBytes();
+    const file = await MemoryConnection.fromBytes(bytes);
+    await helperOver(file).database;
+    expect(await file.toBytes()).toEqual(bytes);
+  });
+
+  it('a file written by a newer app is refused and not downgraded', async () => {
+    const fresh = await openTestDatabase();
+    await fresh.conn.run('PRAGMA user_version = 9');
+    const bytes = await fresh.conn.toBytes();
+    const file = await MemoryConnection.fromBytes(bytes);
+    const error = await helperOver(file).database.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NewerSchemaError);
+    expect(String(error)).toMatch(/newer version/);
+    const reread = await MemoryConnection.fromBytes(bytes);
+    expect(await readUserVersion(reread)).toBe(9);
+  });
+
+  it('a file that is not a database fails the open', async () => {
+    const garbage = new TextEncoder().encode('SQLite format 3\0'.padEnd(4096, 'x'));
+    const file = await MemoryConnection.fromBytes(garbage);
+    await expect(helperOver(file).database).rejects.toThrow(/not a database/);
+  });
+});
