@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { openTestDatabase } from '../../../core/database/test_database';
+import { DateHelper } from '../../../core/utils/formatters';
+import { fixClock, makeMember, memberRepository, storeMembers } from '../../../test_support/fixtures';
+import { MemberRepository } from './member_repository';
+
+let db: DatabaseHelper;
+let repo: MemberRepository;
+
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+  repo = memberRepository(db);
+  fixClock('2024-03-15 10:30:00');
+});
+afterEach(() => vi.useRealTimers());
+
+const rollsAndNames = (members: { rollNo: number; fullName: string }[]) =>
+  members.map((m) => `${m.rollNo} ${m.fullName}`);
+
+describe('registration', () => {
+  it('gives the next roll number, a new UUID and one time stamp, and stores what it returns', async () => {
+    await storeMembers(db, { rollNo: 1 }, { rollNo: 2 }, { rollNo: 3 }, { rollNo: 4 }, { rollNo: 5 });
+    const added = await new MemberRepository(db, () => 'e7c6a1f2-3b4d-4c5e-8f90-123456789abc').addMember(
+      makeMember({ fullName: 'Bilal', createdAt: '2020-01-01 00:00:00', updatedAt: 'whatever' }),
+    );
+    expect(added).toMatchObject({
+      id: 6,
+      rollNo: 6,
+      uuid: 'e7c6a1f2-3b4d-4c5e-8f90-123456789abc',
+      createdAt: '2024-03-15 10:30:00',
+      updatedAt: '2024-03-15 10:30:00',
+    });
+    expect((await repo.getMemberById(6))?.toMap()).toEqual(added.toMap());
+  });
+
+  it('keeps a roll number and UUID that are given, and numbers on from the highest', async () => {
+    const [nine] = await storeMembers(db, { rollNo: 9, uuid: '11111111-2222-4333-8444-555555555555' });
+    expect(nine).toMatchObject({ rollNo: 9, uuid: '11111111-2222-4333-8444-555555555555' });
+    const [next] = await storeMembers(db, { rollNo: 0 });
+    expect(next?.rollNo).toBe(10);
+  });
+
+  it('makes standard version-4 UUIDs by default', async () => {
+    const added = await new MemberRepository(db).addMember(makeMember());
+    expect(added.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('gives overlapping registrations different, consecutive roll numbers', async () => {
+    await storeMembers(db, { rollNo: 1 });
+    const added = await Promise.all(
+      ['A', 'B', 'C', 'D'].map((name) => repo.addMember(makeMember({ fullName: name }))),
+    );
+    expect(added.map((m) => m.rollNo).sort()).toEqual([2, 3, 4, 5]);
+    expect(rollsAndNames(await repo.getAllMembers())).toEqual(['1 Ali Khan', '2 A', '3 B', '4 C', '5 D']);
+  });
+
+  it("joins a caller's registration transaction, which can still roll the member back", async () => {
+    const failed = db.transaction(async (tx) => {
+      const member = await new MemberRepository(tx).addMember(makeMember({ fullName: 'Half' }));
+      expect(member.rollNo).toBe(1);
+      throw new Error('the payment failed');
+    });
+    await expect(failed).rejects.toThrow('the payment failed');
+    expect(await repo.getAllMembers()).toEqual([]);
+
+    const kept = await db.transaction((tx) => new MemberRepository(tx).addMember(makeMember()));
+    expect(kept.rollNo).toBe(1);
+  });
+
+  it('refuses a member that already has an id instead of replacing that row', async () => {
+    const [stored] = await storeMembers(db, { fullName: 'First' });
+    await expect(repo.addMember(makeMember({ id: stored?.id ?? 0, fullName: 'Other' }))).rejects.toThrow(
+      'already registered',
+    );
+    expect(rollsAndNames(await repo.getAllMembers())).toEqual(['1 First']);
+  });
+});
+
+describe('lists and lookups', () => {
+  it('lists by roll number, optionally one status only', async () => {
+    await storeMembers(
+      db,
+      { rollNo: 3, fullName: 'C', status: 'inactive' },
+      { rollNo: 1, fullName: 'A' },
+      { rollNo: 2, fullName: 'B', status: 'inactive' },
+      { rollNo: 4, fullName: 'D', status: 'expired' },
+    );
+    expect(rollsAndNames(await repo.getAllMembers())).toEqual(['1 A', '2 B', '3 C', '4 D']);
+    expect(rollsAndNames(await repo.getAllMembers({ status: 'inactive' }))).toEqual(['2 B', '3 C']);
+    expect(await repo.getAllMembers({ status: 'nobody' })).toEqual([]);
+  });
+
+  it('gives null for an id with no member', async () => {
+    expect(await repo.getMemberById(42)).toBeNull();
+  });
+
+  it('surfaces a malformed row instead of hiding it', async () => {
+    await storeMembers(db, {});
+    await db.rawExecute("UPDATE members SET status = 'paused'");
+    await expect(repo.getAllMembers()).rejects.toThrow('status');
+  });
+});
+
+describe('due members and statuses, on the local date', () => {
+  beforeEach(async () => {
+    await storeMembers(
+      db,
+      { fullName: 'yesterday', expiryDate: '2024-03-14' },
+      { fullName: 'today', expiryDate: '2024-03-15' },
+      { fullName: 'tomorrow', expiryDate: '2024-03-16' },
+      { fullName: 'long ago', expiryDate: '2024-01-01' },
+      { fullName: 'inactive', expiryDate: '2024-03-01', status: 'inactive' },
+    );
+  });
+
+  it('lists active members whose expiry is today or past, soonest expiry first', async () => {
+    expect((await repo.getDueMembers()).map((m) => m.fullName)).toEqual(['long ago', 'yesterday', 'today']);
+  });
+
+  it('expires members the day after their expiry date, once, and then only today stays due', async () => {
+    await repo.updateStatuses();
+    const byName = Object.fromEntries((await repo.getAllMembers()).map((m) => [m.fullName, m]));
+    expect(byName.yesterday).toMatchObject({ status: 'expired', updatedAt: '2024-03-15 10:30:00' });
+    expect(byName['long ago']?.status).toBe('expired');
+    expect(byName.today).toMatchObject({ status: 'active', updatedAt: '2024-03-15 10:30:00' });
+    expect(byName.inactive?.status).toBe('inactive');
+    expect((await repo.getDueMembers()).map((m) => m.fullName)).toEqual(['today']);
+
+    fixClock('2024-03-15 18:00:00');
+    await Promise.all([repo.updateStatuses(), repo.updateStatuses()]);
+    expect((await repo.getMemberById(1))?.updatedAt).toBe('2024-03-15 10:30:00');
+  });
+});
+
+describe('member counts', () => {
+  it('gives zeros for no members', async () => {
+    expect(await repo.getMemberStats()).toEqual({ total: 0, active: 0, expired: 0, overdue: 0 });
+  });
+
+  it('counts inactive members only in the total', async () => {
+    await storeMembers(
+      db,
+      { status: 'active', expiryDate: '2030-01-01' },
+      { status: 'active', expiryDate: '2020-01-01' },
+      { status: 'expired', expiryDate: '2020-01-01' },
+      { status: 'inactive', expiryDate: '2020-01-01' },
+    );
+    expect(await repo.getMemberStats()).toEqual({ total: 4, active: 2, expired: 1, overdue: 1 });
+  });
+
+  // Between midnight and 05:00 in Karachi, SQLite's date('now') is still yesterday's UTC date.
+  it.each([
+    { clock: '2024-03-15 02:00:00', sqliteToday: '2024-03-14', overdueBefore: 1 },
+    { clock: '2024-03-15 06:00:00', sqliteToday: '2024-03-15', overdueBefore: 2 },
+  ])('at $clock local, overdue counts by the UTC date while statuses follow the local one', async (c) => {
+    fixClock(c.clock);
+    await storeMembers(
+      db,
+      { fullName: 'two days ago', expiryDate: '2024-03-13' },
+      { fullName: 'yesterday', expiryDate: '2024-03-14' },
+      { fullName: 'today', expiryDate: '2024-03-15' },
+    );
+    const sqliteToday = (await db.rawQuery("SELECT date('now') AS today"))[0]?.today;
+    // The engine reads the same (faked) clock as JS; the difference is only UTC against local.
+    expect(sqliteToday).toBe(c.sqliteToday);
+    expect(DateHelper.nowIso()).toBe('2024-03-15');
+
+    const expiries = ['2024-03-13', '2024-03-14', '2024-03-15'];
+    expect((await repo.getMemberStats()).overdue).toBe(
+      expiries.filter((e) => e < String(sqliteToday)).length,
+    );
+    expect((await repo.getMemberStats()).overdue).toBe(c.overdueBefore);
+    expect((await repo.getDueMembers()).map((m) => m.fullName)).toEqual([
+      'two days ago',
+      'yesterday',
+      'today',
+    ]);
+
+    await repo.updateStatuses();
+    expect(await repo.getMemberStats()).toEqual({ total: 3, active: 1, expired: 2, overdue: 0 });
+  });
+});
+
+describe('renewal and deactivation', () => {
+  it('renewal sets the new expiry and makes even an inactive member active again', async () => {
+    const [member] = await storeMembers(db, { status: 'inactive', expiryDate: '2024-02-01' });
+    const id = member?.id ?? 0;
+    fixClock('2024-03-16 09:00:00');
+    await repo.updateMemberExpiry(id, '2024-04-16');
+    expect(await repo.getMemberById(id)).toMatchObject({
+      expiryDate: '2024-04-16',
+      status: 'active',
+      updatedAt: '2024-03-16 09:00:00',
+      createdAt: '2024-03-15 10:30:00',
+    });
+  });
+
+  it('deactivation changes only the status and the time stamp', async () => {
+    const [member] = await storeMembers(db, { status: 'expired' });
+    const id = member?.id ?? 0;
+    fixClock('2024-03-16 09:00:00');
+    await repo.deactivateMember(id);
+    expect((await repo.getMemberById(id))?.toMap()).toEqual({
+      ...member?.toMap(),
+      status: 'inactive',
+      updated_at: '2024-03-16 09:00:00',
+    });
+  });
+});
