@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { openTestDatabase } from '../../core/database/test_database';
+import { type UrlLauncher, WhatsAppService } from '../../core/utils/whatsapp_service';
+import { fixClock, storeMembers } from '../../test_support/fixtures';
+import type { Member, MemberFields } from '../members/models/member';
+import { collectFee, type FeeCollection, parseAmount, proposedAmount } from './collect_fee';
+
+let db: DatabaseHelper;
+let opened: string[];
+const realLauncher = WhatsAppService.launcher;
+
+beforeEach(async () => {
+  fixClock('2024-03-15 10:00:00');
+  db = (await openTestDatabase()).db;
+  opened = [];
+  const recorder: UrlLauncher = {
+    canLaunchUrl: async () => true,
+    launchUrl: async (url) => {
+      opened.push(url);
+      return true;
+    },
+  };
+  WhatsAppService.launcher = recorder;
+});
+
+afterEach(() => {
+  WhatsAppService.launcher = realLauncher;
+  vi.useRealTimers();
+});
+
+async function oneMember(fields: Partial<MemberFields> = {}): Promise<Member> {
+  const [member] = await storeMembers(db, { rollNo: 7, phone: '0312-3456789', ...fields });
+  if (!member) throw new Error('no member stored');
+  return member;
+}
+
+function request(member: Member, changes: Partial<FeeCollection> = {}): FeeCollection {
+  return { member, amountText: '2500', method: 'cash', notes: '', sendReceipt: true, ...changes };
+}
+
+const paymentRows = () => db.rawQuery('SELECT * FROM payments ORDER BY id');
+const memberRow = async (id: number | undefined) =>
+  (await db.rawQuery('SELECT expiry_date, status, updated_at FROM members WHERE id = ?', [id ?? -1]))[0];
+const receiptText = (url: string) => decodeURIComponent(url.split('?text=')[1] ?? '');
+
+describe('parseAmount', () => {
+  it.each([
+    ['2500', 2500],
+    [' 1500 ', 1500],
+    ['1500.5', 1500.5],
+    ['007', 7],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['25OO', null],
+    ['0', null],
+    ['0.00', null],
+    ['-500', null],
+    ['+500', null],
+    ['2,500', null],
+    ['1e9', null],
+    ['.5', null],
+    ['5.', null],
+    ['Infinity', null],
+    ['0x10', null],
+    ['٢٥٠٠', null],
+  ])('%j gives %j', (text, amount) => {
+    expect(parseAmount(text)).toBe(amount);
+  });
+
+  it('proposes the monthly fee as a whole number', async () => {
+    expect(proposedAmount(await oneMember({ monthlyFee: 2500 }))).toBe('2500');
+  });
+});
+
+describe('collectFee', () => {
+  it('stores one monthly payment, extends by a month, reactivates and opens the receipt', async () => {
+    const member = await oneMember({ expiryDate: '2024-03-20', status: 'inactive' });
+    const done = await collectFee(
+      request(member, { amountText: ' 1500.5 ', method: 'jazzcash', notes: '  paid late ' }),
+      db,
+    );
+
+    expect(done?.expiryDate).toBe('2024-04-20');
+    expect(await paymentRows()).toEqual([
+      {
+        id: 1,
+        member_id: member.id,
+        amount: 1500.5,
+        payment_type: 'monthly',
+        payment_method: 'jazzcash',
+        payment_date: '2024-03-15',
+        months_paid: 1,
+        notes: 'paid late',
+        receipt_sent: 0,
+        created_at: '2024-03-15 10:00:00',
+      },
+    ]);
+    expect(await memberRow(member.id)).toEqual({
+      expiry_date: '2024-04-20',
+      status: 'active',
+      updated_at: '2024-03-15 10:00:00',
+    });
+    expect(opened).toHaveLength(1);
+    expect(opened[0]?.startsWith('https://wa.me/923123456789?text=')).toBe(true);
+    expect(receiptText(opened[0] ?? '')).toBe(
+      '✅ Payment Received — My Gym\n\nMember: Ali Khan\nRoll No: *#0007*\nType: Monthly Fee\nAmount: ₨1501\n' +
+        'Method: JazzCash\nDate: 15 Mar 2024\nValid Until: 20 Apr 2024\n\nThank you! 💪 — My Gym',
+    );
+  });
+
+  it.each([
+    ['lapsed five days ago', '2024-03-10', '2024-04-15'],
+    ['running out today', '2024-03-15', '2024-04-15'],
+    ['five days left', '2024-03-20', '2024-04-20'],
+    ['an unreadable expiry', 'soon', '2024-04-15'],
+    ['the last day of a long month', '2024-03-31', '2024-05-01'],
+  ])('a member with %s gets %s → %s', async (_case, expiry, expected) => {
+    const member = await oneMember({ expiryDate: expiry, status: 'expired' });
+    await collectFee(request(member, { sendReceipt: false }), db);
+    expect(await memberRow(member.id)).toMatchObject({ expiry_date: expected, status: 'active' });
+  });
+
+  it.each(['', 'abc', '0', '-2500', '2,500', '1e9'])('does nothing for the amount %j', async (amountText) => {
+    const member = await oneMember();
+    expect(await collectFee(request(member, { amountText }), db)).toBeNull();
+    expect(await paymentRows()).toEqual([]);
+    expect(await memberRow(member.id)).toMatchObject({ expiry_date: '2024-04-01', status: 'active' });
+    expect(opened).toEqual([]);
+  });
+
+  it('with the receipt off reads no setting and opens nothing; the quick sheet stores empty notes', async () => {
+    const member = await oneMember();
+    await db.rawExecute('DROP TABLE settings');
+    const done = await collectFee(request(member, { sendReceipt: false }), db);
+    expect(done?.receiptFailure).toBeUndefined();
+    expect(opened).toEqual([]);
+    expect((await paymentRows())[0]).toMatchObject({ notes: '', receipt_sent: 0 });
+  });
+
+  it.each([
+    ['a missing gym name', null, 'My Gym'],
+    ['an empty gym name', '', ''],
+    ['a saved gym name', 'Iron "Pit" جم', 'Iron "Pit" جم'],
+  ])('puts %s on the receipt', async (_case, stored, shown) => {
+    if (stored === null) await db.rawExecute("DELETE FROM settings WHERE key = 'gym_name'");
+    else await db.setSetting('gym_name', stored);
+    await collectFee(request(await oneMember()), db);
+    expect(receiptText(opened[0] ?? '').startsWith(`✅ Payment Received — ${shown}\n\nMember:`)).toBe(true);
+  });
+
+  it('writes nothing when the expiry update fails, and opens no receipt', async () => {
+    const member = await oneMember({ expiryDate: '2024-03-20' });
+    await db.rawExecute(
+      "CREATE TRIGGER refuse_renewal BEFORE UPDATE ON members BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    await expect(collectFee(request(member), db)).rejects.toThrow('disk is full');
+    expect(await paymentRows()).toEqual([]);
+    expect(await memberRow(member.id)).toMatchObject({ expiry_date: '2024-03-20' });
+    expect(opened).toEqual([]);
+  });
+
+  it('keeps the stored fee and reports the receipt when the gym name cannot be read', async () => {
+    const member = await oneMember();
+    await db.rawExecute('DROP TABLE settings');
+    const done = await collectFee(request(member), db);
+    expect(String(done?.receiptFailure)).toMatch(/no such table: settings/);
+    expect(await paymentRows()).toHaveLength(1);
+    expect(await memberRow(member.id)).toMatchObject({ expiry_date: '2024-05-01' });
+    expect(opened).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+import { DatabaseHelper } from '../../core/database/database_helper';
+import { DateHelper } from '../../core/utils/formatters';
+import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import type { Member } from '../members/models/member';
+import { MemberRepository } from '../members/repositories/member_repository';
+import { Payment, type PaymentMethod } from './models/payment';
+import { PaymentRepository } from './repositories/payment_repository';
+
+/** Digits with an optional decimal part, nothing else: no thousands commas, signs or exponents. */
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
+
+/**
+ * The rupees typed in the amount field, or null when the entry is not an
+ * amount to collect: empty, words, zero, negative, "2,500" or "1e9".
+ * Blanks around the number are ignored.
+ */
+export function parseAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PLAIN_DECIMAL.test(trimmed)) return null;
+  const amount = Number(trimmed);
+  return Number.isFinite(amount) && amount > 0 ? amount : null;
+}
+
+/** The monthly fee as the amount field first shows it: 2500.0 gives "2500". */
+export function proposedAmount(member: Member): string {
+  return String(Math.trunc(member.monthlyFee));
+}
+
+/**
+ * One month more: counted from the old expiry while days are left, otherwise
+ * from today, so a lapsed member does not pay for the days they were away.
+ */
+export function newExpiryDate(member: Member, today: string): string {
+  return DateHelper.addMonths(member.daysLeft > 0 ? member.expiryDate : today, 1);
+}
+
+export interface FeeCollection {
+  /** The member as the opening screen loaded it; its days left decide the base date. */
+  member: Member;
+  amountText: string;
+  method: PaymentMethod;
+  /** Always empty from the quick sheet, which has no notes field. */
+  notes: string;
+  sendReceipt: boolean;
+}
+
+export interface CollectedFee {
+  payment: Payment;
+  expiryDate: string;
+  /** The fee is stored, but reading the gym name or opening the receipt failed. */
+  receiptFailure?: unknown;
+}
+
+/**
+ * Records one month's fee: the payment and the new expiry (status back to
+ * active) in one transaction, so a failed update never leaves a payment that
+ * extended nothing. The WhatsApp receipt opens only after the commit.
+ * Gives null, writing nothing, when the amount is not a positive amount.
+ */
+export async function collectFee(
+  request: FeeCollection,
+  db: DatabaseHelper = DatabaseHelper.instance,
+): Promise<CollectedFee | null> {
+  const amount = parseAmount(request.amountText);
+  if (amount === null) return null;
+  const { member } = request;
+  const memberId = member.id;
+  if (memberId === undefined) throw new Error('This member is not registered yet');
+
+  const today = DateHelper.nowIso();
+  const expiryDate = newExpiryDate(member, today);
+  const payment = await db.transaction(async (tx) => {
+    const stored = await new PaymentRepository(tx).addPayment(
+      new Payment({
+        memberId,
+        amount,
+        paymentType: 'monthly',
+        paymentMethod: request.method,
+        paymentDate: today,
+        monthsPaid: 1,
+        notes: request.notes.trim(),
+        receiptSent: false,
+        createdAt: DateHelper.nowFull(),
+      }),
+    );
+    await new MemberRepository(tx).updateMemberExpiry(memberId, expiryDate);
+    return stored;
+  });
+
+  if (!request.sendReceipt) return { payment, expiryDate };
+  try {
+    const gym = gymNameOrDefault(await db.getSetting('gym_name'));
+    const text = WhatsAppService.paymentReceiptMessage(
+      gym,
+      member.fullName,
+      DateHelper.toDisplay(expiryDate),
+      DateHelper.toDisplay(today),
+      request.method,
+      member.rollNoDisplay,
+      amount,
+    );
+    // Whether WhatsApp opened is not ours to report.
+    await WhatsAppService.sendMessage(member.phone, text);
+    return { payment, expiryDate };
+  } catch (e) {
+    return { payment, expiryDate, receiptFailure: e };
+  }
+}

@@ -1,0 +1,171 @@
+import { DatabaseHelper, type SqlRow, type SqlValue } from '../../core/database/database_helper';
+import { DateHelper } from '../../core/utils/formatters';
+import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import { Payment } from '../fees/models/payment';
+import { PaymentRepository } from '../fees/repositories/payment_repository';
+import { Member } from './models/member';
+import { MemberRepository } from './repositories/member_repository';
+
+/** The field message for the name, or null when it is fine. */
+export function validateFullName(value: string): string | null {
+  return value.trim() === '' ? 'Name is required' : null;
+}
+
+/** The field message for the WhatsApp number, or null when it is fine. */
+export function validatePhone(value: string): string | null {
+  if (value.trim() === '') return 'Phone is required';
+  return WhatsAppService.isValidPakistaniPhone(value) ? null : 'Enter valid Pakistani number';
+}
+
+/** The package chosen at registration, copied from its plans row. */
+export interface SelectedPackage {
+  /** Null until a card is tapped. */
+  id: number | null;
+  name: string;
+  price: number;
+  joiningFee: number;
+  durationMonths: number;
+}
+
+/** What is saved when the gym has no active package at all. */
+export const DEFAULT_PACKAGE: SelectedPackage = {
+  id: null,
+  name: 'Monthly',
+  price: 2500,
+  joiningFee: 0,
+  durationMonths: 1,
+};
+
+const numberOr = (value: SqlValue | undefined, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+/** A plans row as the registration uses it; a package without a joining fee charges none. */
+export function packageFromRow(row: SqlRow): SelectedPackage {
+  return {
+    id: typeof row.id === 'number' ? row.id : null,
+    name: typeof row.name === 'string' ? row.name : '',
+    price: numberOr(row.price, 0),
+    joiningFee: numberOr(row.joining_fee, 0),
+    durationMonths: Math.trunc(numberOr(row.duration_months, 1)),
+  };
+}
+
+export interface Registration {
+  fullName: string;
+  phone: string;
+  cnic: string;
+  emergencyContact: string;
+  notes: string;
+  package: SelectedPackage;
+  /** The membership's first day; it need not be today. */
+  startDate: Date;
+  sendWelcome: boolean;
+}
+
+export interface Registered {
+  member: Member;
+  /** The member and payments are stored, but the welcome message could not be prepared or opened. */
+  welcomeFailure?: unknown;
+}
+
+const orNull = (text: string): string | null => {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+};
+
+/** The snack bar text once a member is registered. */
+export function confirmationText(member: Member): string {
+  return `✅ ${member.fullName} added! Roll No: ${member.rollNoDisplay}`;
+}
+
+/**
+ * Registers a member: the member row with its roll number, the joining fee
+ * (when the package has one) and the first monthly payment, all in one
+ * transaction, so a failure never leaves a member without its payments.
+ * The welcome message opens only after the commit.
+ */
+export async function registerMember(
+  registration: Registration,
+  db: DatabaseHelper = DatabaseHelper.instance,
+): Promise<Registered> {
+  const problem = validateFullName(registration.fullName) ?? validatePhone(registration.phone);
+  if (problem !== null) throw new Error(problem);
+  const pkg = registration.package;
+  const joinDate = DateHelper.toIso(registration.startDate);
+  const expiryDate = DateHelper.addMonths(joinDate, pkg.durationMonths);
+
+  const member = await db.transaction(async (tx) => {
+    const stored = await new MemberRepository(tx).addMember(
+      new Member({
+        uuid: '',
+        rollNo: 0,
+        fullName: registration.fullName.trim(),
+        // Kept as typed (dashes and all); it is converted only when a message is sent.
+        phone: registration.phone.trim(),
+        cnic: orNull(registration.cnic),
+        emergencyContact: orNull(registration.emergencyContact),
+        photoPath: null,
+        plan: pkg.name,
+        joiningFee: pkg.joiningFee,
+        monthlyFee: pkg.price,
+        joinDate,
+        expiryDate,
+        status: 'active',
+        notes: orNull(registration.notes),
+        createdAt: '',
+        updatedAt: '',
+      }),
+    );
+    const memberId = stored.id;
+    if (memberId === undefined) throw new Error('The new member was stored without an id');
+    const payments = new PaymentRepository(tx);
+    if (pkg.joiningFee > 0) {
+      await payments.addPayment(
+        new Payment({
+          memberId,
+          amount: pkg.joiningFee,
+          paymentType: 'joining',
+          paymentMethod: 'cash',
+          paymentDate: joinDate,
+          monthsPaid: 0,
+          notes: null,
+          receiptSent: false,
+          createdAt: DateHelper.nowFull(),
+        }),
+      );
+    }
+    // The package price once, whatever the months: that is what the member paid today.
+    await payments.addPayment(
+      new Payment({
+        memberId,
+        amount: pkg.price,
+        paymentType: 'monthly',
+        paymentMethod: 'cash',
+        paymentDate: joinDate,
+        monthsPaid: pkg.durationMonths,
+        notes: null,
+        receiptSent: false,
+        createdAt: DateHelper.nowFull(),
+      }),
+    );
+    return stored;
+  });
+
+  if (!registration.sendWelcome) return { member };
+  try {
+    const gym = gymNameOrDefault(await db.getSetting('gym_name'));
+    const text = WhatsAppService.welcomeMessage(
+      DateHelper.toDisplay(member.expiryDate),
+      gym,
+      member.fullName,
+      member.plan,
+      member.rollNoDisplay,
+      member.joiningFee,
+      member.monthlyFee,
+    );
+    await WhatsAppService.sendMessage(member.phone, text);
+    return { member };
+  } catch (e) {
+    return { member, welcomeFailure: e };
+  }
+}
