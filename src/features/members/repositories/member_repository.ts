@@ -45,6 +45,18 @@ export class MemberRepository {
     return row ? Member.fromMap(row) : null;
   }
 
+  /** The member with that roll number at the front desk; the first registered if two share it. */
+  async getMemberByRollNo(rollNo: number): Promise<Member | null> {
+    const rows = await this.db.query('members', {
+      where: 'roll_no = ?',
+      whereArgs: [rollNo],
+      orderBy: 'id ASC',
+      limit: 1,
+    });
+    const row = rows[0];
+    return row ? Member.fromMap(row) : null;
+  }
+
   /** Active members whose expiry date is today or already past (local date). */
   async getDueMembers(): Promise<Member[]> {
     const rows = await this.db.rawQuery(
