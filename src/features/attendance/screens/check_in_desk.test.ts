@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { openTestDatabase } from '../../../core/database/test_database';
+import { fixClock, makeMember, memberRepository, storeMembers } from '../../../test_support/fixtures';
+import type { MemberRepository } from '../../members/repositories/member_repository';
+import { AttendanceRepository } from '../repositories/attendance_repository';
+import {
+  checkInByRollNo,
+  checkInMember,
+  outcomeMessage,
+  parseRollNo,
+  searchMembers,
+  timeOfDay,
+} from './check_in_desk';
+
+describe('parseRollNo', () => {
+  it.each([
+    ['7', 7],
+    ['0007', 7],
+    ['#0007', 7],
+    ['  42 ', 42],
+    ['12345', 12345],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['7a', null],
+    ['-3', null],
+    ['1e3', null],
+    ['4.5', null],
+    ['99999999999999999999', null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseRollNo(text)).toBe(expected);
+  });
+});
+
+describe('checking in at the desk', () => {
+  let db: DatabaseHelper;
+  let members: MemberRepository;
+  let attendance: AttendanceRepository;
+
+  const rowsFor = async (memberId: number | undefined) =>
+    db.rawQuery('SELECT date, checked_in_at FROM attendance WHERE member_id = ?', [memberId ?? -1]);
+
+  beforeEach(async () => {
+    fixClock('2025-03-15 09:30:00');
+    db = (await openTestDatabase()).db;
+    members = memberRepository(db);
+    attendance = new AttendanceRepository(db);
+    await storeMembers(
+      db,
+      { fullName: 'Ali Khan', expiryDate: '2025-04-10' },
+      { fullName: 'Sara Ahmed', expiryDate: '2025-03-01', status: 'expired' },
+      { fullName: 'Bilal Raza', expiryDate: '2025-05-01', status: 'inactive' },
+      { fullName: 'Hina Shah', expiryDate: '2025-03-15' },
+      { fullName: 'Omar Butt', expiryDate: '2025-03-14' },
+    );
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('records one check-in for today, and a second one the same day writes nothing', async () => {
+    const first = await checkInByRollNo(parseRollNo('0001') ?? 0, members, attendance);
+    expect(first).toMatchObject({ kind: 'checkedIn', created: true, member: { fullName: 'Ali Khan' } });
+    expect(outcomeMessage(first)).toEqual({ text: 'Ali Khan (#0001) checked in', tone: 'success' });
+    expect(await rowsFor(first.kind === 'checkedIn' ? first.member.id : undefined)).toEqual([
+      { date: '2025-03-15', checked_in_at: '2025-03-15 09:30:00' },
+    ]);
+
+    fixClock('2025-03-15 11:00:00');
+    const again = await checkInByRollNo(1, members, attendance);
+    expect(again).toMatchObject({ kind: 'checkedIn', created: false });
+    expect(outcomeMessage(again, '09:30').text).toBe('Ali Khan (#0001) is already checked in today (09:30)');
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 1 }]);
+  });
+
+  it('checks an expired member in with a warning that the fee is due', async () => {
+    const outcome = await checkInByRollNo(2, members, attendance);
+    expect(outcome).toMatchObject({ kind: 'checkedIn', created: true });
+    expect(outcomeMessage(outcome)).toEqual({
+      text: 'Sara Ahmed (#0002) checked in',
+      warning: 'Membership expired on 01 Mar 2025: the fee is due',
+      tone: 'warning',
+    });
+  });
+
+  it.each([
+    [4, 'Membership ends today: the fee is due'],
+    // Still stored as active because no status update ran since the expiry day.
+    [5, 'Membership expired on 14 Mar 2025: the fee is due'],
+  ])('warns for #%i whose membership has run out', async (rollNo, warning) => {
+    const outcome = await checkInByRollNo(rollNo, members, attendance);
+    expect(outcome).toMatchObject({ kind: 'checkedIn', created: true });
+    expect(outcomeMessage(outcome).warning).toBe(warning);
+  });
+
+  it('refuses an inactive member and an unknown roll number, writing nothing', async () => {
+    const inactive = await checkInByRollNo(3, members, attendance);
+    expect(inactive.kind).toBe('inactive');
+    expect(outcomeMessage(inactive)).toEqual({
+      text: 'Bilal Raza (#0003) is inactive and was not checked in',
+      tone: 'danger',
+    });
+    for (const rollNo of [42, 0]) {
+      const unknown = await checkInByRollNo(rollNo, members, attendance);
+      expect(unknown).toEqual({ kind: 'unknown', rollNo });
+    }
+    expect(outcomeMessage({ kind: 'unknown', rollNo: 42 }).text).toBe('No member has roll number #0042');
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 0 }]);
+  });
+
+  it('finds the first registered member when two share a roll number', async () => {
+    const [first] = await storeMembers(
+      db,
+      { fullName: 'Zara One', rollNo: 9 },
+      { fullName: 'Zara Two', rollNo: 9 },
+    );
+    expect((await members.getMemberByRollNo(9))?.id).toBe(first?.id);
+    expect(await members.getMemberByRollNo(77)).toBeNull();
+  });
+
+  it('refuses a member picked from a list who has since been removed from the table', async () => {
+    const ghost = makeMember({ fullName: 'Gone', rollNo: 8 }).copyWith({ id: 999 });
+    expect(await checkInMember(ghost, attendance)).toEqual({ kind: 'unknown', rollNo: 8 });
+  });
+
+  it('lets a database failure through instead of calling it a refusal', async () => {
+    const [ali] = await members.getAllMembers();
+    await db.rawExecute('DROP TABLE attendance');
+    await expect(checkInMember(ali ?? makeMember(), attendance)).rejects.toThrow(/attendance/);
+  });
+});
+
+describe('searchMembers', () => {
+  const list = [
+    makeMember({ rollNo: 1, fullName: 'Ali Khan', phone: '0300 1234567' }),
+    makeMember({ rollNo: 2, fullName: 'Khalid Ali', phone: '03219876543' }),
+    makeMember({ rollNo: 3, fullName: 'Sara Ahmed', phone: '03331112222' }),
+  ];
+  const rolls = (query: string, limit?: number) => searchMembers(list, query, limit).map((m) => m.rollNo);
+
+  it.each([
+    ['ali', [1, 2]],
+    ['  KHAN ', [1]],
+    ['1234567', [1]],
+    ['+92 321 9876543', [2]],
+    ['0333-111', [3]],
+    ['', []],
+    ['zzz', []],
+  ])('%j finds %j', (query, expected) => {
+    expect(rolls(query)).toEqual(expected);
+  });
+
+  it('stops at the limit', () => {
+    expect(rolls('a', 2)).toEqual([1, 2]);
+  });
+});
+
+it('shows the time of day of a stored time stamp', () => {
+  expect(timeOfDay('2025-03-15 09:05:59')).toBe('09:05');
+});

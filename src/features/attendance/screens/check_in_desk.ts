@@ -1,0 +1,128 @@
+import { DateHelper } from '../../../core/utils/formatters';
+import type { Member } from '../../members/models/member';
+import type { MemberRepository } from '../../members/repositories/member_repository';
+import { type AttendanceRepository, CheckInRefusedError } from '../repositories/attendance_repository';
+
+/** What the front desk is told after trying to check a member in. */
+export type CheckInOutcome =
+  | { kind: 'unknown'; rollNo: number }
+  | { kind: 'inactive'; member: Member }
+  | { kind: 'checkedIn'; member: Member; created: boolean };
+
+/**
+ * The roll number typed at the desk: digits, optionally after "#", leading
+ * zeros allowed (7, 0007 and #0007 are the same member). Null when it is not one.
+ */
+export function parseRollNo(text: string): number | null {
+  const m = /^#?\s*(\d+)$/.exec(text.trim());
+  if (!m?.[1]) return null;
+  const rollNo = Number(m[1]);
+  return Number.isSafeInteger(rollNo) ? rollNo : null;
+}
+
+/**
+ * Records today's check-in for a member found at the desk. Refusals come back
+ * as outcomes (with the member as the repository read it); other failures throw.
+ */
+export async function checkInMember(
+  member: Member,
+  attendance: AttendanceRepository,
+  date: string = DateHelper.nowIso(),
+): Promise<CheckInOutcome> {
+  if (member.id === undefined) return { kind: 'unknown', rollNo: member.rollNo };
+  try {
+    const result = await attendance.checkIn(member.id, date);
+    return { kind: 'checkedIn', member: result.member, created: result.created };
+  } catch (e) {
+    if (!(e instanceof CheckInRefusedError)) throw e;
+    return e.reason === 'inactive'
+      ? { kind: 'inactive', member }
+      : { kind: 'unknown', rollNo: member.rollNo };
+  }
+}
+
+/** Looks the member up by roll number, then records the check-in. */
+export async function checkInByRollNo(
+  rollNo: number,
+  members: MemberRepository,
+  attendance: AttendanceRepository,
+  date: string = DateHelper.nowIso(),
+): Promise<CheckInOutcome> {
+  const member = rollNo >= 1 ? await members.getMemberByRollNo(rollNo) : null;
+  return member ? checkInMember(member, attendance, date) : { kind: 'unknown', rollNo };
+}
+
+/** Due from the expiry day on, whatever the stored status still says. */
+export function feeIsDue(member: Member): boolean {
+  return member.isExpired || member.isDue;
+}
+
+export interface OutcomeMessage {
+  text: string;
+  /** Said under the text when the member came in with the fee due. */
+  warning?: string;
+  tone: 'success' | 'warning' | 'danger' | 'info';
+}
+
+function feeWarning(member: Member): string {
+  return member.daysLeft === 0 && !member.isExpired
+    ? 'Membership ends today: the fee is due'
+    : `Membership expired on ${DateHelper.toDisplay(member.expiryDate)}: the fee is due`;
+}
+
+/** The confirmation or refusal shown at the desk. `earlierTime` is when an already checked-in member came. */
+export function outcomeMessage(outcome: CheckInOutcome, earlierTime?: string): OutcomeMessage {
+  switch (outcome.kind) {
+    case 'unknown':
+      return {
+        text: `No member has roll number #${String(outcome.rollNo).padStart(4, '0')}`,
+        tone: 'danger',
+      };
+    case 'inactive':
+      return {
+        text: `${who(outcome.member)} is inactive and was not checked in`,
+        tone: 'danger',
+      };
+    case 'checkedIn': {
+      const warning = feeIsDue(outcome.member) ? feeWarning(outcome.member) : undefined;
+      const text = outcome.created
+        ? `${who(outcome.member)} checked in`
+        : `${who(outcome.member)} is already checked in today${earlierTime ? ` (${earlierTime})` : ''}`;
+      const tone = warning ? 'warning' : outcome.created ? 'success' : 'info';
+      return warning ? { text, warning, tone } : { text, tone };
+    }
+  }
+}
+
+function who(member: Member): string {
+  return `${member.fullName} (${member.rollNoDisplay})`;
+}
+
+/** "HH:mm" of a stored "yyyy-MM-dd HH:mm:ss" time stamp. */
+export function timeOfDay(stamp: string): string {
+  const m = /^\d{4}-\d{2}-\d{2}[ T](\d{2}):(\d{2})/.exec(stamp);
+  return m ? `${m[1]}:${m[2]}` : stamp;
+}
+
+const digitsOf = (text: string): string => text.replace(/\D/g, '');
+
+/**
+ * Members whose name or phone holds the search text, in the order given.
+ * A phone typed as +92 3xx also finds the number stored as 03xx.
+ */
+export function searchMembers(members: readonly Member[], query: string, limit = 20): Member[] {
+  const text = query.trim().toLowerCase();
+  if (text === '') return [];
+  const digits = digitsOf(text);
+  const phoneForms =
+    digits.length === 0 ? [] : digits.startsWith('92') ? [digits, `0${digits.slice(2)}`] : [digits];
+  const found: Member[] = [];
+  for (const member of members) {
+    const phone = digitsOf(member.phone);
+    if (member.fullName.toLowerCase().includes(text) || phoneForms.some((form) => phone.includes(form))) {
+      found.push(member);
+      if (found.length === limit) break;
+    }
+  }
+  return found;
+}

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../../core/database/test_database';
+import { fixClock, memberRepository, storeMembers, storePayments } from '../../test_support/fixtures';
+import { PaymentRepository } from '../fees/repositories/payment_repository';
+import {
+  _monthAbbr,
+  _periodLabel,
+  axisMax,
+  bottomLabel,
+  loadReport,
+  type MonthlyTotal,
+  periodRange,
+} from './report_periods';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('periods', () => {
+  const now = new Date(2025, 2, 15, 10, 0, 0);
+
+  it.each([
+    ['week', { start: '2025-03-08', end: '2025-03-15', months: 1 }, 'Last 7 days'],
+    ['month', { start: '2025-03-01', end: '2025-03-15', months: 6 }, 'This month'],
+    ['year', { start: '2025-01-01', end: '2025-03-15', months: 12 }, 'This year (2025)'],
+    ['decade', { start: '2025-03-01', end: '2025-03-15', months: 6 }, 'This month'],
+  ])('%s on 15 Mar 2025', (key, range, label) => {
+    expect(periodRange(key, now)).toEqual(range);
+    expect(_periodLabel(key, now)).toBe(label);
+  });
+
+  it('reaches back over the turn of the year for the week', () => {
+    expect(periodRange('week', new Date(2025, 0, 3, 8, 0, 0)).start).toBe('2024-12-27');
+  });
+});
+
+describe('chart labels', () => {
+  const rows: MonthlyTotal[] = [
+    { month: '2025-03', total: 1000 },
+    { month: '2025-12', total: 5000 },
+    { month: 'odd', total: 10 },
+  ];
+
+  it.each([
+    [0, 'Mar'],
+    [1.9, 'Dec'],
+    [-0.5, 'Mar'],
+    [2, 'odd'],
+    [-1, ''],
+    [3, ''],
+    [Number.NaN, ''],
+  ])('value %d is labelled %j', (value, label) => {
+    expect(bottomLabel(value, rows)).toBe(label);
+  });
+
+  it('names the months 1 to 12 and nothing else', () => {
+    expect([0, 1, 6, 12, 13].map(_monthAbbr)).toEqual(['', 'Jan', 'Jun', 'Dec', '']);
+  });
+
+  it('leaves a fifth of head room above the tallest month', () => {
+    expect(axisMax(rows)).toBe(6000);
+    expect(axisMax([{ month: '2025-03', total: 0 }])).toBeUndefined();
+  });
+});
+
+describe('loadReport', () => {
+  it('sums each period with both bounds included and spans the chart by the period', async () => {
+    fixClock('2025-03-15 10:00:00');
+    const { db } = await openTestDatabase();
+    const [member] = await storeMembers(db, { expiryDate: '2025-04-30' }, { status: 'expired' });
+    const paid = (paymentDate: string, amount: number) => ({
+      memberId: member?.id ?? 0,
+      paymentDate,
+      amount,
+    });
+    await storePayments(
+      db,
+      paid('2024-09-10', 1),
+      paid('2024-12-31', 10),
+      paid('2025-01-01', 100),
+      paid('2025-02-28', 1000),
+      paid('2025-03-01', 10_000),
+      paid('2025-03-07', 100_000),
+      paid('2025-03-08', 1_000_000),
+      paid('2025-03-15', 10_000_000),
+    );
+    const payments = new PaymentRepository(db);
+    const members = memberRepository(db);
+    const now = new Date();
+
+    const week = await loadReport('week', payments, members, now);
+    expect(week.revenue).toBe(11_000_000);
+    expect(week.monthly).toEqual([
+      { month: '2025-02', total: 1000 },
+      { month: '2025-03', total: 11_110_000 },
+    ]);
+    expect(week.stats).toEqual({ total: 2, active: 1, expired: 1, overdue: 0 });
+
+    const month = await loadReport('month', payments, members, now);
+    expect(month.revenue).toBe(11_110_000);
+    expect(month.monthly.map((r) => r.month)).toEqual(['2024-12', '2025-01', '2025-02', '2025-03']);
+
+    const year = await loadReport('year', payments, members, now);
+    expect(year.revenue).toBe(11_111_100);
+    expect(year.monthly.map((r) => r.month)).toEqual(['2024-09', '2024-12', '2025-01', '2025-02', '2025-03']);
+  });
+});

@@ -1,0 +1,121 @@
+import type { SqlRow } from '../../core/database/sql_connection';
+import { DateHelper } from '../../core/utils/formatters';
+import type { PaymentRepository } from '../fees/repositories/payment_repository';
+import type { MemberRepository, MemberStats } from '../members/repositories/member_repository';
+
+export type PeriodKey = 'week' | 'month' | 'year';
+
+/** The periods in the order the selector shows them. */
+export const PERIODS: readonly { key: PeriodKey; text: string }[] = [
+  { key: 'week', text: 'This Week' },
+  { key: 'month', text: 'This Month' },
+  { key: 'year', text: 'This Year' },
+];
+
+const WEEK_MS = 604_800_000;
+
+const MONTH_ABBR = [
+  '',
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export interface PeriodRange {
+  /** First day of the revenue sum, "yyyy-MM-dd". */
+  start: string;
+  /** Last day of the revenue sum (today), "yyyy-MM-dd". */
+  end: string;
+  /** How many months back the chart reaches. */
+  months: number;
+}
+
+/** The revenue window and chart span of a period, seen from `now`. An unknown key reads as the month. */
+export function periodRange(key: string, now: Date): PeriodRange {
+  const end = DateHelper.toIso(now);
+  const year = String(now.getFullYear()).padStart(4, '0');
+  switch (key) {
+    case 'week':
+      return { start: DateHelper.toIso(new Date(now.getTime() - WEEK_MS)), end, months: 1 };
+    case 'year':
+      return { start: `${year}-01-01`, end, months: 12 };
+    default:
+      return { start: `${year}-${String(now.getMonth() + 1).padStart(2, '0')}-01`, end, months: 6 };
+  }
+}
+
+/** The line under the revenue amount; the year is the one of `now`, when the screen is drawn. */
+export function _periodLabel(key: string, now: Date): string {
+  switch (key) {
+    case 'week':
+      return 'Last 7 days';
+    case 'year':
+      return `This year (${now.getFullYear()})`;
+    default:
+      return 'This month';
+  }
+}
+
+/** 1 gives "Jan", 12 gives "Dec"; anything else the empty text. */
+export function _monthAbbr(month: number): string {
+  return MONTH_ABBR[month] ?? '';
+}
+
+export interface MonthlyTotal {
+  /** "yyyy-MM". */
+  month: string;
+  total: number;
+}
+
+/** The bar label under axis value `value`: the month's short name, or the month text as stored when it is not "yyyy-MM". */
+export function bottomLabel(value: number, rows: readonly MonthlyTotal[]): string {
+  const index = Math.trunc(value);
+  if (!Number.isFinite(index) || index < 0 || index >= rows.length) return '';
+  const month = rows[index]?.month ?? '';
+  const parts = month.split('-');
+  if (parts.length !== 2) return month;
+  return _monthAbbr(Number.parseInt(parts[1] ?? '', 10));
+}
+
+/** Head room of a fifth above the tallest bar; none to give when no month took money. */
+export function axisMax(rows: readonly MonthlyTotal[]): number | undefined {
+  const top = rows.reduce((max, row) => Math.max(max, row.total), 0);
+  return top > 0 ? top * 1.2 : undefined;
+}
+
+export interface ReportFigures {
+  period: PeriodKey;
+  revenue: number;
+  monthly: MonthlyTotal[];
+  stats: MemberStats;
+}
+
+function toMonthlyTotal(row: SqlRow): MonthlyTotal {
+  return {
+    month: typeof row.month === 'string' ? row.month : String(row.month ?? ''),
+    total: typeof row.total === 'number' ? row.total : 0,
+  };
+}
+
+/** The three reads of a report, one after the other: revenue, months, member counts. */
+export async function loadReport(
+  period: PeriodKey,
+  payments: PaymentRepository,
+  members: MemberRepository,
+  now: Date = new Date(),
+): Promise<ReportFigures> {
+  const range = periodRange(period, now);
+  const revenue = await payments.getRevenueForPeriod(range.start, range.end);
+  const monthly = (await payments.getMonthlyRevenue(range.months)).map(toMonthlyTotal);
+  const stats = await members.getMemberStats();
+  return { period, revenue, monthly, stats };
+}
