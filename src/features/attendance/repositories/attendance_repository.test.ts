@@ -51,8 +51,8 @@ describe('checking in', () => {
   });
 
   it.each([
-    ['unknown', () => 999, /No member has id 999/],
-    ['inactive', () => gone, /Gone Away \(#0009\) is inactive/],
+    ['unknown', (): number => 999, /No member has id 999/],
+    ['inactive', (): number => gone, /Gone Away \(#0009\) is inactive/],
   ] as const)('refuses an %s member and writes nothing', async (reason, id, message) => {
     const attempt = repo.checkIn(id(), '2024-03-15');
     await expect(attempt).rejects.toBeInstanceOf(CheckInRefusedError);
