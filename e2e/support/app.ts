@@ -1,0 +1,147 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Values and rows as the app's database worker takes and gives them. */
+export type SqlValue = number | string | null;
+export type SqlRow = Record<string, SqlValue>;
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+interface RecordedWorker {
+  worker: Worker;
+  name: string | undefined;
+  /** Messages the app has posted to it (the tests' own requests not counted). */
+  posted: number;
+}
+
+declare global {
+  interface Window {
+    __zembraWorkers?: RecordedWorker[];
+    __zembraE2eSeq?: number;
+    __openedUrls?: string[];
+  }
+}
+
+const instrumented = new WeakSet<Page>();
+
+/**
+ * Keeps hold of every worker the app starts, so tests can speak the app's own
+ * worker protocol to its database. Nothing of this is in the app's bundle.
+ */
+export async function recordWorkers(page: Page): Promise<void> {
+  if (instrumented.has(page)) return;
+  instrumented.add(page);
+  await page.addInitScript(() => {
+    if (window.__zembraWorkers) return;
+    const recorded: RecordedWorker[] = [];
+    window.__zembraWorkers = recorded;
+    const Original = window.Worker;
+    class RecordedWorkerClass extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        const entry: RecordedWorker = { worker: this, name: options?.name, posted: 0 };
+        recorded.push(entry);
+        const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
+        this.postMessage = (message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) => {
+          const id = (message as { id?: unknown } | null)?.id;
+          if (!(typeof id === 'string' && id.startsWith('e2e-'))) entry.posted++;
+          post(message, transfer as Transferable[]);
+        };
+      }
+    }
+    window.Worker = RecordedWorkerClass;
+  });
+}
+
+/** Opens the app (recording its workers) and waits until the five tabs are shown. */
+export async function openApp(page: Page): Promise<void> {
+  await recordWorkers(page);
+  await page.goto('/');
+  await waitForTabs(page);
+}
+
+/** Waits until start-up is over and the tab bar is shown. */
+export async function waitForTabs(page: Page): Promise<void> {
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15_000 });
+}
+
+/** How many requests the app has sent to its database so far (0 when it has no database worker). */
+export async function appRequestCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window.__zembraWorkers ?? []).reduce((n, w) => n + w.posted, 0));
+}
+
+/** Waits until the app has sent nothing to its database for a while, and gives the count. */
+export async function settledRequestCount(page: Page, quietMs = 400): Promise<number> {
+  let last = await appRequestCount(page);
+  for (;;) {
+    await page.waitForTimeout(quietMs);
+    const now = await appRequestCount(page);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+/** The number of workers the page has started (the database worker is the only one the app starts). */
+export async function workerCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.__zembraWorkers?.length ?? 0);
+}
+
+async function callDatabase(
+  page: Page,
+  request: { op: 'run' | 'select'; sql: string; params: SqlValue[] },
+): Promise<unknown> {
+  return page.evaluate(async ({ op, sql, params }) => {
+    const recorded = window.__zembraWorkers ?? [];
+    const entry = recorded.find((w) => w.name === 'zembra-db') ?? recorded[recorded.length - 1];
+    if (!entry)
+      throw new Error('The app has not started its database worker (was recordWorkers called first?)');
+    const worker = entry.worker;
+    window.__zembraE2eSeq = (window.__zembraE2eSeq ?? 0) + 1;
+    const id = `e2e-${window.__zembraE2eSeq}`;
+    return new Promise<unknown>((resolve, reject) => {
+      const onMessage = (event: MessageEvent) => {
+        const data = event.data as
+          | { id: unknown; ok: true; result: unknown }
+          | { id: unknown; ok: false; error: { name: string; message: string } };
+        if (data?.id !== id) return;
+        worker.removeEventListener('message', onMessage);
+        if (data.ok) resolve(data.result);
+        else reject(new Error(`${data.error.name}: ${data.error.message}`));
+      };
+      worker.addEventListener('message', onMessage);
+      worker.postMessage({ id, op, sql, params });
+    });
+  }, request);
+}
+
+/** Runs one statement on the app's own database, through its worker. */
+export async function runSql(page: Page, sql: string, params: SqlValue[] = []): Promise<RunResult> {
+  return (await callDatabase(page, { op: 'run', sql, params })) as RunResult;
+}
+
+/** Reads rows from the app's own database, through its worker. */
+export async function selectSql(page: Page, sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+  return (await callDatabase(page, { op: 'select', sql, params })) as SqlRow[];
+}
+
+/**
+ * Records the WhatsApp links the app opens instead of leaving the page; call
+ * before openApp. Read them with openedUrls.
+ */
+export async function recordWhatsAppLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.__openedUrls) return;
+    const opened: string[] = [];
+    window.__openedUrls = opened;
+    window.open = (url?: string | URL) => {
+      if (url !== undefined) opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The URLs the app has passed to window.open since the page loaded. */
+export async function openedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__openedUrls ?? [])]);
+}
