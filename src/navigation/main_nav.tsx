@@ -109,7 +109,13 @@ export function AppStartup(): ReactNode {
         />
       );
     case 'other-tab':
-      return <StartupMessage title="Zembra is open elsewhere" message={OTHER_TAB_MESSAGE} />;
+      return (
+        <StartupMessage
+          title="Zembra is open elsewhere"
+          message={OTHER_TAB_MESSAGE}
+          action={{ label: 'Reload', run: () => window.location.reload() }}
+        />
+      );
     case 'failed':
       return phase.error instanceof NewerSchemaError ? (
         <StartupMessage title="This data is from a newer Zembra" message={phase.error.message} />
