@@ -87,7 +87,7 @@ export class Payment {
     const notes = row.notes;
     if (!missing(notes) && typeof notes !== 'string') throw bad('notes', notes, 'text or NULL');
     return new Payment({
-      ...(typeof id === 'number' ? { id } : {}),
+      id: typeof id === 'number' ? id : undefined,
       memberId: integer(row, 'member_id'),
       amount,
       paymentType: oneOf(row, 'payment_type', TYPES, 'monthly'),

@@ -125,7 +125,7 @@ export class Member {
       throw bad('id', id, 'an integer or NULL');
     }
     return new Member({
-      ...(typeof id === 'number' ? { id } : {}),
+      id: typeof id === 'number' ? id : undefined,
       uuid: requiredText(row, 'uuid'),
       rollNo: integer(row, 'roll_no', 0),
       fullName: requiredText(row, 'full_name'),
