@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../core/database/test_database';
+import { loadSettingValues, SETTING_FIELDS, type SettingKey, saveSettingValues } from './settings_fields';
+
+const typed = (values: Partial<Record<SettingKey, string>>) => (key: SettingKey) => values[key] ?? '';
+
+describe('settings', () => {
+  it('loads a fresh gym: "My Gym", empty profile fields and the seed templates', async () => {
+    const { db } = await openTestDatabase();
+    const values = await loadSettingValues(db);
+    expect(values.gym_name).toBe('My Gym');
+    expect([values.gym_address, values.gym_phone, values.owner_whatsapp]).toEqual(['', '', '']);
+    expect(values.welcome_message_template).toMatch(/^💪 Welcome to \{gym\}!\n\nHi \{name\}/);
+    expect(values.fee_reminder_template).toMatch(/^⚠️ Fee Reminder — \{gym\}/);
+  });
+
+  it('shows a missing key as empty, and saving adds it', async () => {
+    const { db } = await openTestDatabase();
+    await db.rawExecute("DELETE FROM settings WHERE key = 'gym_phone'");
+    expect((await loadSettingValues(db)).gym_phone).toBe('');
+    await saveSettingValues(typed({ gym_phone: '0312-3456789' }), db);
+    expect(await db.getSetting('gym_phone')).toBe('0312-3456789');
+  });
+
+  it('stores the six fields trimmed at the ends only, empty text as empty, nothing else touched', async () => {
+    const { db } = await openTestDatabase();
+    const receipt = await db.getSetting('receipt_template');
+    const long = `${'ز'.repeat(1000)}${'"'.repeat(500)}${'💪'.repeat(250)}`;
+    await saveSettingValues(
+      typed({
+        gym_name: '',
+        gym_address: ' \t Peshawar,  KPK \n\n',
+        gym_phone: '  0312-3456789 ',
+        owner_whatsapp: long,
+        welcome_message_template: '\n\nHi {name}\n\n  welcome  \n',
+        fee_reminder_template: 'Pay ₨{amount} — \'now\' "please"',
+      }),
+      db,
+    );
+    expect(await db.getAllSettings()).toMatchObject({
+      gym_name: '',
+      gym_address: 'Peshawar,  KPK',
+      gym_phone: '0312-3456789',
+      owner_whatsapp: long,
+      welcome_message_template: 'Hi {name}\n\n  welcome',
+      fee_reminder_template: 'Pay ₨{amount} — \'now\' "please"',
+      receipt_template: receipt,
+    });
+  });
+
+  it.each(SETTING_FIELDS.map((f) => f.key))('saves nothing when the write of %s fails', async (failing) => {
+    const { db } = await openTestDatabase();
+    const before = await db.getAllSettings();
+    await db.rawExecute(
+      `CREATE TRIGGER fail_write BEFORE INSERT ON settings WHEN NEW.key = '${failing}'
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    const all = Object.fromEntries(SETTING_FIELDS.map((f) => [f.key, `new ${f.key}`]));
+    await expect(saveSettingValues(typed(all), db)).rejects.toThrow('database or disk is full');
+    expect(await db.getAllSettings()).toEqual(before);
+  });
+});
