@@ -1,11 +1,244 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { personAdd, repeat, trendingUp } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppColors } from '../../../core/theme/app_theme';
+import { LoadError } from '../../../core/ui/load_error';
+import { describeError, useLoad } from '../../../core/ui/use_load';
+import { CurrencyFormatter } from '../../../core/utils/formatters';
+import { WhatsAppService } from '../../../core/utils/whatsapp_service';
+import { showToast } from '../../../navigation/navigator';
+import type { Member } from '../../members/models/member';
+import { MemberRepository } from '../../members/repositories/member_repository';
+import { openMemberProfile } from '../../members/screens/member_profile_screen';
+import { openQuickCollectSheet } from '../components/collect_sheets';
+import { DuePage } from '../components/due_members';
+import { HistoryPage } from '../components/payment_history';
+import { PaymentRepository } from '../repositories/payment_repository';
+import {
+  type BulkProgress,
+  BulkReminders,
+  defaultBulkDeps,
+  readGymName,
+  reminderText,
+} from './fee_reminders';
+import { type HistoryFilter, todayTotal } from './fee_rows';
+import './fee_collection_screen.css';
 
-export function FeeCollectionScreen() {
+type FeeTab = 'due' | 'history';
+
+/** The fees tab: today's takings, who has to pay now, and what has been paid so far. */
+export function FeeCollectionScreen(): ReactNode {
+  const repos = useMemo(() => ({ members: new MemberRepository(), payments: new PaymentRepository() }), []);
+  const { data, loading, error, reload } = useLoad(async () => {
+    // One after another, in this order, as the front desk reads them.
+    const due = await repos.members.getDueMembers();
+    const revenue = await repos.payments.getTodayRevenueByType();
+    const payments = await repos.payments.getAllPaymentsWithMembers();
+    return { due, revenue, payments };
+  });
+  const [tab, setTab] = useState<FeeTab>('due');
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const [reloads, setReloads] = useState(0);
+  const [progress, setProgress] = useState<BulkProgress | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _load = useCallback(async () => {
+    setReloads((n) => n + 1);
+    try {
+      await reload();
+    } finally {
+      if (mounted.current) setReloads((n) => n - 1);
+    }
+  }, [reload]);
+
+  // A failed reload keeps what was on screen and says so.
+  useEffect(() => {
+    if (error && data) {
+      showToast({
+        message: `Couldn't refresh fees: ${describeError(error)}`,
+        color: 'danger',
+        action: { text: 'Retry', handler: () => void _load() },
+      });
+    }
+  }, [error, data, _load]);
+
+  const bulk = useRef<BulkReminders | null>(null);
+  bulk.current ??= new BulkReminders({
+    ...defaultBulkDeps,
+    onProgress: (p) => {
+      if (mounted.current) setProgress(p);
+    },
+  });
+
+  const _sendReminder = useCallback(async (member: Member) => {
+    try {
+      const gym = await readGymName();
+      await WhatsAppService.sendMessage(member.phone, reminderText(member, gym));
+    } catch (e) {
+      showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
+    }
+  }, []);
+
+  const due = data?.due ?? [];
+  const _sendBulkReminders = useCallback(async () => {
+    const runner = bulk.current;
+    if (!runner || runner.isRunning) return;
+    try {
+      const outcome = await runner.start(due);
+      if (outcome && outcome.failed > 0) {
+        showToast({
+          message: `Couldn't open WhatsApp for ${outcome.failed} of ${outcome.total} members`,
+          color: 'danger',
+        });
+      }
+    } catch (e) {
+      showToast({ message: `Couldn't send the reminders: ${describeError(e)}`, color: 'danger' });
+    }
+  }, [due]);
+
+  const _showCollectSheet = useCallback(
+    async (member: Member) => {
+      await openQuickCollectSheet(member, () => void _load());
+    },
+    [_load],
+  );
+
+  const _openProfile = useCallback(
+    async (member: Member) => {
+      if (member.id === undefined) return;
+      await openMemberProfile(member.id);
+      void _load();
+    },
+    [_load],
+  );
+
+  const busy = loading || reloads > 0;
+  let body: ReactNode;
+  if (busy) {
+    body = (
+      <IonContent>
+        <div className="fees-center">
+          <IonSpinner name="crescent" aria-label="Loading fees" />
+        </div>
+      </IonContent>
+    );
+  } else if (!data) {
+    body = (
+      <IonContent>
+        <LoadError what="fees" error={error} onRetry={() => void _load()} />
+      </IonContent>
+    );
+  } else {
+    body = (
+      <div className="fees-body">
+        <_RevenueHeader
+          joining={data.revenue.joining ?? 0}
+          monthly={data.revenue.monthly ?? 0}
+          total={todayTotal(data.revenue)}
+        />
+        <div className="fees-page">
+          {tab === 'due' ? (
+            <DuePage
+              members={data.due}
+              onRefresh={_load}
+              onCollect={_showCollectSheet}
+              onRemind={_sendReminder}
+              onOpen={_openProfile}
+            />
+          ) : (
+            <HistoryPage payments={data.payments} filter={filter} onFilter={setFilter} />
+          )}
+        </div>
+      </div>
+    );
+  }
+
   return (
-    <IonHeader>
-      <IonToolbar>
-        <IonTitle>Fee Management</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Fee Management</IonTitle>
+          {(due.length > 0 || progress) && (
+            <IonButtons slot="end">
+              <IonButton
+                className="fees-bulk-button"
+                title="Bulk Remind All"
+                aria-label={
+                  progress ? `Sending reminders, ${progress.current} of ${progress.total}` : 'Bulk Remind All'
+                }
+                disabled={progress !== null}
+                onClick={() => void _sendBulkReminders()}
+              >
+                {progress ? `${progress.current} / ${progress.total}` : '📢'}
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+        <IonToolbar>
+          <IonSegment
+            value={tab}
+            onIonChange={(e) => setTab(e.detail.value === 'history' ? 'history' : 'due')}
+          >
+            <IonSegmentButton value="due">
+              <IonLabel>Due ({due.length})</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="history">
+              <IonLabel>History</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      {body}
+    </>
+  );
+}
+
+function _RevenueHeader({ joining, monthly, total }: { joining: number; monthly: number; total: number }) {
+  return (
+    <section className="fees-revenue" aria-label="Today's revenue">
+      <_RevTile label="Today's Total" amount={total} icon={trendingUp} color={AppColors.accent} />
+      <_RevTile label="Joining" amount={joining} icon={personAdd} color={AppColors.warning} />
+      <_RevTile label="Monthly" amount={monthly} icon={repeat} color={AppColors.info} />
+    </section>
+  );
+}
+
+function _RevTile({
+  label,
+  amount,
+  icon,
+  color,
+}: {
+  label: string;
+  amount: number;
+  icon: string;
+  color: string;
+}) {
+  return (
+    <div className="fees-rev-tile">
+      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
+      <span className="fees-rev-amount" style={{ color }}>
+        {CurrencyFormatter.format(amount)}
+      </span>
+      <span className="fees-rev-label">{label}</span>
+    </div>
   );
 }

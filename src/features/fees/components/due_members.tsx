@@ -1,0 +1,111 @@
+import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { type ReactNode, useRef } from 'react';
+import { VirtualList } from '../../../core/ui/virtual_list';
+import type { Member } from '../../members/models/member';
+import { dueLine } from '../screens/fee_rows';
+
+/** Card plus the gap under it; the card cuts long names rather than grow. */
+const DUE_ROW_HEIGHT = 88;
+
+export interface DuePageProps {
+  members: readonly Member[];
+  onRefresh: () => Promise<void>;
+  onCollect: (member: Member) => void;
+  onRemind: (member: Member) => void;
+  onOpen: (member: Member) => void;
+}
+
+/** The due members, or the all-clear panel when nobody owes a fee. */
+export function DuePage({ members, onRefresh, onCollect, onRemind, onOpen }: DuePageProps): ReactNode {
+  const content = useRef<HTMLIonContentElement>(null);
+  if (members.length === 0) {
+    return (
+      <IonContent>
+        <_AllClear />
+      </IonContent>
+    );
+  }
+  return (
+    <IonContent ref={content}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          // The screen shows its own progress while it reloads.
+          e.detail.complete();
+          void onRefresh();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="fees-list-pad">
+        <VirtualList
+          items={members}
+          rowHeight={DUE_ROW_HEIGHT}
+          getScrollElement={() => content.current?.getScrollElement()}
+          getKey={(m, i) => m.id ?? `i${i}`}
+          label="Due members"
+          renderRow={(member) => (
+            <_DueMemberTile
+              member={member}
+              onCollect={() => onCollect(member)}
+              onRemind={() => onRemind(member)}
+              onOpen={() => onOpen(member)}
+            />
+          )}
+        />
+      </div>
+    </IonContent>
+  );
+}
+
+function _AllClear(): ReactNode {
+  return (
+    <div className="fees-center fees-empty">
+      <span className="fees-empty-emoji" aria-hidden="true">
+        🎉
+      </span>
+      <strong className="fees-empty-title">All fees collected!</strong>
+      <span className="fees-empty-text">No outstanding fees this month.</span>
+    </div>
+  );
+}
+
+function _DueMemberTile({
+  member,
+  onCollect,
+  onRemind,
+  onOpen,
+}: {
+  member: Member;
+  onCollect: () => void;
+  onRemind: () => void;
+  onOpen: () => void;
+}): ReactNode {
+  // By code point, so a name that starts with an emoji keeps it whole.
+  const initial = (Array.from(member.fullName.trim())[0] ?? '').toUpperCase();
+  return (
+    <div className="fees-due-tile" data-member-id={member.id}>
+      {/* The whole card opens the profile; the two actions sit above this button. */}
+      <button type="button" className="fees-due-open" onClick={onOpen}>
+        <span className="fees-due-avatar" aria-hidden="true">
+          {initial}
+        </span>
+        <span className="fees-due-text">
+          <span className="fees-due-name-row">
+            <span className="fees-due-name">{member.fullName}</span>
+            <span className="fees-due-roll">{member.rollNoDisplay}</span>
+          </span>
+          <span className="fees-due-line">{dueLine(member)}</span>
+        </span>
+      </button>
+      <div className="fees-due-actions">
+        <IonButton size="small" className="fees-collect-button" onClick={onCollect}>
+          Collect
+        </IonButton>
+        <button type="button" className="fees-remind-button" onClick={onRemind}>
+          📱 Remind
+        </button>
+      </div>
+    </div>
+  );
+}

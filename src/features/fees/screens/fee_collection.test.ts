@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../../../core/database/test_database';
+import { fixClock, makeMember, storeMembers, storePayments } from '../../../test_support/fixtures';
+import { PaymentRepository } from '../repositories/payment_repository';
+import { BULK_REMINDER_PAUSE_MS, type BulkProgress, BulkReminders, readGymName } from './fee_reminders';
+import { dueLine, filterPayments, paymentTileView, todayTotal } from './fee_rows';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('due tiles and revenue', () => {
+  it.each([
+    ['2024-03-10', '5d overdue • Basic • ₨2,500'],
+    ['2024-03-15', '0d overdue • Basic • ₨2,500'],
+    ['not a date', '0d overdue • Basic • ₨2,500'],
+  ])('a member expiring %s reads "%s"', (expiryDate, line) => {
+    fixClock('2024-03-15 10:00:00');
+    expect(dueLine(makeMember({ expiryDate, plan: 'Basic', monthlyFee: 2500 }))).toBe(line);
+  });
+
+  it('counts only joining and monthly fees in the day total', () => {
+    expect(todayTotal({ joining: 1000, monthly: 5000, other: 70 })).toBe(6000);
+    expect(todayTotal({})).toBe(0);
+  });
+
+  it('gives a day without payments 0 for both types', async () => {
+    fixClock('2024-03-15 10:00:00');
+    const { db } = await openTestDatabase();
+    const [m] = await storeMembers(db, {});
+    await storePayments(db, { memberId: m?.id ?? 0, paymentDate: '2024-03-14', amount: 900 });
+    const byType = await new PaymentRepository(db).getTodayRevenueByType();
+    expect([byType.joining, byType.monthly, todayTotal(byType)]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('payment history', () => {
+  const rows = [
+    { id: 3, payment_type: 'joining', amount: 1000, full_name: 'Sana', roll_no: 2 },
+    { id: 2, payment_type: 'monthly', amount: 2500, full_name: 'Ali', roll_no: 1 },
+    { id: 1, payment_type: null, amount: 2500, full_name: 'Ali', roll_no: 1 },
+  ];
+
+  it.each([
+    ['all', [3, 2, 1]],
+    ['monthly', [2, 1]],
+    ['joining', [3]],
+  ] as const)('filter %s keeps rows %j in their order', (filter, ids) => {
+    expect(filterPayments(rows, filter).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('leaves nothing for "joining" when only monthly fees were paid', () => {
+    expect(filterPayments(rows.slice(1), 'joining')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a full row',
+      {
+        full_name: 'Sana "Iron" خان 💪',
+        roll_no: 7,
+        payment_type: 'joining',
+        payment_method: 'easypaisa',
+        payment_date: '2024-03-05',
+        amount: 1000.4,
+      },
+      {
+        name: 'Sana "Iron" خان 💪',
+        line: '#0007 • Joining Fee • easypaisa',
+        date: '05 Mar 2024',
+        amount: '₨1,000',
+        isJoining: true,
+      },
+    ],
+    [
+      'a row missing its member and method',
+      {
+        full_name: null,
+        roll_no: null,
+        payment_type: null,
+        payment_method: null,
+        payment_date: null,
+        amount: 2500,
+      },
+      { name: '—', line: '#0000 • Monthly Fee • cash', date: '', amount: '₨2,500', isJoining: false },
+    ],
+    [
+      'a five-digit roll number',
+      {
+        full_name: 'Bilal',
+        roll_no: 12345,
+        payment_type: 'monthly',
+        payment_method: 'jazzcash',
+        payment_date: '2024-12-31',
+        amount: 2500,
+      },
+      {
+        name: 'Bilal',
+        line: '#12345 • Monthly Fee • jazzcash',
+        date: '31 Dec 2024',
+        amount: '₨2,500',
+        isJoining: false,
+      },
+    ],
+  ])('shows %s', (_case, row, view) => {
+    expect(paymentTileView(row)).toEqual(view);
+  });
+});
+
+describe('reminders', () => {
+  it('uses "My Gym" only when the gym name was never saved', async () => {
+    const { db } = await openTestDatabase();
+    expect(await readGymName(db)).toBe('My Gym');
+    await db.setSetting('gym_name', '');
+    expect(await readGymName(db)).toBe('');
+    await db.rawExecute("DELETE FROM settings WHERE key = 'gym_name'");
+    expect(await readGymName(db)).toBe('My Gym');
+  });
+
+  function recorder() {
+    const sent: string[] = [];
+    const pauses: number[] = [];
+    const progress: (BulkProgress | null)[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const bulk = new BulkReminders({
+      gymName: async () => 'Iron Zone',
+      send: async (phone, text) => {
+        if (phone === 'throws') throw new Error('no WhatsApp');
+        sent.push(`${phone}|${text.split('\n')[0]}`);
+        return phone !== '';
+      },
+      pause: async (ms) => {
+        pauses.push(ms);
+        await gate;
+      },
+      onProgress: (p) => progress.push(p),
+    });
+    return { bulk, sent, pauses, progress, release };
+  }
+
+  it('reminds each due member once, in order, pausing between them, and refuses a second pass', async () => {
+    fixClock('2024-03-15 10:00:00');
+    const members = [
+      makeMember({ fullName: 'A', phone: '03001111111', expiryDate: '2024-03-10' }),
+      makeMember({ fullName: 'B', phone: '', expiryDate: '2024-03-12' }),
+      makeMember({ fullName: 'C', phone: '03003333333', expiryDate: '2024-03-15' }),
+    ];
+    const r = recorder();
+    const first = r.bulk.start(members);
+    await Promise.resolve();
+    expect(r.bulk.isRunning).toBe(true);
+    // A second press while the first pass waits: nothing more is sent.
+    expect(await r.bulk.start(members)).toBeNull();
+    r.release();
+    expect(await first).toEqual({ total: 3, failed: 0 });
+    expect(r.sent).toEqual([
+      '03001111111|⚠️ Fee Reminder — Iron Zone',
+      '|⚠️ Fee Reminder — Iron Zone',
+      '03003333333|⚠️ Fee Reminder — Iron Zone',
+    ]);
+    expect(r.pauses).toEqual([BULK_REMINDER_PAUSE_MS, BULK_REMINDER_PAUSE_MS]);
+    expect(BULK_REMINDER_PAUSE_MS).toBe(400);
+    expect(r.progress).toEqual([
+      { current: 1, total: 3 },
+      { current: 2, total: 3 },
+      { current: 3, total: 3 },
+      null,
+    ]);
+    expect(r.bulk.isRunning).toBe(false);
+  });
+
+  it('goes on past a member whose chat fails to open, and can run again afterwards', async () => {
+    const r = recorder();
+    r.release();
+    const members = [makeMember({ phone: 'throws' }), makeMember({ phone: '03002222222' })];
+    expect(await r.bulk.start(members)).toEqual({ total: 2, failed: 1 });
+    expect(r.sent).toHaveLength(1);
+    expect(await r.bulk.start(members.slice(1))).toEqual({ total: 1, failed: 0 });
+  });
+
+  it('ends the pass when the gym name cannot be read', async () => {
+    const progress: (BulkProgress | null)[] = [];
+    const bulk = new BulkReminders({
+      gymName: async () => {
+        throw new Error('database is locked');
+      },
+      send: async () => true,
+      pause: async () => undefined,
+      onProgress: (p) => progress.push(p),
+    });
+    await expect(bulk.start([makeMember()])).rejects.toThrow('database is locked');
+    expect(bulk.isRunning).toBe(false);
+    expect(progress).toEqual([null]);
+  });
+});

@@ -1,0 +1,59 @@
+import type { SqlRow } from '../../../core/database/sql_connection';
+import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
+import type { Member } from '../../members/models/member';
+
+export type HistoryFilter = 'all' | 'monthly' | 'joining';
+
+export const HISTORY_FILTERS: readonly { key: HistoryFilter; text: string }[] = [
+  { key: 'all', text: 'All' },
+  { key: 'monthly', text: '📅 Monthly' },
+  { key: 'joining', text: '🎟 Joining' },
+];
+
+/** Today's takings by payment type; only joining and monthly fees make the total. */
+export function todayTotal(byType: Readonly<Record<string, number>>): number {
+  return (byType.joining ?? 0) + (byType.monthly ?? 0);
+}
+
+/** "5d overdue • Basic • ₨2,500"; a member due today reads "0d overdue". */
+export function dueLine(member: Member): string {
+  const overdue = -member.daysLeft;
+  return `${overdue === 0 ? 0 : overdue}d overdue • ${member.plan} • ${CurrencyFormatter.format(member.monthlyFee)}`;
+}
+
+/** A row without a payment type counts as a monthly fee. */
+function paymentType(row: SqlRow): string {
+  const type = row.payment_type;
+  return type === null || type === undefined ? 'monthly' : String(type);
+}
+
+export function filterPayments(rows: readonly SqlRow[], filter: HistoryFilter): readonly SqlRow[] {
+  if (filter === 'all') return rows;
+  return rows.filter((row) => paymentType(row) === filter);
+}
+
+export interface PaymentTileView {
+  name: string;
+  line: string;
+  date: string;
+  amount: string;
+  isJoining: boolean;
+}
+
+const present = (value: SqlRow[string] | undefined): value is string | number =>
+  value !== null && value !== undefined;
+
+/** What one history tile shows, with the stand-ins for what a row lacks. */
+export function paymentTileView(row: SqlRow): PaymentTileView {
+  const isJoining = paymentType(row) === 'joining';
+  const rollNo = present(row.roll_no) ? String(row.roll_no) : '0';
+  const method = present(row.payment_method) ? String(row.payment_method) : 'cash';
+  const amount = typeof row.amount === 'number' ? row.amount : Number(row.amount ?? 0);
+  return {
+    name: present(row.full_name) ? String(row.full_name) : '—',
+    line: `#${rollNo.padStart(4, '0')} • ${isJoining ? 'Joining Fee' : 'Monthly Fee'} • ${method}`,
+    date: present(row.payment_date) ? DateHelper.toDisplay(String(row.payment_date)) : '',
+    amount: CurrencyFormatter.format(Number.isFinite(amount) ? amount : 0),
+    isJoining,
+  };
+}
