@@ -75,7 +75,7 @@ export function outcomeMessage(outcome: CheckInOutcome, earlierTime?: string): O
   switch (outcome.kind) {
     case 'unknown':
       return {
-        text: `No member has roll number #${String(outcome.rollNo).padStart(4, '0')}`,
+        text: `No member has roll number ${rollNoText(outcome.rollNo)}`,
         tone: 'danger',
       };
     case 'inactive':
@@ -96,6 +96,11 @@ export function outcomeMessage(outcome: CheckInOutcome, earlierTime?: string): O
 
 function who(member: Member): string {
   return `${member.fullName} (${member.rollNoDisplay})`;
+}
+
+/** A roll number as the members' cards show it: #0007, #12345. */
+export function rollNoText(rollNo: number): string {
+  return `#${String(rollNo).padStart(4, '0')}`;
 }
 
 /** "HH:mm" of a stored "yyyy-MM-dd HH:mm:ss" time stamp. */

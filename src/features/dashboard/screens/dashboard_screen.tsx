@@ -1,11 +1,203 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { checkmarkCircle, settingsOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useRef } from 'react';
+import { AppColors } from '../../../core/theme/app_theme';
+import { LoadError } from '../../../core/ui/load_error';
+import { useLoad } from '../../../core/ui/use_load';
+import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { CurrencyFormatter } from '../../../core/utils/formatters';
+import { MainTab, useMainTabs } from '../../../navigation/main_nav';
+import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
+import type { Member } from '../../members/models/member';
+import type { MemberStats } from '../../members/repositories/member_repository';
+import { openAddMemberScreen } from '../../members/screens/add_member_screen';
+import { openSettingsScreen } from '../../settings/screens/settings_screen';
+import { loadDashboard } from '../load_dashboard';
+import './dashboard_screen.css';
 
-export function DashboardScreen() {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonTitle>My Gym</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+/** Shown only until the first load has read the gym's own name. */
+const TITLE_BEFORE_LOAD = 'Zembra Gym';
+
+/** The first tab: today's figures, shortcuts, and who has come in today. */
+export function DashboardScreen(): ReactNode {
+  const tabs = useMainTabs();
+  const state = useLoad(() => loadDashboard());
+  const { data, loading, error, reload } = state;
+  // One page at a time from here: a double tap must not stack two copies.
+  const pageOpen = useRef(false);
+
+  useRefreshFailureToast(state, 'the dashboard');
+
+  const openPage = useCallback(
+    async (open: () => Promise<unknown>) => {
+      if (pageOpen.current) return;
+      pageOpen.current = true;
+      try {
+        await open();
+      } finally {
+        pageOpen.current = false;
+        // Whatever happened on that page, the figures may have changed.
+        void reload();
+      }
+    },
+    [reload],
   );
+
+  const onRefresh = (event: RefresherCustomEvent) => {
+    void reload().finally(() => event.detail.complete());
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{data ? data.gymName : TITLE_BEFORE_LOAD}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Settings" onClick={() => void openPage(openSettingsScreen)}>
+              <IonIcon slot="icon-only" icon={settingsOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <div className="dash-centre">
+            <IonSpinner color="primary" aria-label="Loading" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {data ? (
+              <div className="dash-body">
+                <_StatsRow stats={data.stats} todayRevenue={data.todayRevenue} />
+                <_QuickActions
+                  onAddMember={() => void openPage(openAddMemberScreen)}
+                  onAttendance={() => void openPage(openCheckInScreen)}
+                  onCollectFee={() => tabs.select(MainTab.fees)}
+                  onReports={() => tabs.select(MainTab.reports)}
+                />
+                <_TodayCheckins members={data.checkIns} />
+              </div>
+            ) : (
+              <LoadError what="the dashboard" error={error} onRetry={() => void reload()} />
+            )}
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function _StatsRow({ stats, todayRevenue }: { stats: MemberStats; todayRevenue: number }): ReactNode {
+  return (
+    <div className="dash-grid">
+      <_StatCard label="Total Members" value={String(stats.total)} color={AppColors.info} />
+      <_StatCard label="Active" value={String(stats.active)} color={AppColors.accent} />
+      <_StatCard label="Due Fees" value={String(stats.overdue)} color={AppColors.danger} />
+      <_StatCard
+        label="Today's Revenue"
+        value={CurrencyFormatter.format(todayRevenue)}
+        color={AppColors.warning}
+      />
+    </div>
+  );
+}
+
+function _StatCard({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
+  return (
+    <section className="dash-stat-card" aria-label={label}>
+      <span className="dash-stat-label">{label}</span>
+      <span className="dash-stat-value" style={{ color }}>
+        {value}
+      </span>
+    </section>
+  );
+}
+
+function _QuickActions(props: {
+  onAddMember: () => void;
+  onAttendance: () => void;
+  onCollectFee: () => void;
+  onReports: () => void;
+}): ReactNode {
+  return (
+    <section aria-labelledby="dash-quick-actions">
+      <h2 id="dash-quick-actions" className="dash-caption">
+        Quick Actions
+      </h2>
+      <div className="dash-grid">
+        <_ActionBtn emoji="👤" label="Add Member" onClick={props.onAddMember} />
+        <_ActionBtn emoji="✅" label="Attendance" onClick={props.onAttendance} />
+        <_ActionBtn emoji="💳" label="Collect Fee" onClick={props.onCollectFee} />
+        <_ActionBtn emoji="📊" label="Reports" onClick={props.onReports} />
+      </div>
+    </section>
+  );
+}
+
+function _ActionBtn({
+  emoji,
+  label,
+  onClick,
+}: {
+  emoji: string;
+  label: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <button type="button" className="dash-action" onClick={onClick}>
+      <span aria-hidden="true">{emoji}</span>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function _TodayCheckins({ members }: { members: readonly Member[] }): ReactNode {
+  return (
+    <section className="dash-checkins" aria-labelledby="dash-checkins-title">
+      <div className="dash-checkins-header">
+        <h2 id="dash-checkins-title" className="dash-checkins-title">
+          Today's Check-ins
+        </h2>
+        <span className="dash-checkins-count">{members.length} present</span>
+      </div>
+      {members.length === 0 ? (
+        <div className="dash-empty">No check-ins yet today</div>
+      ) : (
+        <ul className="dash-checkin-list">
+          {members.map((m) => (
+            <li key={m.id} className="dash-checkin-row">
+              <span className="dash-avatar" aria-hidden="true">
+                {initial(m.fullName)}
+              </span>
+              <span className="dash-checkin-text">
+                <span className="dash-checkin-name">{m.fullName}</span>
+                <span className="dash-checkin-plan">{m.plan}</span>
+              </span>
+              <IonIcon className="dash-checkin-mark" icon={checkmarkCircle} aria-label="Checked in" />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+/** The first character of the name, whole even when it is an emoji. */
+function initial(name: string): string {
+  return ([...name][0] ?? '').toUpperCase();
 }

@@ -1,11 +1,152 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { type ReactNode, useRef, useState } from 'react';
+import { AppColors } from '../../../core/theme/app_theme';
+import { LoadError } from '../../../core/ui/load_error';
+import { useLoad } from '../../../core/ui/use_load';
+import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { CurrencyFormatter } from '../../../core/utils/formatters';
+import { PaymentRepository } from '../../fees/repositories/payment_repository';
+import type { MemberStats } from '../../members/repositories/member_repository';
+import { MemberRepository } from '../../members/repositories/member_repository';
+import { RevenueChartSlot } from '../components/revenue_chart_slot';
+import { _periodLabel, loadReport, PERIODS, type PeriodKey, type ReportFigures } from '../report_periods';
+import './reports_screen.css';
 
-export function ReportsScreen() {
+/** Revenue of this week, month or year, the member counts and revenue by month. Reads only. */
+export function ReportsScreen(): ReactNode {
+  const [repos] = useState(() => ({ payments: new PaymentRepository(), members: new MemberRepository() }));
+  // The period the next load reads; the one on screen is the loaded figures' own.
+  const requested = useRef<PeriodKey>('month');
+  const state = useLoad(() => loadReport(requested.current, repos.payments, repos.members));
+  const { data, loading, error, reload } = state;
+  const [busy, setBusy] = useState(false);
+
+  // Every load clears the screen to the progress indicator until its figures are in.
+  const load = async (period: PeriodKey) => {
+    requested.current = period;
+    setBusy(true);
+    try {
+      await reload();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  // A failed load keeps the last good figures, under their own period.
+  useRefreshFailureToast(state, 'the report', () => void load(requested.current));
+
+  const onRefresh = (event: RefresherCustomEvent) => {
+    void load(data?.period ?? requested.current).finally(() => event.detail.complete());
+  };
+
+  const showSpinner = loading || busy;
   return (
-    <IonHeader>
-      <IonToolbar>
-        <IonTitle>Reports</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Reports</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" disabled={showSpinner} onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {showSpinner ? (
+          <div className="rep-centre">
+            <IonSpinner color="primary" aria-label="Loading" />
+          </div>
+        ) : data ? (
+          <_ReportBody figures={data} onPeriod={(p) => void load(p)} />
+        ) : (
+          <LoadError what="the report" error={error} onRetry={() => void load(requested.current)} />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function _ReportBody({
+  figures,
+  onPeriod,
+}: {
+  figures: ReportFigures;
+  onPeriod: (period: PeriodKey) => void;
+}): ReactNode {
+  return (
+    <div className="rep-body">
+      <_PeriodSelector selected={figures.period} onSelect={onPeriod} />
+      <section className="rep-revenue-card" aria-label="Total Revenue">
+        <span className="rep-revenue-caption">Total Revenue</span>
+        <span className="rep-revenue-amount">{CurrencyFormatter.format(figures.revenue)}</span>
+        <span className="rep-revenue-period">{_periodLabel(figures.period, new Date())}</span>
+      </section>
+      <_StatsGrid stats={figures.stats} />
+      {figures.monthly.length > 0 && (
+        <section aria-labelledby="rep-trend-title">
+          <h2 id="rep-trend-title" className="rep-trend-title">
+            Revenue Trend
+          </h2>
+          <div className="rep-chart-card">
+            <RevenueChartSlot rows={figures.monthly} />
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}
+
+function _PeriodSelector({
+  selected,
+  onSelect,
+}: {
+  selected: PeriodKey;
+  onSelect: (period: PeriodKey) => void;
+}): ReactNode {
+  return (
+    <fieldset className="rep-periods" aria-label="Period">
+      {PERIODS.map((p) => (
+        // The selected one reloads too, on purpose: it is the way to refresh a period.
+        <button
+          key={p.key}
+          type="button"
+          aria-pressed={p.key === selected}
+          className={p.key === selected ? 'rep-period rep-period-selected' : 'rep-period'}
+          onClick={() => onSelect(p.key)}
+        >
+          {p.text}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+function _StatsGrid({ stats }: { stats: MemberStats }): ReactNode {
+  return (
+    <div className="rep-grid">
+      <_StatCard label="Total Members" value={String(stats.total)} color={AppColors.info} />
+      <_StatCard label="Active" value={String(stats.active)} color={AppColors.accent} />
+      <_StatCard label="Expired" value={String(stats.expired)} color={AppColors.danger} />
+      <_StatCard label="Overdue" value={String(stats.overdue)} color={AppColors.warning} />
+    </div>
+  );
+}
+
+function _StatCard({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
+  return (
+    <section className="rep-stat-card" aria-label={label}>
+      <span className="rep-stat-label">{label}</span>
+      <span className="rep-stat-value" style={{ color }}>
+        {value}
+      </span>
+    </section>
   );
 }

@@ -1,0 +1,150 @@
+import { expect, test } from '@playwright/test';
+import { CheckInPage } from './pages/check_in_page';
+import { browserDate, DashboardPage, seedCheckIn, seedMember, seedPayment } from './pages/dashboard_page';
+import { MainNavPage } from './pages/main_nav_page';
+import { openApp, runSql, selectSql } from './support/app';
+
+test('a fresh gym shows empty figures under the seeded name', async ({ page }) => {
+  await openApp(page);
+  const dash = new DashboardPage(page);
+  await dash.expectFigures({ total: '0', active: '0', due: '0', revenue: '₨0' });
+  await expect(dash.title).toHaveText('My Gym');
+  await expect(dash.root.getByRole('heading', { name: 'Quick Actions' })).toBeVisible();
+  await expect(dash.noCheckIns).toBeVisible();
+  await expect(dash.checkInsCount).toHaveText('0 present');
+  // Figures in their palette colours.
+  await expect(dash.figure('Total Members')).toHaveCSS('color', 'rgb(77, 159, 255)');
+  await expect(dash.figure('Active')).toHaveCSS('color', 'rgb(0, 229, 160)');
+  await expect(dash.figure('Due Fees')).toHaveCSS('color', 'rgb(255, 77, 109)');
+  await expect(dash.figure("Today's Revenue")).toHaveCSS('color', 'rgb(255, 184, 48)');
+});
+
+test('figures count members and today’s payments, expiring lapsed memberships on load', async ({ page }) => {
+  await openApp(page);
+  const [today, yesterday, nextMonth] = [
+    await browserDate(page),
+    await browserDate(page, -1),
+    await browserDate(page, 30),
+  ];
+  const paidUp = await seedMember(page, { rollNo: 1, fullName: 'Paid Up', expiryDate: nextMonth });
+  const lapsed = await seedMember(page, { rollNo: 2, fullName: 'Lapsed', expiryDate: yesterday });
+  await seedMember(page, { rollNo: 3, fullName: 'Due Today', expiryDate: today });
+  await seedMember(page, { rollNo: 4, fullName: 'Switched Off', expiryDate: nextMonth, status: 'inactive' });
+  await seedPayment(page, paidUp, 2500, today);
+  await seedPayment(page, lapsed, 1250.5, today, 'joining');
+  await seedPayment(page, lapsed, 9999, yesterday);
+
+  await openApp(page);
+  const dash = new DashboardPage(page);
+  await dash.expectFigures({ total: '4', active: '2', due: '0', revenue: '₨3,751' });
+  expect(await selectSql(page, 'SELECT status FROM members WHERE id = ?', [lapsed])).toEqual([
+    { status: 'expired' },
+  ]);
+});
+
+test('today’s check-ins list the first five active members, by roll number', async ({ page }) => {
+  await openApp(page);
+  const [today, yesterday, nextMonth] = [
+    await browserDate(page),
+    await browserDate(page, -1),
+    await browserDate(page, 30),
+  ];
+  const lapsed = await seedMember(page, { rollNo: 1, fullName: 'Lapsed Member', expiryDate: yesterday });
+  const off = await seedMember(page, {
+    rollNo: 2,
+    fullName: 'Off Member',
+    expiryDate: nextMonth,
+    status: 'inactive',
+  });
+  const ids: number[] = [];
+  for (let i = 1; i <= 7; i++) {
+    ids.push(
+      await seedMember(page, {
+        rollNo: 10 + i,
+        fullName: `member ${i}`,
+        plan: 'Quarterly Plan',
+        expiryDate: nextMonth,
+      }),
+    );
+  }
+  for (const id of [...ids].reverse()) await seedCheckIn(page, id, today);
+  await seedCheckIn(page, lapsed, today);
+  await seedCheckIn(page, off, today);
+  await seedCheckIn(page, ids[0] ?? 0, yesterday);
+
+  await openApp(page);
+  const dash = new DashboardPage(page);
+  await expect(dash.checkInsCount).toHaveText('5 present');
+  await expect(dash.checkInNames).toHaveText(['member 1', 'member 2', 'member 3', 'member 4', 'member 5']);
+  const first = dash.root.locator('.dash-checkin-row').first();
+  await expect(first.locator('.dash-avatar')).toHaveText('M');
+  await expect(first.locator('.dash-checkin-plan')).toHaveText('Quarterly Plan');
+});
+
+test('the shortcuts open the check-in page and switch to the Fees and Reports tabs', async ({ page }) => {
+  await openApp(page);
+  await seedMember(page, { rollNo: 7, fullName: 'Ali Khan', expiryDate: await browserDate(page, 30) });
+  const dash = new DashboardPage(page);
+  const nav = new MainNavPage(page);
+
+  await dash.action('Collect Fee').click();
+  await nav.expectSelected('Fees');
+  await nav.select('Dashboard');
+  await dash.action('Reports').click();
+  await nav.expectSelected('Reports');
+  await nav.select('Dashboard');
+
+  await dash.action('Attendance').click();
+  const checkIn = new CheckInPage(page);
+  await checkIn.expectOpen();
+  await checkIn.checkInRoll('7');
+  await checkIn.expectOutcome('Ali Khan (#0007) checked in');
+  await checkIn.backButton.click();
+  await expect(checkIn.root).toHaveCount(0);
+  await expect(dash.checkInNames).toHaveText(['Ali Khan']);
+  await expect(dash.checkInsCount).toHaveText('1 present');
+});
+
+test('pull-to-refresh shows what changed since the last load, keeping the figures meanwhile', async ({
+  page,
+}) => {
+  await openApp(page);
+  const dash = new DashboardPage(page);
+  await dash.expectFigures({ total: '0', active: '0', due: '0', revenue: '₨0' });
+  const id = await seedMember(page, {
+    rollNo: 1,
+    fullName: 'Late Comer',
+    expiryDate: await browserDate(page, 30),
+  });
+  await seedPayment(page, id, 2500, await browserDate(page));
+  // Nothing reloads by itself.
+  await expect(dash.figure('Total Members')).toHaveText('0');
+  await dash.pullToRefresh();
+  await dash.expectFigures({ total: '1', active: '1', due: '0', revenue: '₨2,500' });
+});
+
+test('a failed first load offers Retry; a failed reload keeps the figures and says so', async ({ page }) => {
+  await openApp(page);
+  await runSql(page, 'ALTER TABLE attendance RENAME TO attendance_away');
+  await openApp(page);
+  const dash = new DashboardPage(page);
+  await expect(dash.root.getByText("Couldn't load the dashboard")).toBeVisible();
+  await expect(dash.root.getByText(/no such table: attendance/)).toBeVisible();
+  await expect(dash.root.locator('.dash-centre ion-spinner')).toHaveCount(0);
+  // The gear still works while the dashboard has nothing to show.
+  await expect(dash.settingsButton).toBeEnabled();
+
+  await runSql(page, 'ALTER TABLE attendance_away RENAME TO attendance');
+  await dash.root.getByRole('button', { name: 'Retry' }).click();
+  await dash.expectFigures({ total: '0', active: '0', due: '0', revenue: '₨0' });
+
+  await runSql(page, 'ALTER TABLE attendance RENAME TO attendance_away');
+  await dash.pullToRefresh();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText("Couldn't refresh the dashboard");
+  await expect(dash.figure('Total Members')).toHaveText('0');
+  await seedMember(page, { rollNo: 1, fullName: 'Back Again', expiryDate: await browserDate(page, 30) });
+  await runSql(page, 'ALTER TABLE attendance_away RENAME TO attendance');
+  await toast.getByRole('button', { name: 'Retry' }).click();
+  await expect(dash.figure('Total Members')).toHaveText('1');
+});

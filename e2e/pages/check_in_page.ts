@@ -1,0 +1,52 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The check-in page pushed over the tabs from the dashboard's "Attendance". */
+export class CheckInPage {
+  readonly root: Locator;
+  readonly rollField: Locator;
+  readonly rollInput: Locator;
+  readonly checkInButton: Locator;
+  readonly outcome: Locator;
+  readonly search: Locator;
+  readonly results: Locator;
+  readonly todayRows: Locator;
+  readonly backButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page
+      .locator('.zembra-page')
+      .filter({ has: page.locator('ion-title', { hasText: 'Attendance' }) });
+    this.rollField = this.root.locator('ion-input.chk-roll');
+    this.rollInput = this.rollField.locator('input');
+    this.checkInButton = this.root.getByRole('button', { name: 'Check In', exact: true });
+    this.outcome = this.root.getByRole('status');
+    this.search = this.root.locator('ion-searchbar input');
+    this.results = this.root.getByRole('list', { name: 'Matching members' }).getByRole('button');
+    this.todayRows = this.root.getByRole('list', { name: "Today's check-ins" }).getByRole('listitem');
+    this.backButton = this.root.getByRole('button', { name: 'Back' });
+  }
+
+  async expectOpen(): Promise<void> {
+    await expect(this.root).toBeVisible();
+    await expect(this.rollInput).toBeVisible();
+  }
+
+  async checkInRoll(text: string): Promise<void> {
+    await this.rollInput.fill(text);
+    await this.checkInButton.click();
+  }
+
+  async expectOutcome(text: string | RegExp): Promise<void> {
+    await expect(this.outcome).toContainText(text);
+  }
+
+  /** Roll number, name and time of each of today's check-ins, top to bottom. */
+  async todayTexts(): Promise<string[][]> {
+    const rows = await this.todayRows.all();
+    return Promise.all(
+      rows.map(async (row) =>
+        (await row.locator('span').allTextContents()).map((t) => t.trim()).filter((t) => t !== ''),
+      ),
+    );
+  }
+}
