@@ -12,8 +12,8 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import {
-  type ComponentType,
   type ReactNode,
+  use,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -25,13 +25,9 @@ import { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
-import { DashboardScreen } from '../features/dashboard/screens/dashboard_screen';
-import { FeeCollectionScreen } from '../features/fees/screens/fee_collection_screen';
-import { MembersScreen } from '../features/members/screens/members_screen';
-import { PackagesScreen } from '../features/packages/screens/packages_screen';
-import { ReportsScreen } from '../features/reports/screens/reports_screen';
 import { type MainTabs, MainTabsContext } from './main_tabs';
 import { NavigatorOutlet } from './navigator';
+import type { TabKey } from './tab_screens';
 import './main_nav.css';
 
 export { MainTab, useMainTabs } from './main_tabs';
@@ -51,6 +47,25 @@ type Phase =
 
 let askedForPersistence = false;
 
+type TabScreens = typeof import('./tab_screens')['TAB_SCREENS'];
+let tabScreens: TabScreens | undefined;
+let loadingTabScreens: Promise<TabScreens> | undefined;
+
+/** The tab screens' code, fetched in parallel with the database open so the splash is drawn sooner. */
+function loadTabScreens(): Promise<TabScreens> {
+  loadingTabScreens ??= import('./tab_screens').then(
+    (module) => {
+      tabScreens = module.TAB_SCREENS;
+      return tabScreens;
+    },
+    (error: unknown) => {
+      loadingTabScreens = undefined;
+      throw error;
+    },
+  );
+  return loadingTabScreens;
+}
+
 /** Opens the gym's database behind the splash, then shows the main navigation in its place for good. */
 export function AppStartup(): ReactNode {
   const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
@@ -68,6 +83,7 @@ export function AppStartup(): ReactNode {
     const slow = setTimeout(() => show({ kind: 'slow' }), SLOW_OPEN_MS);
     void (async () => {
       try {
+        const screens = loadTabScreens();
         // Only the tab that owns the lock may touch the file.
         if (!(await holdDatabaseLock())) {
           show({ kind: 'other-tab' });
@@ -78,6 +94,7 @@ export function AppStartup(): ReactNode {
           requestPersistentStorage();
         }
         await DatabaseHelper.instance.database;
+        await screens;
         show({ kind: 'ready' });
       } catch (error) {
         show({ kind: 'failed', error });
@@ -183,19 +200,18 @@ function StartupMessage({
 }
 
 interface TabDefinition {
-  key: string;
+  key: TabKey;
   label: string;
   icon: string;
   selectedIcon: string;
-  Screen: ComponentType;
 }
 
 const TABS: readonly TabDefinition[] = [
-  { key: 'dashboard', label: 'Dashboard', icon: gridOutline, selectedIcon: grid, Screen: DashboardScreen },
-  { key: 'members', label: 'Members', icon: peopleOutline, selectedIcon: people, Screen: MembersScreen },
-  { key: 'packages', label: 'Packages', icon: cubeOutline, selectedIcon: cube, Screen: PackagesScreen },
-  { key: 'fees', label: 'Fees', icon: cashOutline, selectedIcon: cash, Screen: FeeCollectionScreen },
-  { key: 'reports', label: 'Reports', icon: barChartOutline, selectedIcon: barChart, Screen: ReportsScreen },
+  { key: 'dashboard', label: 'Dashboard', icon: gridOutline, selectedIcon: grid },
+  { key: 'members', label: 'Members', icon: peopleOutline, selectedIcon: people },
+  { key: 'packages', label: 'Packages', icon: cubeOutline, selectedIcon: cube },
+  { key: 'fees', label: 'Fees', icon: cashOutline, selectedIcon: cash },
+  { key: 'reports', label: 'Reports', icon: barChartOutline, selectedIcon: barChart },
 ];
 
 /**
@@ -203,6 +219,8 @@ const TABS: readonly TabDefinition[] = [
  * only hidden, so switching tabs reloads nothing and keeps its data and scroll.
  */
 export function MainNav(): ReactNode {
+  // Loaded by AppStartup before it shows the navigation; anywhere else, wait for it here.
+  const screenTypes = tabScreens ?? use(loadTabScreens());
   const [selected, setSelected] = useState(0);
   const barHost = useRef<HTMLDivElement>(null);
 
@@ -211,7 +229,14 @@ export function MainNav(): ReactNode {
   }, []);
   const tabs = useMemo<MainTabs>(() => ({ selected, select }), [selected, select]);
   // Built once: the same elements on every render, so a tab switch does not even re-render the screens.
-  const screens = useMemo(() => TABS.map(({ key, Screen }) => <Screen key={key} />), []);
+  const screens = useMemo(
+    () =>
+      TABS.map(({ key }) => {
+        const Screen = screenTypes[key];
+        return <Screen key={key} />;
+      }),
+    [screenTypes],
+  );
 
   // The React tab bar only knows routes and resets the element's selectedTab on each render; set it after.
   useLayoutEffect(() => {

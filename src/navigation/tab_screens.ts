@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+import { DashboardScreen } from '../features/dashboard/screens/dashboard_screen';
+import { FeeCollectionScreen } from '../features/fees/screens/fee_collection_screen';
+import { MembersScreen } from '../features/members/screens/members_screen';
+import { PackagesScreen } from '../features/packages/screens/packages_screen';
+import { ReportsScreen } from '../features/reports/screens/reports_screen';
+
+/** The five tab screens, loaded while the database opens behind the splash. */
+export const TAB_SCREENS = {
+  dashboard: DashboardScreen,
+  members: MembersScreen,
+  packages: PackagesScreen,
+  fees: FeeCollectionScreen,
+  reports: ReportsScreen,
+} satisfies Record<string, ComponentType>;
+
+export type TabKey = keyof typeof TAB_SCREENS;
