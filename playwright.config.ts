@@ -31,7 +31,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   webServer: {
-    command: 'npm run preview',
+    // The port is fixed (strictPort); Vite's one-preview-per-project lock would only stop a second copy elsewhere.
+    command: 'npm run preview -- --bypass-lock',
     url: 'http://127.0.0.1:4173',
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
