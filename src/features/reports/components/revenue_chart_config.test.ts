@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { MonthlyTotal } from '../report_periods';
+import { revenueChartData, revenueChartOptions, revenueChartSummary } from './revenue_chart_config';
+
+const rows: MonthlyTotal[] = [
+  { month: '2025-02', total: 1000 },
+  { month: '2025-03', total: 5000 },
+];
+
+type Callback = (...args: unknown[]) => unknown;
+const call = (fn: unknown, ...args: unknown[]) => (fn as Callback)(...args);
+
+describe('revenue chart', () => {
+  const options = revenueChartOptions(rows);
+  const x = options.scales?.x;
+  const y = options.scales?.y;
+
+  it('runs the value axis to a fifth above the tallest month, with nothing drawn on the left', () => {
+    expect(y).toMatchObject({ display: false, min: 0, max: 6000 });
+  });
+
+  it('labels the bars with the short month names and draws no grid or border', () => {
+    expect([0, 1, 2].map((v) => call(x?.ticks?.callback, v, v, []))).toEqual(['Feb', 'Mar', '']);
+    expect(x).toMatchObject({ grid: { display: false }, border: { display: false } });
+    const scale = { height: 0 };
+    call(x?.afterFit, scale);
+    expect(scale.height).toBe(24);
+  });
+
+  it('shows a bar’s amount as money when touched, without a title', () => {
+    const callbacks = options.plugins?.tooltip?.callbacks;
+    expect(call(callbacks?.title, [])).toBe('');
+    expect(call(callbacks?.label, { parsed: { x: 1, y: 5000 } })).toBe('₨5,000');
+    expect(options.plugins?.tooltip).toMatchObject({ bodyColor: '#EEEEF8', bodyAlign: 'center' });
+  });
+
+  it('draws 20-wide accent bars with rounded tops, moving over 150 ms', () => {
+    const [dataset] = revenueChartData(rows).datasets;
+    expect(dataset).toMatchObject({
+      data: [1000, 5000],
+      backgroundColor: '#00E5A0',
+      barThickness: 20,
+      borderRadius: { topLeft: 6, topRight: 6, bottomLeft: 0, bottomRight: 0 },
+    });
+    expect(options.animation).toMatchObject({ duration: 150 });
+  });
+
+  it('describes the bars in words', () => {
+    expect(revenueChartSummary(rows)).toBe('Revenue by month: Feb ₨1,000, Mar ₨5,000');
+  });
+});
