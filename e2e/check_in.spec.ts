@@ -5,7 +5,9 @@ import { MainNavPage } from './pages/main_nav_page';
 import { openApp, runSql, selectSql } from './support/app';
 
 /** Seeds the desk's regulars, reopens the app and opens the check-in page from the dashboard. */
-async function openDesk(page: Page): Promise<{ desk: CheckInPage; ids: Record<string, number> }> {
+async function openDesk(
+  page: Page,
+): Promise<{ desk: CheckInPage; ids: { ali: number; sara: number; bilal: number } }> {
   await openApp(page);
   const nextMonth = await browserDate(page, 30);
   const ids = {
