@@ -13,7 +13,7 @@ export interface OverlayControls<T> {
   /** Closes with a result; the opener's promise resolves with it. */
   close(result?: T): void;
   /** Bind to the Ionic overlay's `onDidDismiss`: the overlay is gone (swiped, tapped outside, or closed). */
-  onDidDismiss(): void;
+  onDidDismiss(event?: Event): void;
 }
 
 type Kind = 'page' | 'overlay';
@@ -102,13 +102,21 @@ function controlsFor(entry: Entry): OverlayControls<unknown> {
       dropHistoryStep();
       beginClose(entry);
     },
-    onDidDismiss: () => {
+    onDidDismiss: (event?: Event) => {
       if (!entry.closing) {
         // Swiped away or tapped outside: its history step is still there.
         entry.closing = true;
         dropHistoryStep();
       }
-      finish(entry);
+      // Ionic takes the overlay element out of the page right after this event, but React
+      // still owns it and removes it itself when the entry goes: put it back (hidden) first,
+      // or React's removal throws and takes the whole app down.
+      const element = event?.target instanceof HTMLElement ? event.target : undefined;
+      queueMicrotask(() => {
+        if (element && !element.isConnected)
+          (document.querySelector('ion-app') ?? document.body).append(element);
+        finish(entry);
+      });
     },
   };
 }
