@@ -122,7 +122,14 @@ export async function runSql(page: Page, sql: string, params: SqlValue[] = []): 
 
 /** Reads rows from the app's own database, through its worker. */
 export async function selectSql(page: Page, sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-  return (await callDatabase(page, { op: 'select', sql, params })) as SqlRow[];
+  // The worker answers a select with its rows packed as one JSON text of arrays.
+  const packed = (await callDatabase(page, { op: 'select', sql, params })) as {
+    columns: string[];
+    json: string;
+  };
+  return (JSON.parse(packed.json) as SqlValue[][]).map((values) =>
+    Object.fromEntries(packed.columns.map((c, i) => [c, values[i] ?? null])),
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { engineRun, engineSelect } from './sqlite_engine';
+import { engineRun, engineSelectPacked } from './sqlite_engine';
 import { DATABASE_FILE, type WorkerRequest, type WorkerResponse, type WorkerResult } from './worker_protocol';
 
 // Wires SQLite on the origin-private file system to the page's messages, and nothing more.
@@ -28,7 +28,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'open':
       return open();
     case 'select':
-      return engineSelect(current(), request.sql, request.params);
+      return engineSelectPacked(current(), request.sql, request.params);
     case 'run':
       return engineRun(current(), request.sql, request.params);
     case 'close':

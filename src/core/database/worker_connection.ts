@@ -1,5 +1,6 @@
 import { SerializedConnection } from './serialized_connection';
-import type { RunResult, SqlConnection, SqlRow, SqlValue } from './sql_connection';
+import type { RunResult, SqlConnection, SqlValue } from './sql_connection';
+import { type PackedRows, unpackRows } from './sqlite_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
 export class DatabaseWorkerError extends Error {
@@ -54,7 +55,7 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
   await worker.call({ op: 'open' });
   return new SerializedConnection({
     select: async (sql: string, params: readonly SqlValue[]) =>
-      (await worker.call({ op: 'select', sql, params: [...params] })) as SqlRow[],
+      unpackRows((await worker.call({ op: 'select', sql, params: [...params] })) as PackedRows),
     run: async (sql: string, params: readonly SqlValue[]) =>
       (await worker.call({ op: 'run', sql, params: [...params] })) as RunResult,
     close: async () => {

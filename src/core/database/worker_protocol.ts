@@ -1,4 +1,5 @@
-import type { RunResult, SqlRow, SqlValue } from './sql_connection';
+import type { RunResult, SqlValue } from './sql_connection';
+import type { PackedRows } from './sqlite_engine';
 
 /** Messages between the page and the database worker. */
 export type WorkerRequest =
@@ -6,7 +7,8 @@ export type WorkerRequest =
   | { id: number | string; op: 'select' | 'run'; sql: string; params: SqlValue[] }
   | { id: number | string; op: 'close' };
 
-export type WorkerResult = null | SqlRow[] | RunResult;
+/** A select answers with packed rows (one JSON text), a run with its counts. */
+export type WorkerResult = null | PackedRows | RunResult;
 
 export type WorkerResponse =
   | { id: number | string; ok: true; result: WorkerResult }
