@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { CheckInPage } from './pages/check_in_page';
 import { browserDate, DashboardPage, seedCheckIn, seedMember, seedPayment } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
-import { openApp, runSql, selectSql } from './support/app';
+import { openApp, recordWhatsAppLinks, runSql, selectSql } from './support/app';
 
 test('a fresh gym shows empty figures under the seeded name', async ({ page }) => {
   await openApp(page);
@@ -147,4 +147,55 @@ test('a failed first load offers Retry; a failed reload keeps the figures and sa
   await runSql(page, 'ALTER TABLE attendance_away RENAME TO attendance');
   await toast.getByRole('button', { name: 'Retry' }).click();
   await expect(dash.figure('Total Members')).toHaveText('1');
+});
+
+test('a new gym name shows as soon as the settings page closes, an empty one as empty', async ({ page }) => {
+  await openApp(page);
+  const dash = new DashboardPage(page);
+  await expect(dash.title).toHaveText('My Gym');
+  const settings = page
+    .locator('.zembra-page')
+    .filter({ has: page.locator('ion-title', { hasText: 'Settings' }) });
+  const gymName = settings.locator('ion-input', { hasText: 'Gym Name' }).locator('input');
+
+  await dash.settingsButton.click();
+  await gymName.fill('Iron Paradise');
+  await settings.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('ion-toast')).toContainText('Settings saved');
+  await settings.getByRole('button', { name: 'Back' }).click();
+  await expect(dash.title).toHaveText('Iron Paradise');
+
+  await dash.settingsButton.click();
+  await gymName.fill('');
+  await settings.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('ion-toast')).toContainText('Settings saved');
+  await page.goBack();
+  await expect(dash.title).toHaveText('');
+});
+
+test('closing the registration page reloads the figures, saved or not', async ({ page }) => {
+  await recordWhatsAppLinks(page);
+  await openApp(page);
+  const dash = new DashboardPage(page);
+  await dash.expectFigures({ total: '0', active: '0', due: '0', revenue: '₨0' });
+  const form = page
+    .locator('.zembra-page')
+    .filter({ has: page.locator('ion-title', { hasText: 'Add New Member' }) });
+
+  await dash.action('Add Member').click();
+  await form.locator('ion-input', { hasText: 'Full Name' }).locator('input').fill('Nadia Noor');
+  await form.locator('ion-input', { hasText: 'WhatsApp Number' }).locator('input').fill('03001234567');
+  await form.getByText('Basic Monthly').click();
+  await form.getByRole('button', { name: 'Add Member & Record Payment' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(dash.figure('Total Members')).toHaveText('1');
+  await expect(dash.figure('Active')).toHaveText('1');
+  await expect(dash.figure("Today's Revenue")).toHaveText('₨3,500');
+
+  // Leaving without saving reloads as well: a member stored meanwhile shows.
+  await dash.action('Add Member').click();
+  await expect(form).toBeVisible();
+  await seedMember(page, { rollNo: 50, fullName: 'Walk In', expiryDate: await browserDate(page, 30) });
+  await form.getByRole('button', { name: 'Back' }).click();
+  await expect(dash.figure('Total Members')).toHaveText('2');
 });
