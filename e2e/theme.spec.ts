@@ -1,0 +1,44 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openApp } from './support/app';
+
+const ACCENT = 'rgb(0, 229, 160)';
+const BORDER = 'rgb(26, 26, 40)';
+const BAR_BACKGROUND = 'rgb(12, 12, 20)';
+
+/** Two outlined fields as the screens build them, over the tabs. */
+async function addFields(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;top:80px;left:16px;right:16px;z-index:9999;display:grid;gap:16px';
+    host.innerHTML = `
+      <ion-input id="e2e-name" fill="outline" label="Full name" label-placement="floating"></ion-input>
+      <ion-input id="e2e-phone" fill="outline" label="Phone" label-placement="floating" class="ion-valid"></ion-input>`;
+    document.body.appendChild(host);
+  });
+}
+
+function outline(page: Page, id: string) {
+  return page.locator(`#${id} .input-outline-start`);
+}
+
+test('a focused text field has the 2-wide Accent outline, the others the 1-wide Border one', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  await addFields(page);
+  await page.locator('#e2e-name input').focus();
+
+  await expect(outline(page, 'e2e-name')).toHaveCSS('border-top-width', '2px');
+  await expect(outline(page, 'e2e-name')).toHaveCSS('border-top-color', ACCENT);
+  // Marked valid by its form, but not focused: still the plain outline.
+  await expect(outline(page, 'e2e-phone')).toHaveCSS('border-top-width', '1px');
+  await expect(outline(page, 'e2e-phone')).toHaveCSS('border-top-color', BORDER);
+  await expect(outline(page, 'e2e-phone')).toHaveCSS('border-top-left-radius', '12px');
+
+  await page.locator('#e2e-phone input').focus();
+  await expect(outline(page, 'e2e-name')).toHaveCSS('border-top-width', '1px');
+  await expect(outline(page, 'e2e-name')).toHaveCSS('border-top-color', BORDER);
+  await expect(outline(page, 'e2e-phone')).toHaveCSS('border-top-color', ACCENT);
+  await expect(page.locator('#e2e-name .input-wrapper')).toHaveCSS('background-color', BAR_BACKGROUND);
+});
