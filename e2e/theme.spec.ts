@@ -42,3 +42,24 @@ test('a focused text field has the 2-wide Accent outline, the others the 1-wide 
   await expect(outline(page, 'e2e-phone')).toHaveCSS('border-top-color', ACCENT);
   await expect(page.locator('#e2e-name .input-wrapper')).toHaveCSS('background-color', BAR_BACKGROUND);
 });
+
+test('app bar titles and dialogs follow the theme', async ({ page }) => {
+  await openApp(page);
+  const title = page.locator('.zembra-tab-page[data-tab="dashboard"] ion-title').first();
+  await expect(title).toHaveCSS('font-size', '18px');
+  await expect(title).toHaveCSS('font-weight', '700');
+  await expect(title).toHaveCSS('color', 'rgb(238, 238, 248)');
+
+  await page.evaluate(async () => {
+    const alert = Object.assign(document.createElement('ion-alert'), {
+      header: 'Delete package?',
+      message: 'This cannot be undone.',
+      buttons: ['Cancel'],
+    });
+    document.body.appendChild(alert);
+    await alert.present();
+  });
+  const dialog = page.locator('ion-alert .alert-wrapper');
+  await expect(dialog).toHaveCSS('border-top-left-radius', '20px');
+  await expect(dialog).toHaveCSS('background-color', 'rgb(16, 16, 24)');
+});
