@@ -121,15 +121,16 @@ test('the bottom bar has the five tabs in order, Accent for the selected one and
 test('switching tabs reloads nothing and keeps each tab as it was', async ({ page }) => {
   await openApp(page);
   const nav = new MainNavPage(page);
-  // A tall scrolling part in the Dashboard tab, scrolled down, and a mark on every tab's header.
-  await page.evaluate(() => {
-    const host = document.querySelector('.zembra-tab-page[data-tab="dashboard"]');
-    const scroller = document.createElement('div');
-    scroller.id = 'e2e-scroller';
-    scroller.style.cssText = 'position:absolute;inset:0;overflow:auto';
-    scroller.innerHTML = '<div style="height:5000px"></div>';
-    host?.appendChild(scroller);
-    scroller.scrollTop = 1234;
+  // The Dashboard's content made tall and scrolled down, and a mark on every tab's header.
+  await page.evaluate(async () => {
+    const content = document.querySelector<HTMLIonContentElement>(
+      '.zembra-tab-page[data-tab="dashboard"] ion-content',
+    );
+    if (!content) throw new Error('The Dashboard has no scrolling content');
+    const tall = document.createElement('div');
+    tall.style.height = '5000px';
+    content.appendChild(tall);
+    await content.scrollToPoint(0, 1234);
     for (const header of document.querySelectorAll('.zembra-tab-page ion-header')) {
       (header as HTMLElement & { e2eMark?: boolean }).e2eMark = true;
     }
@@ -140,7 +141,13 @@ test('switching tabs reloads nothing and keeps each tab as it was', async ({ pag
   await nav.expectSelected('Dashboard');
   for (const label of [...TAB_LABELS.slice(1), 'Dashboard'] as const) await nav.select(label);
 
-  expect(await page.evaluate(() => document.getElementById('e2e-scroller')?.scrollTop)).toBe(1234);
+  const scrolled = await page.evaluate(async () => {
+    const content = document.querySelector<HTMLIonContentElement>(
+      '.zembra-tab-page[data-tab="dashboard"] ion-content',
+    );
+    return (await content?.getScrollElement())?.scrollTop;
+  });
+  expect(scrolled).toBe(1234);
   const marks = await page.evaluate(() =>
     [...document.querySelectorAll('.zembra-tab-page ion-header')].map(
       (h) => (h as HTMLElement & { e2eMark?: boolean }).e2eMark === true,
