@@ -1,0 +1,51 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** A member's profile page pushed over the tabs. */
+export class MemberProfilePage {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly back: Locator;
+  readonly menu: Locator;
+  readonly collect: Locator;
+  readonly whatsApp: Locator;
+  readonly name: Locator;
+  readonly roll: Locator;
+  readonly badges: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.zembra-page').last();
+    this.title = this.root.locator('ion-title');
+    this.back = this.root.getByRole('button', { name: 'Back' });
+    this.menu = this.root.getByRole('button', { name: 'More' });
+    this.collect = this.root.locator('ion-button', { hasText: 'Collect Fee' });
+    this.whatsApp = this.root.locator('ion-button', { hasText: 'WhatsApp' });
+    this.name = this.root.locator('.zembra-profile-name');
+    this.roll = this.root.locator('.zembra-profile-roll');
+    this.badges = this.root.locator('.zembra-profile-badges .zembra-badge');
+  }
+
+  stat(label: string): Locator {
+    return this.root.locator('.zembra-quick-stat', { hasText: label }).locator('.zembra-quick-stat-value');
+  }
+
+  card(title: string): Locator {
+    return this.root.locator('.zembra-info-card', { has: this.page.locator('h3', { hasText: title }) });
+  }
+
+  /** Label → value of every row of a card, in order. */
+  async rows(title: string): Promise<[string, string][]> {
+    return this.card(title)
+      .locator('.zembra-info-row')
+      .evaluateAll((rows) =>
+        rows.map((r) => [
+          r.querySelector('.zembra-info-row-label')?.textContent ?? '',
+          r.querySelector('.zembra-info-row-value')?.textContent ?? '',
+        ]),
+      );
+  }
+
+  async deactivate(): Promise<void> {
+    await this.menu.click();
+    await this.page.locator('ion-popover ion-item', { hasText: 'Deactivate Member' }).click();
+  }
+}

@@ -1,0 +1,145 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { runSql, type SqlValue } from '../support/app';
+import { MainNavPage } from './main_nav_page';
+
+/** A member row to seed; only the columns a case cares about, the rest get plain values. */
+export interface SeedMember {
+  rollNo: number;
+  fullName: string;
+  phone?: string;
+  plan?: string;
+  joiningFee?: number;
+  monthlyFee?: number;
+  joinDate?: string;
+  /** A stored date, or a whole number of days from today (local time in the browser). */
+  expiry: string | number;
+  status?: 'active' | 'expired' | 'inactive';
+  cnic?: string | null;
+  emergencyContact?: string | null;
+  notes?: string | null;
+}
+
+/** Today plus `days` as "yyyy-MM-dd", by the browser's own clock and zone. */
+export async function isoFromToday(page: Page, days: number): Promise<string> {
+  return page.evaluate((d) => {
+    const now = new Date();
+    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+  }, days);
+}
+
+/** Stores members straight into the app's database; returns their ids in the order given. */
+export async function seedMembers(page: Page, members: SeedMember[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const m of members) {
+    const expiry = typeof m.expiry === 'number' ? await isoFromToday(page, m.expiry) : m.expiry;
+    const params: SqlValue[] = [
+      `seed-${m.rollNo}-${Math.random().toString(36).slice(2)}`,
+      m.rollNo,
+      m.fullName,
+      m.phone ?? '0300-1234567',
+      m.plan ?? 'Basic Monthly',
+      m.joiningFee ?? 1000,
+      m.monthlyFee ?? 2500,
+      m.joinDate ?? '2024-01-01',
+      expiry,
+      m.status ?? 'active',
+      m.cnic ?? null,
+      m.emergencyContact ?? null,
+      m.notes ?? null,
+    ];
+    const result = await runSql(
+      page,
+      `INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
+         status, cnic, emergency_contact, notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 09:00:00', '2024-01-01 09:00:00')`,
+      params,
+    );
+    ids.push(result.lastInsertRowId);
+  }
+  return ids;
+}
+
+/** `count` members in one statement: roll numbers 1..count, names "Member 1".., phones 0300-0000001... */
+export async function seedManyMembers(page: Page, count: number): Promise<void> {
+  await runSql(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
+       status, created_at, updated_at)
+     SELECT 'bulk-' || i, i, 'Member ' || i, '0300-' || printf('%07d', i), 'Basic Monthly', 1000, 2500, '2024-01-01',
+       date('now', (i % 40 - 10) || ' days'), CASE WHEN i % 40 < 10 THEN 'expired' ELSE 'active' END,
+       '2024-01-01 09:00:00', '2024-01-01 09:00:00'
+     FROM n`,
+    [count],
+  );
+}
+
+/** The members tab. */
+export class MembersPage {
+  readonly nav: MainNavPage;
+  readonly screen: Locator;
+  readonly search: Locator;
+  readonly clearButton: Locator;
+  readonly tiles: Locator;
+  readonly empty: Locator;
+  readonly addButton: Locator;
+  readonly content: Locator;
+
+  constructor(readonly page: Page) {
+    this.nav = new MainNavPage(page);
+    this.screen = this.nav.screen('Members');
+    this.search = this.screen.locator('ion-searchbar input');
+    this.clearButton = this.screen.locator('ion-searchbar .searchbar-clear-button');
+    this.tiles = this.screen.locator('.zembra-member-tile');
+    this.empty = this.screen.getByText('No members found.', { exact: true });
+    this.addButton = this.screen.getByRole('button', { name: 'Add Member' });
+    this.content = this.screen.locator('ion-content');
+  }
+
+  async open(): Promise<void> {
+    await this.nav.select('Members');
+  }
+
+  chip(label: string): Locator {
+    return this.screen.locator('ion-chip').filter({ hasText: label });
+  }
+
+  tile(name: string): Locator {
+    return this.tiles.filter({ has: this.page.locator('.zembra-member-tile-name', { hasText: name }) });
+  }
+
+  badge(name: string): Locator {
+    return this.tile(name).locator('.zembra-badge');
+  }
+
+  /** The names of the tiles in the page, top to bottom. */
+  async names(): Promise<string[]> {
+    return (await this.tiles.locator('.zembra-member-tile-name').allTextContents()).map((t) => t.trim());
+  }
+
+  async searchFor(text: string): Promise<void> {
+    await this.search.fill(text);
+  }
+
+  async expectChipSelected(label: string): Promise<void> {
+    await expect(this.chip(label)).toHaveClass(/zembra-chip-selected/);
+    await expect(this.screen.locator('ion-chip.zembra-chip-selected')).toHaveCount(1);
+  }
+
+  /** The scroll element inside the tab's ion-content. */
+  async scrollTop(): Promise<number> {
+    return this.content.evaluate(
+      async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
+    );
+  }
+
+  async scrollTo(top: number): Promise<void> {
+    await this.content.evaluate(async (el, y) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = y;
+      scroller.dispatchEvent(new Event('scroll'));
+    }, top);
+  }
+}

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppColors } from '../../../core/theme/app_theme';
+import { fixClock, makeMember } from '../../../test_support/fixtures';
+import type { MemberFields } from '../models/member';
+import {
+  applyFilter,
+  avatarLetter,
+  type MemberFilterKey,
+  memberListBadge,
+  profileMessage,
+  profileStatusBadge,
+  searchIndex,
+} from './member_display';
+
+beforeEach(() => fixClock('2024-03-15 10:00:00'));
+afterEach(() => vi.useRealTimers());
+
+const member = (fields: Partial<MemberFields>) => makeMember({ id: fields.rollNo, ...fields });
+
+const MEMBERS = [
+  member({ rollNo: 7, fullName: 'Ali Khan', phone: '0312-3456789', expiryDate: '2024-03-15' }),
+  member({ rollNo: 12, fullName: 'Sara Malik', phone: '03001112223', expiryDate: '2024-04-20' }),
+  member({
+    rollNo: 112,
+    fullName: 'Bilal Ahmed',
+    phone: '03219998887',
+    status: 'expired',
+    expiryDate: '2024-03-01',
+  }),
+  member({
+    rollNo: 120,
+    fullName: 'Zara Noor',
+    phone: '0333 4445556',
+    status: 'inactive',
+    expiryDate: '2024-03-10',
+  }),
+  member({
+    rollNo: 300,
+    fullName: 'Umar Farooq',
+    phone: '0345-1200000',
+    status: 'inactive',
+    expiryDate: '2024-05-01',
+  }),
+  member({ rollNo: 301, fullName: 'عائشہ', phone: '03111111111', expiryDate: '2024-03-22' }),
+];
+const index = searchIndex(MEMBERS);
+const rolls = (query: string, key: MemberFilterKey = 'all') =>
+  applyFilter(index, query, key).map((m) => m.rollNo);
+
+describe('applyFilter', () => {
+  it.each([
+    ['', 'all', [7, 12, 112, 120, 300, 301]],
+    ['12', 'all', [7, 12, 112, 120, 300]],
+    ['#0012', 'all', []],
+    ['0012', 'all', []],
+    ['ALI', 'all', [7, 12]],
+    ['ali', 'all', [7, 12]],
+    ['zara  ', 'all', []],
+    ['zara ', 'all', [120]],
+    [' khan', 'all', [7]],
+    ['0312-345', 'all', [7]],
+    ['03123', 'all', []],
+    ['عائ', 'all', [301]],
+    ['', 'active', [7, 12, 301]],
+    ['', 'expired', [112]],
+    ['', 'due', [7, 112, 120]],
+    ['a', 'due', [7, 112, 120]],
+    ['nobody', 'active', []],
+  ] as const)('%j under %s shows %j', (query, key, expected) => {
+    expect(rolls(query, key)).toEqual(expected);
+  });
+});
+
+describe('memberListBadge', () => {
+  it.each([
+    [{ expiryDate: '2024-03-15' }, 'Overdue 0d', AppColors.danger],
+    [{ expiryDate: '2024-03-10' }, 'Overdue 5d', AppColors.danger],
+    [{ expiryDate: 'never' }, 'Overdue 0d', AppColors.danger],
+    [{ expiryDate: '2024-03-16' }, '1d left', AppColors.warning],
+    [{ expiryDate: '2024-03-22' }, '7d left', AppColors.warning],
+    [{ expiryDate: '2024-03-23' }, '8d left', AppColors.accent],
+    [{ expiryDate: '2024-04-08' }, '24d left', AppColors.accent],
+    [{ expiryDate: '2024-04-14', status: 'inactive' }, 'Inactive', AppColors.muted],
+    [{ expiryDate: '2024-03-01', status: 'inactive' }, 'Inactive', AppColors.muted],
+  ] satisfies [Partial<MemberFields>, string, string][])('%j shows %s', (fields, text, color) => {
+    expect(memberListBadge(makeMember(fields))).toEqual({ text, color });
+  });
+});
+
+describe('profileStatusBadge', () => {
+  it.each([
+    [{ expiryDate: '2024-03-15' }, 'Overdue', AppColors.danger],
+    [{ expiryDate: '2024-03-12', status: 'expired' }, 'Overdue', AppColors.danger],
+    [{ expiryDate: '2024-03-16' }, 'Expiring', AppColors.warning],
+    [{ expiryDate: '2024-03-23' }, 'ACTIVE', AppColors.accent],
+    [{ expiryDate: '2024-04-14', status: 'inactive' }, 'INACTIVE', AppColors.accent],
+  ] satisfies [Partial<MemberFields>, string, string][])('%j shows %s', (fields, text, color) => {
+    expect(profileStatusBadge(makeMember(fields))).toEqual({ text, color });
+  });
+});
+
+describe('avatarLetter', () => {
+  it.each([
+    ['ali', 'A'],
+    ['', '?'],
+    ['💪 Zain', '💪'],
+    ['عائشہ', 'ع'],
+  ])('%j gives %j', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+});
+
+describe('profileMessage', () => {
+  it.each([
+    ['2024-03-15', 'Hi Ali Khan! Please contact us to renew your membership — My Gym'],
+    ['2024-03-12', 'Hi Ali Khan! Please contact us to renew your membership — My Gym'],
+    [
+      '2024-03-16',
+      '⚠️ Fee Reminder — My Gym\n\nHi Ali Khan (Roll No: #0007),\n\nYour membership expires in 1 day(s).\n' +
+        'Monthly Fee: ₨2500\n\nPlease renew to continue training!\nContact us anytime — My Gym',
+    ],
+  ])('expiring %s sends %j', (expiryDate, text) => {
+    expect(profileMessage(makeMember({ rollNo: 7, expiryDate }), 'My Gym')).toBe(text);
+  });
+});

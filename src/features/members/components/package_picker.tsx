@@ -1,0 +1,112 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { SqlRow } from '../../../core/database/database_helper';
+import { AppColors, tint } from '../../../core/theme/app_theme';
+import { CurrencyFormatter } from '../../../core/utils/formatters';
+import { packageFromRow, type SelectedPackage } from '../register_member';
+
+/** One active package the member can join on; the whole card is tappable. */
+export function _PackageCard({
+  row,
+  selected,
+  onSelect,
+}: {
+  row: SqlRow;
+  selected: boolean;
+  onSelect: (pkg: SelectedPackage) => void;
+}): ReactNode {
+  const pkg = packageFromRow(row);
+  const description = typeof row.description === 'string' ? row.description : '';
+  return (
+    <button
+      type="button"
+      className={`zembra-package-card${selected ? ' zembra-package-card-selected' : ''}`}
+      aria-pressed={selected}
+      onClick={() => onSelect(pkg)}
+    >
+      <span className="zembra-package-card-main">
+        <span className="zembra-package-card-name" dir="auto">
+          {pkg.name}
+        </span>
+        <span className="zembra-package-card-duration">
+          {pkg.durationMonths} month{pkg.durationMonths > 1 ? 's' : ''}
+        </span>
+        {description !== '' && <span className="zembra-package-card-description">{description}</span>}
+        <span className="zembra-package-card-chips">
+          {pkg.joiningFee > 0 && (
+            <_FeeChip
+              text={`Joining: ${CurrencyFormatter.format(pkg.joiningFee)}`}
+              color={AppColors.warning}
+            />
+          )}
+          <_FeeChip text={`Monthly: ${CurrencyFormatter.format(pkg.price)}`} color={AppColors.accent} />
+        </span>
+      </span>
+      <span className="zembra-package-card-end">
+        {pkg.joiningFee > 0 && (
+          <span className="zembra-package-card-joining">+ {CurrencyFormatter.format(pkg.joiningFee)}</span>
+        )}
+        <span className="zembra-package-card-price">{CurrencyFormatter.format(pkg.price)}</span>
+        <span className="zembra-package-card-per">/month</span>
+        {selected && (
+          <IonIcon icon={checkmarkCircle} className="zembra-package-card-check" aria-hidden="true" />
+        )}
+      </span>
+    </button>
+  );
+}
+
+export function _FeeChip({ text, color }: { text: string; color: string }): ReactNode {
+  return (
+    <span className="zembra-fee-chip" style={{ color, background: tint(color, 0.12) }}>
+      {text}
+    </span>
+  );
+}
+
+/** What is taken today: the joining fee once, and the package price for its months. */
+export function _CollectionSummary({ pkg }: { pkg: SelectedPackage }): ReactNode {
+  const monthly = pkg.price * pkg.durationMonths;
+  return (
+    <section className="zembra-summary" aria-label="Today's Collection Summary">
+      <div className="zembra-summary-title">Today's Collection Summary</div>
+      {pkg.joiningFee > 0 && (
+        <_SummaryRow label="Joining Fee (one-time)" amount={pkg.joiningFee} color={AppColors.warning} />
+      )}
+      <_SummaryRow
+        label={`Monthly Fee (${pkg.durationMonths} mo.)`}
+        amount={monthly}
+        color={AppColors.accent}
+      />
+      <hr className="zembra-divider" />
+      <_SummaryRow
+        label="Total Today"
+        amount={pkg.joiningFee + monthly}
+        color={AppColors.primaryText}
+        emphasised
+      />
+    </section>
+  );
+}
+
+export function _SummaryRow({
+  label,
+  amount,
+  color,
+  emphasised = false,
+}: {
+  label: string;
+  amount: number;
+  color: string;
+  emphasised?: boolean;
+}): ReactNode {
+  return (
+    <div className={`zembra-summary-row${emphasised ? ' zembra-summary-row-total' : ''}`}>
+      <span className="zembra-summary-label">{label}</span>
+      <span className="zembra-summary-amount" style={{ color }}>
+        {CurrencyFormatter.format(amount)}
+      </span>
+    </div>
+  );
+}
