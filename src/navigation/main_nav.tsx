@@ -84,6 +84,8 @@ export function AppStartup(): ReactNode {
     void (async () => {
       try {
         const screens = loadTabScreens();
+        // Waited for below only when the database opens; never an unhandled failure on the other paths.
+        screens.catch(() => undefined);
         // Only the tab that owns the lock may touch the file.
         if (!(await holdDatabaseLock())) {
           show({ kind: 'other-tab' });
