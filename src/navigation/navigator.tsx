@@ -244,7 +244,15 @@ export function NavigatorOutlet(): ReactNode {
           buttons={
             current.action ? [{ text: current.action.text, handler: current.action.handler }] : undefined
           }
-          onDidDismiss={() => clearToast(current.key)}
+          onDidDismiss={(event) => {
+            // As with the overlays above: put back the element Ionic took out, so React can remove it.
+            const element = event.target instanceof HTMLElement ? event.target : undefined;
+            queueMicrotask(() => {
+              if (element && !element.isConnected)
+                (document.querySelector('ion-app') ?? document.body).append(element);
+              clearToast(current.key);
+            });
+          }}
         />
       )}
     </>
