@@ -23,12 +23,17 @@ export class CollectSheetPage {
   }
 
   method(label: 'Cash' | 'EasyPaisa' | 'JazzCash'): Locator {
-    return this.root.locator('.zembra-collect-method', { hasText: label });
+    return this.root.getByRole('button', { name: label, exact: true });
   }
 
   async setReceipt(on: boolean): Promise<void> {
     if ((await this.receipt.getAttribute('aria-checked')) !== String(on)) await this.receipt.click();
     await expect(this.receipt).toHaveAttribute('aria-checked', String(on));
+  }
+
+  /** A tap on the dimmed page above the sheet. */
+  async tapOutside(): Promise<void> {
+    await this.page.locator('ion-modal.zembra-sheet ion-backdrop').click({ position: { x: 195, y: 60 } });
   }
 
   async expectClosed(): Promise<void> {

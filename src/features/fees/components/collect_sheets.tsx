@@ -160,10 +160,13 @@ function CollectSheetBody({
         className="zembra-collect-confirm"
         expand="block"
         disabled={busy}
-        aria-label={busy ? 'Saving' : undefined}
         onClick={() => void _confirm()}
       >
-        {busy ? <IonSpinner name="crescent" className="zembra-collect-busy" /> : buttonText}
+        {busy ? (
+          <IonSpinner name="crescent" className="zembra-collect-busy" aria-label="Saving" />
+        ) : (
+          buttonText
+        )}
       </IonButton>
     </div>
   );

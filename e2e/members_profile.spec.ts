@@ -1,0 +1,202 @@
+import { expect, type Page, test } from '@playwright/test';
+import { MemberProfilePage } from './pages/member_profile_page';
+import { isoFromToday, MembersPage, type SeedMember, seedMembers } from './pages/members_page';
+import { openApp, openedUrls, recordWhatsAppLinks, runSql, waitForTabs } from './support/app';
+
+const ACCENT = 'rgb(0, 229, 160)';
+const WARNING = 'rgb(255, 184, 48)';
+const DANGER = 'rgb(255, 77, 109)';
+const INFO = 'rgb(77, 159, 255)';
+
+const messageOf = (url: string | undefined) => decodeURIComponent(url?.split('?text=')[1] ?? '');
+
+/** Opens the app with these members stored, on the members tab. */
+async function openWith(page: Page, members: SeedMember[], extra?: (ids: number[]) => Promise<void>) {
+  await recordWhatsAppLinks(page);
+  await openApp(page);
+  const ids = await seedMembers(page, members);
+  await extra?.(ids);
+  await page.reload();
+  await waitForTabs(page);
+  const list = new MembersPage(page);
+  await list.open();
+  return { list, ids, profile: new MemberProfilePage(page) };
+}
+
+test('a member due today: figures, colours, cards, and the renewal message', async ({ page }) => {
+  const { list, profile } = await openWith(
+    page,
+    [
+      {
+        rollNo: 7,
+        fullName: 'Ali Khan',
+        phone: '0312-3456789',
+        expiry: 0,
+        monthlyFee: 2500,
+        plan: 'Basic Monthly',
+      },
+    ],
+    async ([id]) => {
+      const joined = await isoFromToday(page, -9);
+      await runSql(page, 'UPDATE members SET join_date = ? WHERE id = ?', [joined, id ?? 0]);
+      for (const [amount, date, type] of [
+        [1000, '2024-01-01', 'joining'],
+        [2500, '2024-01-01', 'monthly'],
+        [2500, '2024-02-03', 'monthly'],
+      ] as const) {
+        await runSql(
+          page,
+          `INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at)
+           VALUES (?, ?, ?, 'cash', ?, '2024-01-01 10:00:00')`,
+          [id ?? 0, amount, type, date],
+        );
+      }
+      for (const days of [-8, -5, -2, 0]) {
+        await runSql(page, "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, '10:00')", [
+          id ?? 0,
+          await isoFromToday(page, days),
+        ]);
+      }
+    },
+  );
+  await list.tile('Ali Khan').click();
+
+  await expect(profile.title).toHaveText('Ali Khan');
+  await expect(profile.name).toHaveText('Ali Khan');
+  await expect(profile.root.locator('.zembra-avatar')).toHaveText('A');
+  await expect(profile.roll).toHaveText('#0007');
+  await expect(profile.badges).toHaveText(['Basic Monthly', 'Overdue']);
+  await expect(profile.badges.first()).toHaveCSS('color', INFO);
+  await expect(profile.badges.last()).toHaveCSS('color', DANGER);
+  await expect(profile.stat('Days Left')).toHaveText('0d');
+  await expect(profile.stat('Days Left')).toHaveCSS('color', DANGER);
+  // Four check-ins over the ten days since joining.
+  await expect(profile.stat('Attendance')).toHaveText('40%');
+  await expect(profile.stat('Attendance')).toHaveCSS('color', INFO);
+  await expect(profile.stat('Total Paid')).toHaveText('₨6,000');
+  await expect(profile.stat('Total Paid')).toHaveCSS('color', ACCENT);
+  const today = await isoFromToday(page, 0);
+  const display = await page.evaluate((iso) => {
+    const [y, m, d] = iso.split('-');
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    return `${d} ${months[Number(m) - 1]} ${y}`;
+  }, today);
+  const joinedDisplay = await page.evaluate(() => {
+    const t = new Date();
+    const j = new Date(t.getFullYear(), t.getMonth(), t.getDate() - 9);
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    return `${String(j.getDate()).padStart(2, '0')} ${months[j.getMonth()]} ${j.getFullYear()}`;
+  });
+  expect(await profile.rows('Membership')).toEqual([
+    ['Plan', 'Basic Monthly'],
+    ['Monthly Fee', '₨2,500'],
+    ['Join Date', joinedDisplay],
+    ['Expiry', display],
+    ['Last Payment', '03 Feb 2024'],
+  ]);
+  expect(await profile.rows('Contact')).toEqual([['Phone', '0312-3456789']]);
+  await expect(profile.card('Notes')).toHaveCount(0);
+
+  await profile.whatsApp.click();
+  await expect.poll(() => openedUrls(page)).toHaveLength(1);
+  const [url] = await openedUrls(page);
+  expect(url).toMatch(/^https:\/\/wa\.me\/923123456789\?text=/);
+  expect(messageOf(url)).toBe('Hi Ali Khan! Please contact us to renew your membership — My Gym');
+});
+
+test('expiring tomorrow sends the reminder; an inactive member far from expiry shows INACTIVE', async ({
+  page,
+}) => {
+  const { list, profile } = await openWith(
+    page,
+    [
+      {
+        rollNo: 3,
+        fullName: 'Sara Malik',
+        phone: '+92 300 1112223',
+        expiry: 1,
+        cnic: '35202-1234567-1',
+        emergencyContact: '0333 4445556',
+        notes: 'Knee injury — no squats',
+      },
+      { rollNo: 4, fullName: 'Zara Noor', expiry: 30, status: 'inactive' },
+      { rollNo: 5, fullName: 'Bilal', expiry: -3, status: 'expired' },
+    ],
+    async () => {
+      await runSql(page, "UPDATE settings SET value = '' WHERE key = 'gym_name'");
+    },
+  );
+  await list.tile('Sara Malik').click();
+  await expect(profile.stat('Days Left')).toHaveText('1d');
+  await expect(profile.stat('Days Left')).toHaveCSS('color', WARNING);
+  await expect(profile.badges.last()).toHaveText('Expiring');
+  await expect(profile.badges.last()).toHaveCSS('color', WARNING);
+  await expect(profile.stat('Total Paid')).toHaveText('₨0');
+  expect((await profile.rows('Membership')).map(([label]) => label)).toEqual([
+    'Plan',
+    'Monthly Fee',
+    'Join Date',
+    'Expiry',
+  ]);
+  expect(await profile.rows('Contact')).toEqual([
+    ['Phone', '+92 300 1112223'],
+    ['CNIC', '35202-1234567-1'],
+    ['Emergency', '0333 4445556'],
+  ]);
+  expect(await profile.rows('Notes')).toEqual([['', 'Knee injury — no squats']]);
+  await profile.whatsApp.click();
+  await expect.poll(() => openedUrls(page)).toHaveLength(1);
+  // A gym name saved as empty text is used as it is.
+  expect(messageOf((await openedUrls(page))[0])).toBe(
+    '⚠️ Fee Reminder — \n\nHi Sara Malik (Roll No: #0003),\n\nYour membership expires in 1 day(s).\n' +
+      'Monthly Fee: ₨2500\n\nPlease renew to continue training!\nContact us anytime — ',
+  );
+  await profile.back.click();
+
+  await list.tile('Zara Noor').click();
+  await expect(profile.badges.last()).toHaveText('INACTIVE');
+  await expect(profile.badges.last()).toHaveCSS('color', ACCENT);
+  await expect(profile.stat('Days Left')).toHaveText('30d');
+  await expect(profile.stat('Days Left')).toHaveCSS('color', ACCENT);
+  await profile.back.click();
+  await expect(list.badge('Zara Noor')).toHaveText('Inactive');
+
+  await list.tile('Bilal').click();
+  await expect(profile.stat('Days Left')).toHaveText('-3d');
+  await expect(profile.badges.last()).toHaveText('Overdue');
+});
+
+test('a member that no longer exists closes the profile at once', async ({ page }) => {
+  const { list, profile, ids } = await openWith(page, [
+    { rollNo: 1, fullName: 'Ali Khan', expiry: 5 },
+    { rollNo: 2, fullName: 'Gone Member', expiry: 5 },
+  ]);
+  await runSql(page, 'DELETE FROM members WHERE id = ?', [ids[1] ?? 0]);
+  await list.tile('Gone Member').click();
+  await expect(profile.root.locator('.zembra-profile')).toHaveCount(0);
+  await expect(page.locator('.zembra-page')).toHaveCount(0);
+  // Closing reloads the list, which no longer has the member.
+  await expect.poll(() => list.names()).toEqual(['Ali Khan']);
+});
+
+test('a read that fails shows the failure with Retry and a way back', async ({ page }) => {
+  const { list, profile } = await openWith(page, [{ rollNo: 1, fullName: 'Ali Khan', expiry: 5 }]);
+  await runSql(page, 'ALTER TABLE attendance RENAME TO attendance_away');
+  await list.tile('Ali Khan').click();
+  const error = profile.root.getByRole('alert');
+  await expect(error).toContainText("Couldn't load this member");
+  await expect(error).toContainText('no such table: attendance');
+  await expect(profile.root.getByLabel('Loading member')).toHaveCount(0);
+
+  await runSql(page, 'ALTER TABLE attendance_away RENAME TO attendance');
+  await error.getByRole('button', { name: 'Retry' }).click();
+  await expect(profile.stat('Attendance')).toHaveText('0%');
+
+  await runSql(page, 'ALTER TABLE attendance RENAME TO attendance_away');
+  await page.goBack();
+  await list.tile('Ali Khan').click();
+  await expect(profile.root.getByRole('alert')).toBeVisible();
+  await profile.back.click();
+  await expect(page.locator('.zembra-page')).toHaveCount(0);
+  await list.nav.expectSelected('Members');
+});
