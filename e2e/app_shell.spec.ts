@@ -23,6 +23,24 @@ const BAR_BACKGROUND = 'rgb(12, 12, 20)';
 const BORDER = 'rgb(26, 26, 40)';
 const OTHER_TAB = 'Zembra is already open in another tab or window. Close it there, then reload this page.';
 
+/** Counts the app's requests for persistent storage (the browser's answer is kept). */
+async function countPersistRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const storage = navigator.storage;
+    const persist = storage.persist.bind(storage);
+    const counted = window as Window & { __persistCalls?: number };
+    counted.__persistCalls = 0;
+    storage.persist = () => {
+      counted.__persistCalls = (counted.__persistCalls ?? 0) + 1;
+      return persist();
+    };
+  });
+}
+
+function persistRequests(page: Page): Promise<number> {
+  return page.evaluate(() => (window as Window & { __persistCalls?: number }).__persistCalls ?? 0);
+}
+
 async function box(page: Page, selector: string) {
   const b = await page.locator(selector).boundingBox();
   if (!b) throw new Error(`${selector} has no box`);
@@ -174,13 +192,17 @@ test('a second tab says the app is open elsewhere and leaves the database alone'
   page,
   context,
 }) => {
+  await countPersistRequests(page);
   await openApp(page);
+  expect(await persistRequests(page)).toBe(1);
   const second = await context.newPage();
+  await countPersistRequests(second);
   await recordWorkers(second);
   await second.goto('/');
   await expect(second.getByText(OTHER_TAB)).toBeVisible();
   await expect(second.locator('ion-tab-bar')).toHaveCount(0);
   expect(await workerCount(second)).toBe(0);
+  expect(await persistRequests(second)).toBe(0);
   // The first tab still owns a working database.
   expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM plans')).toEqual([{ n: 3 }]);
 
