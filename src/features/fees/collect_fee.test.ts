@@ -69,8 +69,12 @@ describe('parseAmount', () => {
     expect(parseAmount(text)).toBe(amount);
   });
 
-  it('proposes the monthly fee as a whole number', async () => {
-    expect(proposedAmount(await oneMember({ monthlyFee: 2500 }))).toBe('2500');
+  it.each([
+    [2500, '2500'],
+    [2499.6, '2500'],
+    [1800.4, '1800'],
+  ])('proposes the monthly fee %d as %j', async (monthlyFee, text) => {
+    expect(proposedAmount(await oneMember({ monthlyFee }))).toBe(text);
   });
 });
 

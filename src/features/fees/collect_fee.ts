@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../../core/database/database_helper';
-import { DateHelper } from '../../core/utils/formatters';
+import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
 import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
 import type { Member } from '../members/models/member';
 import { MemberRepository } from '../members/repositories/member_repository';
@@ -21,9 +21,9 @@ export function parseAmount(text: string): number | null {
   return Number.isFinite(amount) && amount > 0 ? amount : null;
 }
 
-/** The monthly fee as the amount field first shows it: 2500.0 gives "2500". */
+/** The monthly fee as the amount field first shows it, in whole rupees as on the tile: 2500.0 gives "2500". */
 export function proposedAmount(member: Member): string {
-  return String(Math.trunc(member.monthlyFee));
+  return CurrencyFormatter.plain(member.monthlyFee);
 }
 
 /**
