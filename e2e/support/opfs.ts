@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
+import { POOL_OPTIONS } from '../../src/core/database/worker_protocol';
 
 /**
  * Plants and reads the gym's database file in a context's origin-private file
@@ -10,7 +11,7 @@ import type { BrowserContext } from '@playwright/test';
 
 const SQLITE_DIST = join(process.cwd(), 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
 // The pool (its default name and folder) and file of the app's database worker (src/core/database/sqlite_worker.ts).
-const POOL = { preserveOnInitFailure: true };
+const POOL = POOL_OPTIONS;
 const FILE = '/zembra.db';
 
 const WORKER_SCRIPT = `

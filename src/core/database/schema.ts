@@ -123,17 +123,22 @@ export class NewerSchemaError extends Error {
   }
 }
 
+/** A text constant of this file as an SQL literal. */
+const literal = (value: string | number) =>
+  typeof value === 'number' ? String(value) : `'${value.replaceAll("'", "''")}'`;
+
+/** The whole creation as one batch, so a first start costs one trip to the database. */
 async function createVersion2(tx: SqlExecutor): Promise<void> {
-  for (const sql of [CREATE_MEMBERS, CREATE_PAYMENTS, CREATE_PLANS, CREATE_SETTINGS]) await tx.run(sql);
+  const statements = [CREATE_MEMBERS, CREATE_PAYMENTS, CREATE_PLANS, CREATE_SETTINGS];
   for (const p of SEED_PLANS) {
-    await tx.run(
-      'INSERT INTO plans (name, duration_months, joining_fee, price, is_active) VALUES (?, ?, ?, ?, ?)',
-      [p.name, p.duration_months, p.joining_fee, p.price, 1],
+    statements.push(
+      `INSERT INTO plans (name, duration_months, joining_fee, price, is_active) VALUES (${[p.name, p.duration_months, p.joining_fee, p.price, 1].map(literal).join(', ')})`,
     );
   }
   for (const [key, value] of SEED_SETTINGS) {
-    await tx.run('INSERT INTO settings (key, value) VALUES (?, ?)', [key, value]);
+    statements.push(`INSERT INTO settings (key, value) VALUES (${literal(key)}, ${literal(value)})`);
   }
+  await tx.run(statements.join(';\n'));
 }
 
 async function migrateFromVersion1(tx: SqlExecutor): Promise<void> {
@@ -153,7 +158,7 @@ async function migrateFromVersion1(tx: SqlExecutor): Promise<void> {
 }
 
 async function migrateToVersion3(tx: SqlExecutor): Promise<void> {
-  for (const sql of V2_TO_V3_STEPS) await tx.run(sql);
+  await tx.run(V2_TO_V3_STEPS.join(';\n'));
 }
 
 export async function readUserVersion(db: SqlExecutor): Promise<number> {

@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { engineRun, engineSelectPacked } from './sqlite_engine';
-import { DATABASE_FILE, type WorkerRequest, type WorkerResponse, type WorkerResult } from './worker_protocol';
+import {
+  DATABASE_FILE,
+  POOL_OPTIONS,
+  type WorkerRequest,
+  type WorkerResponse,
+  type WorkerResult,
+} from './worker_protocol';
 
 // Wires SQLite on the origin-private file system to the page's messages, and nothing more.
 declare const self: DedicatedWorkerGlobalScope;
@@ -12,8 +18,8 @@ async function open(): Promise<null> {
   if (db?.isOpen()) db.close();
   db = undefined;
   const sqlite3 = await sqlite3InitModule();
-  // A failed start must never wipe the pool: the gym's data lives there.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] = POOL_OPTIONS;
+  const pool = await sqlite3.installOpfsSAHPoolVfs(options);
   db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
   return null;
 }

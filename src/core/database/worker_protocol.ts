@@ -16,3 +16,10 @@ export type WorkerResponse =
 
 /** The database file, always with its leading slash. */
 export const DATABASE_FILE = '/zembra.db';
+
+/**
+ * How the worker sets up its file pool. A failed start must never wipe the
+ * pool (the gym's data lives there), and "Try again" must really try again
+ * rather than get the remembered failure back.
+ */
+export const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as const;
