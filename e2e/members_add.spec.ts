@@ -251,3 +251,24 @@ test('the back button leaves without saving and returns to the same tab', async 
   await members.nav.expectSelected('Members');
   expect(await memberRows(page)).toEqual([]);
 });
+
+test('packages that cannot be loaded show Retry, and saving waits for them', async ({ page }) => {
+  const { members } = await openForm(page);
+  await page.goBack();
+  await runSql(page, 'ALTER TABLE plans RENAME TO plans_away');
+  await members.addButton.click();
+  const form = new AddMemberPage(page);
+  const error = form.root.getByRole('alert');
+  await expect(error).toContainText("Couldn't load packages");
+  await expect(error).toContainText('no such table: plans');
+  await form.fill({ 'Full Name *': 'Ali Khan', 'WhatsApp Number *': '03123456789' });
+  await form.save.click();
+  // Never saved on the fallback package just because the list failed to load.
+  await expect(page.locator('ion-toast')).toContainText("Couldn't load packages: ");
+  expect(await memberRows(page)).toEqual([]);
+
+  await runSql(page, 'ALTER TABLE plans_away RENAME TO plans');
+  await error.getByRole('button', { name: 'Retry' }).click();
+  await expect(form.root.locator('.zembra-package-card')).toHaveCount(3);
+  await expect(form.field('Full Name *')).toHaveValue('Ali Khan');
+});
