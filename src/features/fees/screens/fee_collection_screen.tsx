@@ -136,7 +136,7 @@ export function FeeCollectionScreen(): ReactNode {
     body = (
       <IonContent>
         <div className="fees-center">
-          <IonSpinner name="crescent" aria-label="Loading fees" />
+          <IonSpinner name="crescent" className="fees-loading" aria-label="Loading fees" />
         </div>
       </IonContent>
     );
@@ -194,13 +194,14 @@ export function FeeCollectionScreen(): ReactNode {
         </IonToolbar>
         <IonToolbar>
           <IonSegment
+            className="fees-tabs"
             value={tab}
             onIonChange={(e) => setTab(e.detail.value === 'history' ? 'history' : 'due')}
           >
-            <IonSegmentButton value="due">
+            <IonSegmentButton value="due" className="fees-tab-due">
               <IonLabel>Due ({due.length})</IonLabel>
             </IonSegmentButton>
-            <IonSegmentButton value="history">
+            <IonSegmentButton value="history" className="fees-tab-history">
               <IonLabel>History</IonLabel>
             </IonSegmentButton>
           </IonSegment>

@@ -1,0 +1,176 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { runSql, type SqlValue } from '../support/app';
+
+/** The browser's local date, "yyyy-MM-dd", shifted by whole days. */
+export async function localDate(page: Page, dayOffset = 0): Promise<string> {
+  return page.evaluate((offset) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  }, dayOffset);
+}
+
+export interface SeedMember {
+  rollNo: number;
+  name: string;
+  phone?: string;
+  plan?: string;
+  monthlyFee?: number | string;
+  /** Days from today to the expiry date (negative: already past). */
+  expiresIn: number;
+  status?: 'active' | 'expired' | 'inactive';
+}
+
+/** Stores members straight into the app's database; returns their ids in order. */
+export async function seedMembers(page: Page, members: SeedMember[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const m of members) {
+    const expiry = await localDate(page, m.expiresIn);
+    const params: SqlValue[] = [
+      `00000000-0000-4000-8000-${String(m.rollNo).padStart(12, '0')}`,
+      m.rollNo,
+      m.name,
+      m.phone ?? '0312-3456789',
+      m.plan ?? 'Basic',
+      m.monthlyFee ?? 2500,
+      expiry,
+      m.status ?? 'active',
+    ];
+    const result = await runSql(
+      page,
+      `INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date,
+         expiry_date, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, '2024-01-01', ?, ?, '2024-01-01 09:00:00', '2024-01-01 09:00:00')`,
+      params,
+    );
+    ids.push(result.lastInsertRowId);
+  }
+  return ids;
+}
+
+export interface SeedPayment {
+  memberId: number;
+  amount: number;
+  type?: 'monthly' | 'joining';
+  method?: 'cash' | 'easypaisa' | 'jazzcash';
+  /** Days from today (0: today). */
+  daysAgo?: number;
+}
+
+export async function seedPayments(page: Page, payments: SeedPayment[]): Promise<void> {
+  for (const p of payments) {
+    const date = await localDate(page, -(p.daysAgo ?? 0));
+    await runSql(
+      page,
+      `INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, notes,
+         receipt_sent, created_at)
+       VALUES (?, ?, ?, ?, ?, 1, '', 0, ?)`,
+      [p.memberId, p.amount, p.type ?? 'monthly', p.method ?? 'cash', date, `${date} 10:00:00`],
+    );
+  }
+}
+
+/**
+ * Start-up brings statuses up to date, so a member past the expiry date is
+ * "expired" and leaves the due list. This puts such members back to "active",
+ * the state they are in until the dashboard or the members tab next loads.
+ */
+export async function keepOverdueActive(page: Page, names: string[]): Promise<void> {
+  await runSql(
+    page,
+    `UPDATE members SET status = 'active' WHERE full_name IN (${names.map(() => '?').join(', ')})`,
+    names,
+  );
+}
+
+/** The Fees tab: revenue strip, due members and the payment history. */
+export class FeesPage {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly bulkButton: Locator;
+  readonly dueTab: Locator;
+  readonly historyTab: Locator;
+  readonly dueTiles: Locator;
+  readonly historyTiles: Locator;
+  readonly allClear: Locator;
+  readonly noPayments: Locator;
+  readonly spinner: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.zembra-tab-page[data-tab="fees"]');
+    this.title = this.root.locator('ion-header ion-title');
+    this.bulkButton = this.root.locator('ion-button.fees-bulk-button');
+    this.dueTab = this.root.locator('ion-segment-button.fees-tab-due');
+    this.historyTab = this.root.locator('ion-segment-button.fees-tab-history');
+    this.dueTiles = this.root.locator('.fees-due-tile');
+    this.historyTiles = this.root.locator('.fees-pay-tile');
+    this.allClear = this.root.getByText('All fees collected!');
+    this.noPayments = this.root.getByText('No payments recorded yet');
+    this.spinner = this.root.locator('ion-spinner.fees-loading');
+  }
+
+  /** The amount on one of the three revenue tiles. */
+  revenue(label: "Today's Total" | 'Joining' | 'Monthly'): Locator {
+    return this.root.locator('.fees-rev-tile', { hasText: label }).locator('.fees-rev-amount');
+  }
+
+  async expectRevenue(total: string, joining: string, monthly: string): Promise<void> {
+    await expect(this.revenue("Today's Total")).toHaveText(total);
+    await expect(this.revenue('Joining')).toHaveText(joining);
+    await expect(this.revenue('Monthly')).toHaveText(monthly);
+  }
+
+  dueTile(name: string): Locator {
+    return this.dueTiles.filter({ has: this.page.locator('.fees-due-name', { hasText: name }) });
+  }
+
+  async dueNames(): Promise<string[]> {
+    return this.dueTiles.locator('.fees-due-name').allTextContents();
+  }
+
+  async historyLines(): Promise<string[]> {
+    return this.historyTiles.evaluateAll((tiles) =>
+      tiles.map((t) =>
+        [...t.querySelectorAll('.fees-pay-name, .fees-pay-line, .fees-pay-date, .fees-pay-amount')]
+          .map((e) => e.textContent ?? '')
+          .join(' | '),
+      ),
+    );
+  }
+
+  chip(text: 'All' | '📅 Monthly' | '🎟 Joining'): Locator {
+    return this.root.locator('.fees-chip', { hasText: text });
+  }
+
+  async showHistory(): Promise<void> {
+    await this.historyTab.click();
+    await expect(this.root.locator('.fees-filter-row')).toBeVisible();
+  }
+
+  async showDue(): Promise<void> {
+    await this.dueTab.click();
+  }
+
+  /** Pulls the due list down with the mouse, as a thumb does, until the refresher lets go. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.root.locator('ion-content').boundingBox();
+    if (!box) throw new Error('The fees tab has no content area');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 20; step++) await this.page.mouse.move(x, y + step * 15);
+    await this.page.mouse.up();
+    await expect(this.spinner).toHaveCount(0);
+  }
+
+  /** The history's own scroll area. */
+  async scrollHistoryTo(position: 'top' | 'bottom'): Promise<void> {
+    await this.root.locator('ion-content').evaluate(async (el, where) => {
+      const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = where === 'top' ? 0 : scroller.scrollHeight;
+    }, position);
+  }
+}

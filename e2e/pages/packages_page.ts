@@ -1,0 +1,159 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Waits until no finite animation runs (a sheet, menu or dialog has finished sliding in or out). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/** Runs `action` and waits for the Ionic overlay event it leads to (e.g. 'ionModalDidPresent'). */
+export async function whenOverlay(page: Page, event: string, action: () => Promise<void>): Promise<void> {
+  // Wrapped in an object, or evaluateHandle would wait for the promise itself.
+  const handle = await page.evaluateHandle(
+    (name) => ({
+      done: new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
+    }),
+    event,
+  );
+  await action();
+  await handle.evaluate((h) => h.done);
+  await handle.dispose();
+}
+
+/** The Packages tab, its card menus, the delete dialog and the package form sheet. */
+export class PackagesPage {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly newButton: Locator;
+  readonly cards: Locator;
+  readonly sheet: PackageFormSheet;
+  readonly dialog: Locator;
+  readonly toast: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.zembra-tab-page[data-tab="packages"]');
+    this.title = this.root.locator('ion-header ion-title');
+    this.newButton = this.root.locator('ion-header ion-button', { hasText: 'New' });
+    this.cards = this.root.locator('.package-card');
+    this.sheet = new PackageFormSheet(page);
+    this.dialog = page.locator('ion-alert');
+    this.toast = page.locator('ion-toast');
+  }
+
+  /** Pulls the list down with the mouse, as a thumb does, until the refresher lets go. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.root.locator('ion-content').boundingBox();
+    if (!box) throw new Error('The packages tab has no content area');
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 20; step++) await this.page.mouse.move(x, y + step * 15);
+    await this.page.mouse.up();
+  }
+
+  card(name: string): Locator {
+    return this.cards.filter({ has: this.page.locator('.package-name', { hasText: name }) });
+  }
+
+  async names(): Promise<string[]> {
+    return this.cards.locator('.package-name').allTextContents();
+  }
+
+  /** Each card as "name | length | fee boxes", the way staff read it. */
+  async summaries(): Promise<string[]> {
+    return this.cards.evaluateAll((cards) =>
+      cards.map((c) => {
+        const text = (sel: string) => [...c.querySelectorAll(sel)].map((e) => e.textContent ?? '');
+        const fees = [...c.querySelectorAll('.package-fee')].map(
+          (f) =>
+            `${f.querySelector('.package-fee-label')?.textContent}=${f.querySelector('.package-fee-value')?.textContent}`,
+        );
+        return [
+          ...text('.package-name'),
+          ...text('.package-badge'),
+          ...text('.package-length'),
+          ...text('.package-description'),
+          ...fees,
+        ].join(' | ');
+      }),
+    );
+  }
+
+  /** Opens a card's menu and picks an entry. */
+  async menu(name: string, entry: 'Edit' | 'Deactivate' | 'Activate' | 'Delete'): Promise<void> {
+    const popover = this.page.locator('ion-popover');
+    await whenOverlay(this.page, 'ionPopoverDidPresent', () =>
+      this.card(name).locator('.package-more').click(),
+    );
+    const pick = () => popover.locator('ion-item', { hasText: entry }).click();
+    if (entry === 'Edit') await whenOverlay(this.page, 'ionModalDidPresent', pick);
+    else if (entry === 'Delete') await whenOverlay(this.page, 'ionAlertDidPresent', pick);
+    else await pick();
+    await expect(popover).toHaveCount(0);
+    await animationsDone(this.page);
+  }
+
+  /** Opens the form from the app bar's "New" and waits until it has slid in. */
+  async openNew(): Promise<void> {
+    await whenOverlay(this.page, 'ionModalDidPresent', () => this.newButton.click());
+  }
+
+  async menuEntries(name: string): Promise<string[]> {
+    const popover = this.page.locator('ion-popover');
+    await whenOverlay(this.page, 'ionPopoverDidPresent', () =>
+      this.card(name).locator('.package-more').click(),
+    );
+    const entries = (await popover.locator('ion-item').allTextContents()).map((t) => t.trim());
+    await this.page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await animationsDone(this.page);
+    return entries;
+  }
+}
+
+export class PackageFormSheet {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly saveButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('ion-modal .package-form');
+    this.title = this.root.locator('.package-form-title');
+    this.saveButton = this.root.locator('ion-button.package-save');
+  }
+
+  field(label: 'Package Name *' | 'Description (optional)' | 'Monthly Fee ₨ *' | 'Joining Fee ₨'): Locator {
+    return this.root.locator('ion-input', { hasText: label });
+  }
+
+  input(label: Parameters<PackageFormSheet['field']>[0]): Locator {
+    return this.field(label).locator('input');
+  }
+
+  async fill(label: Parameters<PackageFormSheet['field']>[0], text: string): Promise<void> {
+    await this.input(label).fill(text);
+  }
+
+  errorOf(label: Parameters<PackageFormSheet['field']>[0]): Locator {
+    return this.field(label).locator('.error-text');
+  }
+
+  duration(months: number): Locator {
+    return this.root.locator('.package-duration', {
+      has: this.page.locator('.package-duration-number', { hasText: new RegExp(`^${months}$`) }),
+    });
+  }
+
+  /** The months of the highlighted tile, or null when none is. */
+  async selectedDuration(): Promise<number | null> {
+    const selected = this.root.locator('.package-duration[aria-pressed="true"] .package-duration-number');
+    return (await selected.count()) === 0 ? null : Number(await selected.textContent());
+  }
+}
