@@ -1,0 +1,60 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type SettingLabel =
+  'Gym Name' | 'Address' | 'Gym Phone' | 'Owner WhatsApp' | 'Welcome Message' | 'Fee Reminder';
+
+/** The settings page, opened from the dashboard's gear. */
+export class SettingsPage {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly saveTop: Locator;
+  readonly saveAll: Locator;
+  readonly back: Locator;
+  readonly toast: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.zembra-page', { has: page.locator('ion-title', { hasText: 'Settings' }) });
+    this.title = this.root.locator('ion-title');
+    this.saveTop = this.root.locator('ion-header ion-button.settings-save-top');
+    this.saveAll = this.root.locator('ion-button.settings-save-all');
+    this.back = this.root.getByRole('button', { name: 'Back' });
+    this.toast = page.locator('ion-toast');
+  }
+
+  /** Opens the page with the dashboard's gear and waits for the stored values. */
+  async open(): Promise<void> {
+    await this.page
+      .locator('.zembra-tab-page[data-tab="dashboard"]')
+      .getByRole('button', { name: 'Settings' })
+      .click();
+    await expect(this.title).toHaveText('Settings');
+    await expect(this.saveAll).not.toHaveAttribute('disabled', '');
+  }
+
+  field(label: SettingLabel): Locator {
+    return this.root.locator('ion-input, ion-textarea').filter({ hasText: label });
+  }
+
+  /** The native text box of a field. */
+  box(label: SettingLabel): Locator {
+    return this.field(label).locator('input, textarea');
+  }
+
+  async fill(label: SettingLabel, text: string): Promise<void> {
+    await this.box(label).fill(text);
+  }
+
+  async values(): Promise<Record<SettingLabel, string>> {
+    const labels: SettingLabel[] = [
+      'Gym Name',
+      'Address',
+      'Gym Phone',
+      'Owner WhatsApp',
+      'Welcome Message',
+      'Fee Reminder',
+    ];
+    const out = {} as Record<SettingLabel, string>;
+    for (const l of labels) out[l] = await this.box(l).inputValue();
+    return out;
+  }
+}

@@ -1,0 +1,163 @@
+import { expect, type Page, test } from '@playwright/test';
+import { SettingsPage } from './pages/settings_page';
+import { openApp, runSql, selectSql } from './support/app';
+
+async function openSettings(page: Page, seed: (page: Page) => Promise<void> = async () => undefined) {
+  await openApp(page);
+  await seed(page);
+  const settings = new SettingsPage(page);
+  await settings.open();
+  return settings;
+}
+
+async function stored(page: Page): Promise<Record<string, string>> {
+  const rows = await selectSql(page, 'SELECT key, value FROM settings');
+  return Object.fromEntries(rows.map((r) => [String(r.key), String(r.value)]));
+}
+
+const failOn = (page: Page, key: string) =>
+  runSql(
+    page,
+    `CREATE TRIGGER fail_write BEFORE INSERT ON settings WHEN NEW.key = '${key}'
+     BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+  );
+
+test('a fresh gym shows "My Gym", empty profile fields with their hints and the seed templates', async ({
+  page,
+}) => {
+  const settings = await openSettings(page);
+  await expect(settings.root.getByText('🏋️ Gym Profile')).toBeVisible();
+  await expect(settings.root.getByText('📱 WhatsApp Templates')).toBeVisible();
+  await expect(
+    settings.root.getByText('Variables: {name} {plan} {expiry} {days} {amount} {gym} {method} {date}'),
+  ).toBeVisible();
+  const values = await settings.values();
+  expect(values['Gym Name']).toBe('My Gym');
+  expect([values.Address, values['Gym Phone'], values['Owner WhatsApp']]).toEqual(['', '', '']);
+  expect(values['Welcome Message']).toMatch(
+    /^💪 Welcome to \{gym\}!\n\nHi \{name\}, you're officially a member!/,
+  );
+  expect(values['Fee Reminder']).toMatch(/^⚠️ Fee Reminder — \{gym\}\n\nHi \{name\} \(Roll No: \{roll_no\}\)/);
+  await expect(settings.box('Gym Name')).toHaveAttribute('placeholder', 'Iron Zone Gym');
+  await expect(settings.box('Address')).toHaveAttribute('placeholder', 'Peshawar, KPK');
+  await expect(settings.box('Gym Phone')).toHaveAttribute('placeholder', '0312-3456789');
+  await expect(settings.box('Gym Phone')).toHaveAttribute('type', 'tel');
+  await expect(settings.box('Owner WhatsApp')).toHaveAttribute('placeholder', '0312-3456789 (for support)');
+  await expect(settings.saveTop).toHaveText('Save');
+  await expect(settings.saveAll).toHaveText('Save All Settings');
+});
+
+test('saves the six fields trimmed, says so, stays open; the dashboard shows the new name', async ({
+  page,
+}) => {
+  const settings = await openSettings(page);
+  const long = `${'پشاور '.repeat(300)}"Block" 'C' 💪`;
+  await settings.fill('Gym Name', '  Iron "Zone" جم 💪  ');
+  await settings.fill('Address', `\n ${long} \t`);
+  await settings.fill('Gym Phone', ' 0312-3456789 ');
+  await settings.fill('Owner WhatsApp', '');
+  await settings.fill('Welcome Message', '\n\nHi {name}\n\n  welcome  \n\n');
+  await settings.fill('Fee Reminder', 'Pay ₨{amount} by {expiry}');
+  await settings.saveAll.click();
+  await expect(settings.toast).toHaveText('✅ Settings saved');
+  await expect(settings.toast).toHaveAttribute('color', 'success');
+  await expect(settings.title).toHaveText('Settings');
+  expect(await stored(page)).toMatchObject({
+    gym_name: 'Iron "Zone" جم 💪',
+    gym_address: long,
+    gym_phone: '0312-3456789',
+    owner_whatsapp: '',
+    welcome_message_template: 'Hi {name}\n\n  welcome',
+    fee_reminder_template: 'Pay ₨{amount} by {expiry}',
+  });
+  // A long value never widens the page, and a template grows only to five lines.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await settings.fill('Welcome Message', Array.from({ length: 30 }, (_, i) => `line ${i}`).join('\n'));
+  const box = await settings.box('Welcome Message').boundingBox();
+  expect(box?.height).toBeLessThan(200);
+
+  await settings.back.click();
+  await expect(settings.root).toHaveCount(0);
+  await expect(page.locator('.zembra-tab-page[data-tab="dashboard"] ion-header ion-title')).toContainText(
+    'Iron "Zone" جم 💪',
+  );
+});
+
+test('an empty gym name is stored as empty text; a missing key shows empty and saving adds it', async ({
+  page,
+}) => {
+  const settings = await openSettings(page, (p) =>
+    runSql(p, "DELETE FROM settings WHERE key = 'owner_whatsapp'").then(() => undefined),
+  );
+  expect((await settings.values())['Owner WhatsApp']).toBe('');
+  await settings.fill('Gym Name', '   ');
+  await settings.saveTop.click();
+  await expect(settings.toast).toHaveText('✅ Settings saved');
+  expect(await stored(page)).toMatchObject({ gym_name: '', owner_whatsapp: '' });
+});
+
+test('a failed write saves nothing, says so, keeps the fields as typed and lets the user try again', async ({
+  page,
+}) => {
+  const settings = await openSettings(page);
+  const before = await stored(page);
+  await failOn(page, 'owner_whatsapp');
+  await settings.fill('Gym Name', 'Iron Zone');
+  await settings.fill('Address', 'Peshawar');
+  await settings.saveAll.click();
+  await expect(settings.toast).toContainText("Couldn't save settings: ");
+  await expect(settings.toast).toContainText('database or disk is full');
+  await expect(settings.toast).toHaveAttribute('color', 'danger');
+  expect(await stored(page)).toEqual(before);
+  expect((await settings.values())['Gym Name']).toBe('Iron Zone');
+  await expect(settings.saveAll).not.toHaveAttribute('disabled', '');
+  await expect(settings.saveTop).toHaveText('Save');
+
+  await runSql(page, 'DROP TRIGGER fail_write');
+  await settings.saveTop.click();
+  await expect(settings.toast).toHaveText('✅ Settings saved');
+  expect(await stored(page)).toMatchObject({ gym_name: 'Iron Zone', gym_address: 'Peshawar' });
+});
+
+test('pressing Save and then Save All Settings while the first runs saves once', async ({ page }) => {
+  const settings = await openSettings(page);
+  await runSql(page, 'CREATE TABLE write_log (key TEXT)');
+  await runSql(
+    page,
+    'CREATE TRIGGER log_write AFTER INSERT ON settings BEGIN INSERT INTO write_log VALUES (NEW.key); END',
+  );
+  await page.evaluate(() => {
+    const top = document.querySelector('ion-button.settings-save-top') as HTMLElement;
+    const all = document.querySelector('ion-button.settings-save-all') as HTMLElement;
+    top.click();
+    all.click();
+    top.click();
+  });
+  await expect(settings.toast).toHaveText('✅ Settings saved');
+  expect(await selectSql(page, 'SELECT key FROM write_log')).toEqual(
+    [
+      'gym_name',
+      'gym_address',
+      'gym_phone',
+      'owner_whatsapp',
+      'welcome_message_template',
+      'fee_reminder_template',
+    ].map((key) => ({ key })),
+  );
+});
+
+test('a failed load offers Retry and saves nothing over the stored values', async ({ page }) => {
+  await openApp(page);
+  await runSql(page, 'ALTER TABLE settings RENAME TO settings_away');
+  const settings = new SettingsPage(page);
+  await page
+    .locator('.zembra-tab-page[data-tab="dashboard"]')
+    .getByRole('button', { name: 'Settings' })
+    .click();
+  await expect(settings.root.getByText("Couldn't load settings")).toBeVisible();
+  await expect(settings.saveTop).toHaveAttribute('disabled', '');
+  await runSql(page, 'ALTER TABLE settings_away RENAME TO settings');
+  await settings.root.getByRole('button', { name: 'Retry' }).click();
+  await expect(settings.box('Gym Name')).toHaveValue('My Gym');
+  await expect(settings.saveTop).not.toHaveAttribute('disabled', '');
+});
