@@ -57,6 +57,20 @@ export class MemberRepository {
     return row ? Member.fromMap(row) : null;
   }
 
+  /**
+   * The active members with a check-in on `date`, in roll-number order, at
+   * most `limit`: the same list as filtering getAllMembers({ status: 'active' })
+   * by that day's check-ins, without reading every active member.
+   */
+  async getActiveMembersCheckedInOn(date: string, limit: number): Promise<Member[]> {
+    const rows = await this.db.rawQuery(
+      "SELECT * FROM members WHERE status = 'active' AND id IN (SELECT member_id FROM attendance WHERE date = ?) " +
+        'ORDER BY roll_no ASC, id ASC LIMIT ?',
+      [date, limit],
+    );
+    return rows.map((row) => Member.fromMap(row));
+  }
+
   /** Active members whose expiry date is today or already past (local date). */
   async getDueMembers(): Promise<Member[]> {
     const rows = await this.db.rawQuery(
