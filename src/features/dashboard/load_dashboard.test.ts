@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
-import { fixClock, storeMembers, storePayments } from '../../test_support/fixtures';
+import { fixClock, memberRepository, storeMembers, storePayments } from '../../test_support/fixtures';
 import { AttendanceRepository } from '../attendance/repositories/attendance_repository';
 import { loadDashboard } from './load_dashboard';
 
@@ -66,6 +66,40 @@ describe('loadDashboard', () => {
       'Member 4',
       'Member 5',
     ]);
+  });
+
+  it('lists the same members as filtering all active members by the day’s check-in ids', async () => {
+    const statuses = ['active', 'active', 'expired', 'inactive'] as const;
+    const stored = await storeMembers(
+      db,
+      // Roll numbers out of order, one shared by two members.
+      ...Array.from({ length: 24 }, (_, i) => ({
+        fullName: `M${i}`,
+        rollNo: i === 12 ? 31 : 40 - i,
+        status: statuses[i % 4],
+        expiryDate: '2025-04-30',
+      })),
+    );
+    const came = async (memberId: number | undefined, date: string) =>
+      db.rawExecute('INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, ?)', [
+        memberId ?? 0,
+        date,
+        `${date} 07:00:00`,
+      ]);
+    for (const [i, m] of stored.entries()) if (i % 3 !== 1) await came(m.id, '2025-03-15');
+    for (const m of stored.slice(0, 4)) await came(m.id, '2025-03-14');
+    const attendance = new AttendanceRepository(db);
+
+    const members = memberRepository(db);
+    const ids = new Set(await attendance.getCheckedInMemberIds('2025-03-15'));
+    const expected = (await members.getAllMembers({ status: 'active' })).filter((m) => ids.has(m.id ?? -1));
+    for (const limit of [5, 100]) {
+      const listed = await members.getActiveMembersCheckedInOn('2025-03-15', limit);
+      expect(listed.map((m) => m.id)).toEqual(expected.slice(0, limit).map((m) => m.id));
+    }
+    expect((await loadDashboard(db)).checkIns.map((m) => m.id)).toEqual(
+      expected.slice(0, 5).map((m) => m.id),
+    );
   });
 
   it('expires lapsed memberships before counting, and sums only today’s payments', async () => {

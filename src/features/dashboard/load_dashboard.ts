@@ -1,7 +1,6 @@
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { DateHelper } from '../../core/utils/formatters';
 import { gymNameOrDefault } from '../../core/utils/gym_name';
-import { AttendanceRepository } from '../attendance/repositories/attendance_repository';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
 import type { Member } from '../members/models/member';
 import { MemberRepository, type MemberStats } from '../members/repositories/member_repository';
@@ -20,20 +19,22 @@ export interface DashboardFigures {
 /**
  * Everything the dashboard shows, read one after the other. Statuses are
  * brought up to date first, so opening the app expires the memberships that ran out.
+ *
+ * All of it runs in one transaction: the figures are one consistent picture,
+ * and the other tabs' start-up reads wait instead of slipping in between, so
+ * the screen the app opens on is ready first.
  */
 export async function loadDashboard(db: DatabaseHelper = DatabaseHelper.instance): Promise<DashboardFigures> {
-  const members = new MemberRepository(db);
-  const payments = new PaymentRepository(db);
-  const attendance = new AttendanceRepository(db);
+  return db.transaction(async (tx) => {
+    const members = new MemberRepository(tx);
+    const payments = new PaymentRepository(tx);
 
-  await members.updateStatuses();
-  const stats = await members.getMemberStats();
-  const todayRevenue = await payments.getTodayRevenue();
-  const gymName = gymNameOrDefault(await db.getSetting('gym_name'));
-  const checkedIn = new Set(await attendance.getCheckedInMemberIds(DateHelper.nowIso()));
-  const active = await members.getAllMembers({ status: 'active' });
-  const checkIns = active
-    .filter((m) => m.id !== undefined && checkedIn.has(m.id))
-    .slice(0, MAX_LISTED_CHECK_INS);
-  return { stats, todayRevenue, gymName, checkIns };
+    await members.updateStatuses();
+    const stats = await members.getMemberStats();
+    const todayRevenue = await payments.getTodayRevenue();
+    const gymName = gymNameOrDefault(await tx.getSetting('gym_name'));
+    // One query for the active members who came today, instead of all active members filtered here.
+    const checkIns = await members.getActiveMembersCheckedInOn(DateHelper.nowIso(), MAX_LISTED_CHECK_INS);
+    return { stats, todayRevenue, gymName, checkIns };
+  });
 }
