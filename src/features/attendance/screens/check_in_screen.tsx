@@ -47,7 +47,6 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
     attendance: new AttendanceRepository(),
   }));
   const today = useLoad(() => repos.attendance.getCheckInsForDate(DateHelper.nowIso()));
-  const roster = useLoad(() => repos.members.getAllMembers());
   const [rollText, setRollText] = useState('');
   const [fieldError, setFieldError] = useState<string>();
   const [query, setQuery] = useState('');
@@ -57,8 +56,6 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
   const rollInput = useRef<HTMLIonInputElement>(null);
 
   useRefreshFailureToast(today, "today's check-ins");
-  useRefreshFailureToast(roster, 'members');
-  const found = useMemo(() => searchMembers(roster.data ?? [], query), [roster.data, query]);
 
   /** One check-in at a time; a double tap finds the first one still running and does nothing. */
   const record = async (attempt: () => Promise<CheckInOutcome>): Promise<CheckInOutcome | undefined> => {
@@ -156,9 +153,8 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
             onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
           />
           {query.trim() !== '' && (
-            <_SearchResults
-              roster={roster}
-              found={found}
+            <MemberSearch
+              members={repos.members}
               query={query}
               disabled={saving}
               onPick={(m) => void pick(m)}
@@ -181,19 +177,24 @@ function _Outcome({ message }: { message: OutcomeMessage }): ReactNode {
   );
 }
 
-function _SearchResults({
-  roster,
-  found,
+/**
+ * The members matching the search. The list is read when a search starts, not
+ * when the page opens, so a check-in by roll number never waits behind it.
+ */
+function MemberSearch({
+  members,
   query,
   disabled,
   onPick,
 }: {
-  roster: LoadState<Member[]>;
-  found: readonly Member[];
+  members: MemberRepository;
   query: string;
   disabled: boolean;
   onPick: (member: Member) => void;
 }): ReactNode {
+  const roster = useLoad(() => members.getAllMembers());
+  useRefreshFailureToast(roster, 'members');
+  const found = useMemo(() => searchMembers(roster.data ?? [], query), [roster.data, query]);
   if (roster.data === undefined) {
     return roster.loading ? (
       <div className="chk-centre">
