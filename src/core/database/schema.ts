@@ -110,6 +110,8 @@ const V2_TO_V3_STEPS = [
   'CREATE INDEX IF NOT EXISTS idx_members_status_expiry ON members (status, expiry_date)',
   'CREATE INDEX IF NOT EXISTS idx_members_roll_no ON members (roll_no)',
   'CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (payment_date)',
+  // Revenue by day, period and type is read from this index alone, without touching the rows.
+  'CREATE INDEX IF NOT EXISTS idx_payments_date_type_amount ON payments (payment_date, payment_type, amount)',
   'CREATE INDEX IF NOT EXISTS idx_payments_member_date ON payments (member_id, payment_date)',
 ];
 

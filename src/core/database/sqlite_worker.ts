@@ -21,6 +21,8 @@ async function open(): Promise<null> {
   const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] = POOL_OPTIONS;
   const pool = await sqlite3.installOpfsSAHPoolVfs(options);
   db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  // Truncating the rollback journal is as safe as deleting it and cheaper on every commit.
+  db.exec('PRAGMA journal_mode = TRUNCATE');
   return null;
 }
 
