@@ -47,6 +47,50 @@ export class PaymentRepository {
     return this.db.rawQuery(PAYMENTS_WITH_MEMBERS_SQL);
   }
 
+  /** The id of the payment stored last (0 when there is none): the history is read as of that payment. */
+  async getLastPaymentId(): Promise<number> {
+    const rows = await this.db.rawQuery('SELECT COALESCE(MAX(id), 0) AS last FROM payments');
+    return amount(rows[0]?.last);
+  }
+
+  /**
+   * One page of the history in the order of getAllPaymentsWithMembers, with
+   * the same columns, so a long history is read as it is scrolled rather than
+   * all at once: only payments up to `throughId`, of one type when `type` is
+   * given (a payment without a type counts as monthly), after the row `after`.
+   */
+  async getPaymentsWithMembersPage(options: {
+    throughId: number;
+    limit: number;
+    type?: string;
+    after?: { paymentDate: string; id: number };
+  }): Promise<SqlRow[]> {
+    const where = ['p.id <= ?'];
+    const args: SqlValue[] = [options.throughId];
+    if (options.type !== undefined) {
+      where.push("COALESCE(p.payment_type, 'monthly') = ?");
+      args.push(options.type);
+    }
+    if (options.after) {
+      // Written so that SQLite walks the payment-date index from the cursor on.
+      where.push('p.payment_date <= ? AND (p.payment_date < ? OR p.id < ?)');
+      args.push(options.after.paymentDate, options.after.paymentDate, options.after.id);
+    }
+    if (!Number.isInteger(options.limit) || options.limit < 1)
+      throw new Error(`Not a page size: ${options.limit}`);
+    return this.db.rawQuery(
+      [
+        'SELECT p.*, m.full_name, m.phone, m.roll_no',
+        'FROM payments p',
+        'JOIN members m ON p.member_id = m.id',
+        `WHERE ${where.join(' AND ')}`,
+        'ORDER BY p.payment_date DESC, p.id DESC',
+        'LIMIT ?',
+      ].join(' '),
+      [...args, options.limit],
+    );
+  }
+
   /** Both bounds are included. */
   async getRevenueForPeriod(from: string, to: string): Promise<number> {
     const rows = await this.db.rawQuery(
