@@ -254,10 +254,15 @@ test('a long history keeps only the visible rows in the page and scrolls to the 
   await fees.showHistory();
   await expect(fees.historyTiles.first().locator('.fees-pay-amount')).toHaveText('₨5,000');
   expect(await fees.historyTiles.count()).toBeLessThan(60);
-  await fees.scrollHistoryTo('bottom');
-  await expect(fees.root.locator('.fees-pay-amount', { hasText: /^₨1$/ })).toBeVisible();
-  expect(await fees.historyTiles.count()).toBeLessThan(60);
+  // Read on as it is scrolled: keep going to the end until the oldest payment shows.
+  const oldest = fees.root.locator('.fees-pay-amount', { hasText: /^₨1$/ });
+  await expect(async () => {
+    await fees.scrollHistoryTo('bottom');
+    expect(await fees.historyTiles.count()).toBeLessThan(60);
+    await expect(oldest).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 30_000, intervals: [50] });
   await expect(fees.root.getByRole('listitem').last()).toHaveAttribute('aria-setsize', '5000');
+  await expect(fees.root.getByLabel('Loading more payments')).toHaveCount(0);
 });
 
 test('a failed first load offers Retry; a failed reload keeps the list and says so', async ({ page }) => {

@@ -10,6 +10,8 @@ export interface VirtualListProps<T> {
   getKey: (item: T, index: number) => string | number;
   /** Rows drawn above and below the visible ones, so a quick fling shows no gap. */
   overscan?: number;
+  /** Told which rows are drawn whenever that changes, e.g. to read more rows near the end. */
+  onRangeChange?: (start: number, end: number) => void;
   /** Accessible name of the list. */
   label?: string;
   className?: string;
@@ -36,6 +38,7 @@ export function VirtualList<T>({
   renderRow,
   getKey,
   overscan = 8,
+  onRangeChange,
   label,
   className,
 }: VirtualListProps<T>): ReactNode {
@@ -102,9 +105,16 @@ export function VirtualList<T>({
     else setRange((r) => ({ start: 0, end: Math.min(count, Math.max(r.end, INITIAL_ROWS)) }));
   }, [measure, count]);
 
+  const rangeListener = useRef(onRangeChange);
+  rangeListener.current = onRangeChange;
+  const shownEnd = Math.min(range.end, count);
+  const shownStart = Math.min(range.start, shownEnd);
+  useEffect(() => {
+    rangeListener.current?.(shownStart, shownEnd);
+  }, [shownStart, shownEnd]);
+
   const rows: ReactNode[] = [];
-  const end = Math.min(range.end, count);
-  for (let i = Math.min(range.start, end); i < end; i++) {
+  for (let i = shownStart; i < shownEnd; i++) {
     const item = items[i] as T;
     rows.push(
       <li

@@ -3,7 +3,7 @@ import { openTestDatabase } from '../../../core/database/test_database';
 import { fixClock, makeMember, storeMembers, storePayments } from '../../../test_support/fixtures';
 import { PaymentRepository } from '../repositories/payment_repository';
 import { BULK_REMINDER_PAUSE_MS, type BulkProgress, BulkReminders, readGymName } from './fee_reminders';
-import { dueLine, filterPayments, paymentTileView, todayTotal } from './fee_rows';
+import { dueLine, paymentTileView, todayTotal } from './fee_rows';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,24 +35,6 @@ describe('due tiles and revenue', () => {
 });
 
 describe('payment history', () => {
-  const rows = [
-    { id: 3, payment_type: 'joining', amount: 1000, full_name: 'Sana', roll_no: 2 },
-    { id: 2, payment_type: 'monthly', amount: 2500, full_name: 'Ali', roll_no: 1 },
-    { id: 1, payment_type: null, amount: 2500, full_name: 'Ali', roll_no: 1 },
-  ];
-
-  it.each([
-    ['all', [3, 2, 1]],
-    ['monthly', [2, 1]],
-    ['joining', [3]],
-  ] as const)('filter %s keeps rows %j in their order', (filter, ids) => {
-    expect(filterPayments(rows, filter).map((r) => r.id)).toEqual(ids);
-  });
-
-  it('leaves nothing for "joining" when only monthly fees were paid', () => {
-    expect(filterPayments(rows.slice(1), 'joining')).toEqual([]);
-  });
-
   it.each([
     [
       'a full row',

@@ -24,7 +24,7 @@ import { MemberRepository } from '../../members/repositories/member_repository';
 import { openMemberProfile } from '../../members/screens/member_profile_screen';
 import { openQuickCollectSheet } from '../components/collect_sheets';
 import { DuePage } from '../components/due_members';
-import { HistoryPage } from '../components/payment_history';
+import { HistoryPage, useHistoryPages } from '../components/payment_history';
 import { PaymentRepository } from '../repositories/payment_repository';
 import {
   type BulkProgress,
@@ -34,6 +34,7 @@ import {
   reminderText,
 } from './fee_reminders';
 import { type HistoryFilter, todayTotal } from './fee_rows';
+import { firstHistoryPage } from './history_pages';
 import './fee_collection_screen.css';
 
 type FeeTab = 'due' | 'history';
@@ -41,15 +42,20 @@ type FeeTab = 'due' | 'history';
 /** The fees tab: today's takings, who has to pay now, and what has been paid so far. */
 export function FeeCollectionScreen(): ReactNode {
   const repos = useMemo(() => ({ members: new MemberRepository(), payments: new PaymentRepository() }), []);
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const filterNow = useRef(filter);
+  filterNow.current = filter;
   const { data, loading, error, reload } = useLoad(async () => {
     // One after another, in this order, as the front desk reads them.
     const due = await repos.members.getDueMembers();
     const revenue = await repos.payments.getTodayRevenueByType();
-    const payments = await repos.payments.getAllPaymentsWithMembers();
-    return { due, revenue, payments };
+    // The history is read a page at a time as it is scrolled, as of the payment stored last now.
+    const throughId = await repos.payments.getLastPaymentId();
+    const history = await firstHistoryPage(repos.payments, filterNow.current, throughId);
+    return { due, revenue, history };
   });
+  const pages = useHistoryPages(repos.payments, data?.history, filter, setFilter);
   const [tab, setTab] = useState<FeeTab>('due');
-  const [filter, setFilter] = useState<HistoryFilter>('all');
   const [reloads, setReloads] = useState(0);
   const [progress, setProgress] = useState<BulkProgress | null>(null);
   const mounted = useRef(true);
@@ -164,7 +170,7 @@ export function FeeCollectionScreen(): ReactNode {
               onOpen={_openProfile}
             />
           ) : (
-            <HistoryPage payments={data.payments} filter={filter} onFilter={setFilter} />
+            <HistoryPage pages={pages} />
           )}
         </div>
       </div>

@@ -27,11 +27,6 @@ function paymentType(row: SqlRow): string {
   return type === null || type === undefined ? 'monthly' : String(type);
 }
 
-export function filterPayments(rows: readonly SqlRow[], filter: HistoryFilter): readonly SqlRow[] {
-  if (filter === 'all') return rows;
-  return rows.filter((row) => paymentType(row) === filter);
-}
-
 export interface PaymentTileView {
   name: string;
   line: string;

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { SqlValue } from '../../../core/database/sql_connection';
+import { openTestDatabase } from '../../../core/database/test_database';
+import { storeMembers } from '../../../test_support/fixtures';
+import { PaymentRepository } from '../repositories/payment_repository';
+import type { HistoryFilter } from './fee_rows';
+import { firstHistoryPage, HISTORY_PAGE_SIZE, type HistoryState, nextHistoryPage } from './history_pages';
+
+/** 250 payments over 20 days, many on the same day, every seventh a joining fee, stored out of date order. */
+async function seedHistory(db: DatabaseHelper): Promise<void> {
+  const [a, b] = await storeMembers(db, { fullName: 'Ali' }, { fullName: 'Sana' });
+  await db.rawExecute(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 250)
+     INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at)
+     SELECT CASE WHEN i % 2 = 0 THEN ? ELSE ? END, i, CASE WHEN i % 7 = 0 THEN 'joining' ELSE 'monthly' END,
+       'cash', date('2024-03-01', '+' || ((i * 13) % 20) || ' days'), '2024-03-01 10:00:00' FROM n`,
+    [a?.id ?? 0, b?.id ?? 0],
+  );
+}
+
+async function readAll(repo: PaymentRepository, filter: HistoryFilter, throughId: number) {
+  let state: HistoryState = await firstHistoryPage(repo, filter, throughId);
+  let pages = 1;
+  while (!state.done) {
+    state = await nextHistoryPage(repo, state);
+    pages++;
+  }
+  return { ids: state.rows.map((r) => r.id), pages, rows: state.rows };
+}
+
+describe('payment history pages', () => {
+  it.each(['all', 'monthly', 'joining'] as const)(
+    'read page by page, the %s history is the full history in its order',
+    async (filter) => {
+      const { db } = await openTestDatabase();
+      await seedHistory(db);
+      const repo = new PaymentRepository(db);
+      const everything = await repo.getAllPaymentsWithMembers();
+      const expected = everything.filter((r) => filter === 'all' || r.payment_type === filter);
+      const read = await readAll(repo, filter, await repo.getLastPaymentId());
+      expect(read.ids).toEqual(expected.map((r) => r.id));
+      expect(read.rows[0]).toEqual(expected[0]);
+      expect(read.pages).toBe(Math.max(1, Math.ceil(expected.length / HISTORY_PAGE_SIZE)));
+    },
+  );
+
+  it('keeps to the payments stored when the tab loaded, and is empty for a gym without payments', async () => {
+    const { db } = await openTestDatabase();
+    const repo = new PaymentRepository(db);
+    expect(await firstHistoryPage(repo, 'all', await repo.getLastPaymentId())).toEqual({
+      filter: 'all',
+      throughId: 0,
+      rows: [],
+      done: true,
+    });
+    await seedHistory(db);
+    const first = await firstHistoryPage(repo, 'all', await repo.getLastPaymentId());
+    await db.rawExecute(
+      "INSERT INTO payments (member_id, amount, payment_method, payment_date, created_at) VALUES (1, 99999, 'cash', '2030-01-01', 'x')",
+    );
+    const rest = await readAll(repo, 'all', first.throughId);
+    expect(rest.ids).toHaveLength(250);
+    expect(rest.rows.some((r) => r.amount === 99999)).toBe(false);
+  });
+
+  it('walks the payment-date index instead of sorting the whole history', async () => {
+    const { conn } = await openTestDatabase();
+    const plans: string[] = [];
+    // Runs the repository's own statements, and explains each one first.
+    class Explaining extends DatabaseHelper {
+      override async rawQuery(sql: string, args: readonly SqlValue[] = []) {
+        if (sql.includes('ORDER BY')) {
+          const plan = await super.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
+          plans.push(plan.map((r) => String(r.detail)).join('; '));
+        }
+        return super.rawQuery(sql, args);
+      }
+    }
+    const db = new Explaining(async () => conn);
+    await seedHistory(db);
+    await readAll(new PaymentRepository(db), 'all', 1000);
+    expect(plans.length).toBeGreaterThan(1);
+    for (const plan of plans) {
+      expect(plan).toMatch(/USING INDEX idx_payments_date/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+});
