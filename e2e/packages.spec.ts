@@ -165,6 +165,10 @@ test('delete asks first; Cancel and a tap outside keep the package; the last one
   await expect(packages.dialog.locator('.alert-message')).toHaveText(
     'Delete "Quarterly "Plus""? Members using this package are not affected.',
   );
+  await expect(packages.dialog.getByRole('button', { name: 'Delete' })).toHaveCSS(
+    'color',
+    'rgb(255, 77, 109)',
+  );
   await packages.dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(packages.dialog).toHaveCount(0);
   await packages.menu('Quarterly "Plus"', 'Delete');
