@@ -23,12 +23,19 @@ export class SettingsPage {
 
   /** Opens the page with the dashboard's gear and waits for the stored values. */
   async open(): Promise<void> {
-    await this.page
-      .locator('.zembra-tab-page[data-tab="dashboard"]')
-      .getByRole('button', { name: 'Settings' })
-      .click();
-    await expect(this.title).toHaveText('Settings');
+    await this.openPage();
     await expect(this.saveAll).not.toHaveAttribute('disabled', '');
+  }
+
+  /** Taps the gear until the page is there (a tap while start-up still settles can be lost). */
+  async openPage(): Promise<void> {
+    const gear = this.page
+      .locator('.zembra-tab-page[data-tab="dashboard"]')
+      .getByRole('button', { name: 'Settings' });
+    await expect(async () => {
+      if ((await this.root.count()) === 0) await gear.click();
+      await expect(this.title).toHaveText('Settings', { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
   }
 
   field(label: SettingLabel): Locator {
