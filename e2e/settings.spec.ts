@@ -150,10 +150,7 @@ test('a failed load offers Retry and saves nothing over the stored values', asyn
   await openApp(page);
   await runSql(page, 'ALTER TABLE settings RENAME TO settings_away');
   const settings = new SettingsPage(page);
-  await page
-    .locator('.zembra-tab-page[data-tab="dashboard"]')
-    .getByRole('button', { name: 'Settings' })
-    .click();
+  await settings.openPage();
   await expect(settings.root.getByText("Couldn't load settings")).toBeVisible();
   await expect(settings.saveTop).toHaveAttribute('disabled', '');
   await runSql(page, 'ALTER TABLE settings_away RENAME TO settings');
