@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { FeesPage, keepOverdueActive, localDate, seedMembers, seedPayments } from './pages/fees_page';
+import {
+  appSettled,
+  FeesPage,
+  keepOverdueActive,
+  localDate,
+  seedMembers,
+  seedPayments,
+} from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { whenOverlay } from './pages/packages_page';
 import { openApp, openedUrls, recordWhatsAppLinks, runSql, selectSql } from './support/app';
@@ -8,8 +15,10 @@ import { openApp, openedUrls, recordWhatsAppLinks, runSql, selectSql } from './s
 async function openFees(page: Page, seed: (page: Page) => Promise<void> = async () => undefined) {
   await recordWhatsAppLinks(page);
   await openApp(page);
+  await appSettled(page);
   await seed(page);
   await page.reload();
+  await appSettled(page);
   await new MainNavPage(page).select('Fees');
   const fees = new FeesPage(page);
   await expect(fees.spinner).toHaveCount(0);

@@ -1,6 +1,18 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { runSql, type SqlValue } from '../support/app';
 
+/**
+ * Waits until the dashboard's start-up load, one transaction, has finished.
+ * Statements sent straight to the worker while it runs land inside that
+ * transaction, and a page reload or a failure in it would undo them.
+ */
+export async function appSettled(page: Page): Promise<void> {
+  const dashboard = page.locator('.zembra-tab-page[data-tab="dashboard"]');
+  await expect(dashboard.locator('.dash-stat-value, [role="alert"]').first()).toBeAttached({
+    timeout: 15_000,
+  });
+}
+
 /** The browser's local date, "yyyy-MM-dd", shifted by whole days. */
 export async function localDate(page: Page, dayOffset = 0): Promise<string> {
   return page.evaluate((offset) => {
