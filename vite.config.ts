@@ -1,8 +1,71 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const SERVICE_WORKER = 'sw.js';
+const PRECACHE_PLACEHOLDER = '__ZEMBRA_PRECACHE__';
+
+/** Every file under dir, as paths relative to it with forward slashes. */
+function filesUnder(dir: string): string[] {
+  try {
+    return readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Builds src/sw.ts into sw.js and writes into it the list of every file the
+ * build ships (chunks, worker, wasm, fonts, index.html and the public folder)
+ * with a hash of their contents, so each build has its own offline copy.
+ */
+function serviceWorker(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'zembra-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: 'src/sw.ts', fileName: SERVICE_WORKER });
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const worker = bundle[SERVICE_WORKER];
+        if (worker?.type !== 'chunk' || worker.code.split(PRECACHE_PLACEHOLDER).length !== 2) {
+          throw new Error(`${SERVICE_WORKER} was not built from src/sw.ts`);
+        }
+        if (worker.imports.length > 0 || worker.dynamicImports.length > 0) {
+          throw new Error(`${SERVICE_WORKER} must stand alone but imports ${worker.imports.join(', ')}`);
+        }
+        const contents = new Map<string, string | Uint8Array>();
+        for (const file of filesUnder(publicDir)) contents.set(file, readFileSync(join(publicDir, file)));
+        for (const [file, output] of Object.entries(bundle)) {
+          if (file === SERVICE_WORKER || file.endsWith('.map')) continue;
+          contents.set(file, output.type === 'chunk' ? output.code : output.source);
+        }
+        const files = [...contents.keys()].sort();
+        const hash = createHash('sha256');
+        for (const file of files)
+          hash
+            .update(file)
+            .update('\0')
+            .update(contents.get(file) ?? '');
+        const precache = { version: hash.digest('hex').slice(0, 16), files };
+        worker.code = worker.code.replace(PRECACHE_PLACEHOLDER, JSON.stringify(precache));
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

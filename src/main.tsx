@@ -27,3 +27,17 @@ DatabaseHelper.configure(openWorkerConnection);
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 createRoot(root).render(<ZembraApp />);
+
+// Keeps a copy of the app on the phone for the days the network is down. It waits for the page to
+// finish loading, so it never slows the start or the opening of the database.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener(
+    'load',
+    () => {
+      navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+        console.warn('Zembra could not keep an offline copy of itself', error);
+      });
+    },
+    { once: true },
+  );
+}
