@@ -13,6 +13,8 @@ interface RecordedWorker {
   name: string | undefined;
   /** Messages the app has posted to it (the tests' own requests not counted). */
   posted: number;
+  /** Answers to the app's own messages. */
+  answered: number;
 }
 
 declare global {
@@ -40,8 +42,12 @@ export async function recordWorkers(page: Page): Promise<void> {
     class RecordedWorkerClass extends Original {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        const entry: RecordedWorker = { worker: this, name: options?.name, posted: 0 };
+        const entry: RecordedWorker = { worker: this, name: options?.name, posted: 0, answered: 0 };
         recorded.push(entry);
+        this.addEventListener('message', (event: MessageEvent) => {
+          const id = (event.data as { id?: unknown } | null)?.id;
+          if (!(typeof id === 'string' && id.startsWith('e2e-'))) entry.answered++;
+        });
         const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
         this.postMessage = (message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) => {
           const id = (message as { id?: unknown } | null)?.id;
@@ -54,11 +60,32 @@ export async function recordWorkers(page: Page): Promise<void> {
   });
 }
 
-/** Opens the app (recording its workers) and waits until the five tabs are shown. */
+/**
+ * Opens the app (recording its workers), waits until the five tabs are shown
+ * and their first loads are over, so a test's own statements never land in
+ * the middle of one of the app's transactions.
+ */
 export async function openApp(page: Page): Promise<void> {
   await recordWorkers(page);
   await page.goto('/');
   await waitForTabs(page);
+  await waitForDatabaseIdle(page);
+}
+
+/** Waits until every request the app sent to its database is answered and none followed for a while. */
+export async function waitForDatabaseIdle(page: Page, quietMs = 150): Promise<void> {
+  const snapshot = () =>
+    page.evaluate(() => (window.__zembraWorkers ?? []).map((w) => `${w.posted}/${w.answered}`).join(','));
+  const idle = (s: string) =>
+    s.split(',').every((pair) => pair === '' || pair.split('/')[0] === pair.split('/')[1]);
+  let last = await snapshot();
+  for (let waited = 0; waited < 15_000; waited += quietMs) {
+    await page.waitForTimeout(quietMs);
+    const now = await snapshot();
+    if (now === last && idle(now)) return;
+    last = now;
+  }
+  throw new Error('The app kept using its database for 15 s');
 }
 
 /** Waits until start-up is over and the tab bar is shown. */
