@@ -5,8 +5,19 @@ export async function canLaunchUrl(url: string): Promise<boolean> {
   return URL.canParse(url) && new URL(url).protocol === 'https:';
 }
 
-/** With "noopener" the browser never hands back the new window, so there is nothing more to report. */
+/**
+ * False when the browser refused the window, as it does for a pop-up that no
+ * tap asked for. The window is cut off from the app at once instead of with
+ * "noopener", which would hide whether it opened at all.
+ */
 export async function launchUrl(url: string): Promise<boolean> {
-  window.open(url, '_blank', 'noopener');
-  return true;
+  const opened = window.open(url, '_blank');
+  if (opened) {
+    try {
+      opened.opener = null;
+    } catch {
+      // Some browsers do not let the opener be cleared; the chat opened all the same.
+    }
+  }
+  return opened !== null;
 }

@@ -36,16 +36,16 @@ describe('opening a chat', () => {
   const asked: string[] = [];
   const opened: string[] = [];
   let canOpen = true;
+  let windowOpens = true;
   const browser = WhatsAppService.launcher;
   const recorder: UrlLauncher = {
     canLaunchUrl: async (url) => {
       asked.push(url);
       return canOpen;
     },
-    // What the opening reports does not change the answer.
     launchUrl: async (url) => {
       opened.push(url);
-      return false;
+      return windowOpens;
     },
   };
 
@@ -53,6 +53,7 @@ describe('opening a chat', () => {
     asked.length = 0;
     opened.length = 0;
     canOpen = true;
+    windowOpens = true;
     WhatsAppService.launcher = recorder;
   });
   afterEach(() => {
@@ -92,6 +93,12 @@ describe('opening a chat', () => {
     expect(await WhatsAppService.sendMessage('03123456789', 'Hi')).toBe(false);
     expect(asked).toHaveLength(1);
     expect(opened).toEqual([]);
+  });
+
+  it('answers no when the browser refuses the window', async () => {
+    windowOpens = false;
+    expect(await WhatsAppService.sendMessage('03123456789', 'Hi')).toBe(false);
+    expect(opened).toEqual(['https://wa.me/923123456789?text=Hi']);
   });
 
   it('passes a failure of the platform on to the caller', async () => {

@@ -34,15 +34,17 @@ export const WhatsAppService = {
     return digits;
   },
 
-  /** Opens the chat with the text typed in; false when the number is empty or the link cannot open. */
+  /**
+   * Opens the chat with the text typed in; false when the number is empty, the
+   * link cannot open, or the browser refused the window (no tap asked for it).
+   */
   async sendMessage(phone: string, message: string): Promise<boolean> {
     const number = WhatsAppService._toInternational(phone);
     if (number === '') return false;
     const url = `${CHAT_ENDPOINT}${number}?text=${encodeURIComponent(message)}`;
     const launcher = WhatsAppService.launcher;
     if (!(await launcher.canLaunchUrl(url))) return false;
-    await launcher.launchUrl(url);
-    return true;
+    return launcher.launchUrl(url);
   },
 
   welcomeMessage(
