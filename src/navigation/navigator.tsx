@@ -93,6 +93,19 @@ function present<T>(kind: Kind, render: (controls: OverlayControls<T>) => ReactN
   });
 }
 
+/**
+ * Ionic takes a dismissed overlay's element out of the page itself, but React
+ * still owns it and removes it when its entry goes: put it back (hidden) first,
+ * or React's removal throws and takes the whole app down.
+ */
+function afterIonicRemoval(event: Event | undefined, then: () => void): void {
+  const element = event?.target instanceof HTMLElement ? event.target : undefined;
+  queueMicrotask(() => {
+    if (element && !element.isConnected) (document.querySelector('ion-app') ?? document.body).append(element);
+    then();
+  });
+}
+
 function controlsFor(entry: Entry): OverlayControls<unknown> {
   return {
     isOpen: !entry.closing,
@@ -108,15 +121,7 @@ function controlsFor(entry: Entry): OverlayControls<unknown> {
         entry.closing = true;
         dropHistoryStep();
       }
-      // Ionic takes the overlay element out of the page right after this event, but React
-      // still owns it and removes it itself when the entry goes: put it back (hidden) first,
-      // or React's removal throws and takes the whole app down.
-      const element = event?.target instanceof HTMLElement ? event.target : undefined;
-      queueMicrotask(() => {
-        if (element && !element.isConnected)
-          (document.querySelector('ion-app') ?? document.body).append(element);
-        finish(entry);
-      });
+      afterIonicRemoval(event, () => finish(entry));
     },
   };
 }
@@ -244,15 +249,7 @@ export function NavigatorOutlet(): ReactNode {
           buttons={
             current.action ? [{ text: current.action.text, handler: current.action.handler }] : undefined
           }
-          onDidDismiss={(event) => {
-            // As with the overlays above: put back the element Ionic took out, so React can remove it.
-            const element = event.target instanceof HTMLElement ? event.target : undefined;
-            queueMicrotask(() => {
-              if (element && !element.isConnected)
-                (document.querySelector('ion-app') ?? document.body).append(element);
-              clearToast(current.key);
-            });
-          }}
+          onDidDismiss={(event) => afterIonicRemoval(event, () => clearToast(current.key))}
         />
       )}
     </>

@@ -1,18 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonSearchbar, IonSpinner } from '@ionic/react';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
+import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { DateHelper } from '../../../core/utils/formatters';
@@ -105,16 +94,7 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Attendance</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Attendance" onBack={onClose} />
       <IonContent>
         <div className="chk-body">
           <div className="chk-roll-row">

@@ -1,20 +1,15 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonDatetime,
-  IonHeader,
   IonIcon,
   IonInput,
   IonModal,
   IonSpinner,
   IonTextarea,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import {
-  arrowBack,
   calendarOutline,
   callOutline,
   documentTextOutline,
@@ -24,6 +19,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../../core/database/database_helper';
 import { LoadError } from '../../../core/ui/load_error';
+import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { DateHelper, parseIsoDate } from '../../../core/utils/formatters';
 import { openOverlay, push, showToast } from '../../../navigation/navigator';
@@ -164,16 +160,7 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Add New Member</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Add New Member" onBack={() => close()} />
       <IonContent className="zembra-add-content">
         <form
           className="zembra-add-form"

@@ -1,21 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPopover,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, cashOutline, ellipsisVertical } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { cashOutline, ellipsisVertical } from 'ionicons/icons';
 import { type MouseEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { DatabaseHelper } from '../../../core/database/database_helper';
 import { AppColors, statusColor } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
+import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
 import { gymNameOrDefault, WhatsAppService } from '../../../core/utils/whatsapp_service';
@@ -79,7 +68,7 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
     if (error) {
       return (
         <>
-          <_ProfileBar title="Member" onBack={close} />
+          <PageHeader title="Member" onBack={close} />
           <IonContent>
             <LoadError what="this member" error={error} onRetry={() => void reload()} />
           </IonContent>
@@ -138,11 +127,11 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
 
   return (
     <>
-      <_ProfileBar title={member.fullName} onBack={close}>
+      <PageHeader title={member.fullName} onBack={close}>
         <IonButton aria-label="More" onClick={(e) => void openMenu(e)}>
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
-      </_ProfileBar>
+      </PageHeader>
       <IonContent>
         <div className="zembra-profile">
           <div className="zembra-profile-header">
@@ -210,30 +199,6 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
         </div>
       </IonContent>
     </>
-  );
-}
-
-function _ProfileBar({
-  title,
-  onBack,
-  children,
-}: {
-  title: string;
-  onBack: () => void;
-  children?: ReactNode;
-}): ReactNode {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle dir="auto">{title}</IonTitle>
-        {children && <IonButtons slot="end">{children}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
   );
 }
 

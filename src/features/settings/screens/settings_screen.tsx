@@ -1,18 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
+import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { push, showToast } from '../../../navigation/navigator';
 import {
@@ -93,26 +82,16 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Settings</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="settings-save-top"
-              disabled={busy || !loaded}
-              aria-label={busy ? 'Saving' : 'Save'}
-              onClick={() => void _save()}
-            >
-              {busy ? <IonSpinner name="crescent" className="settings-spinner" /> : 'Save'}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Settings" onBack={onClose}>
+        <IonButton
+          className="settings-save-top"
+          disabled={busy || !loaded}
+          aria-label={busy ? 'Saving' : 'Save'}
+          onClick={() => void _save()}
+        >
+          {busy ? <IonSpinner name="crescent" className="settings-spinner" /> : 'Save'}
+        </IonButton>
+      </PageHeader>
       <IonContent>
         {error && !loaded ? (
           <LoadError what="settings" error={error} onRetry={() => void reload()} />
