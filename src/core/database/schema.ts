@@ -113,6 +113,8 @@ const V2_TO_V3_STEPS = [
   // Revenue by day, period and type is read from this index alone, without touching the rows.
   'CREATE INDEX IF NOT EXISTS idx_payments_date_type_amount ON payments (payment_date, payment_type, amount)',
   'CREATE INDEX IF NOT EXISTS idx_payments_member_date ON payments (member_id, payment_date)',
+  // The history narrowed to one type pages through this index, however rare the type.
+  'CREATE INDEX IF NOT EXISTS idx_payments_type_date ON payments (payment_type, payment_date)',
 ];
 
 export class NewerSchemaError extends Error {

@@ -68,7 +68,9 @@ export class PaymentRepository {
     const where = ['p.id <= ?'];
     const args: SqlValue[] = [options.throughId];
     if (options.type !== undefined) {
-      where.push("COALESCE(p.payment_type, 'monthly') = ?");
+      // payment_type is NOT NULL with the default 'monthly' in every stored version, so a plain
+      // comparison keeps the rule "no type counts as monthly" and lets SQLite use the type index.
+      where.push('p.payment_type = ?');
       args.push(options.type);
     }
     if (options.after) {

@@ -80,10 +80,12 @@ describe('payment history pages', () => {
     const db = new Explaining(async () => conn);
     await seedHistory(db);
     await readAll(new PaymentRepository(db), 'all', 1000);
-    expect(plans.length).toBeGreaterThan(1);
-    for (const plan of plans) {
-      expect(plan).toMatch(/USING INDEX idx_payments_date/);
-      expect(plan).not.toMatch(/TEMP B-TREE/);
-    }
+    const allPlans = plans.splice(0);
+    await readAll(new PaymentRepository(db), 'joining', 1000);
+    expect(allPlans.length).toBeGreaterThan(1);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of allPlans) expect(plan).toMatch(/USING INDEX idx_payments_date/);
+    for (const plan of plans) expect(plan).toMatch(/USING INDEX idx_payments_type_date/);
+    for (const plan of [...allPlans, ...plans]) expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });
