@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../../core/database/test_database';
 import { fixClock, makeMember, storeMembers, storePayments } from '../../../test_support/fixtures';
 import { PaymentRepository } from '../repositories/payment_repository';
-import { BULK_REMINDER_PAUSE_MS, type BulkProgress, BulkReminders, readGymName } from './fee_reminders';
+import {
+  BULK_REMINDER_PAUSE_MS,
+  type BulkProgress,
+  type BulkPrompt,
+  BulkReminders,
+  defaultBulkDeps,
+  readGymName,
+} from './fee_reminders';
 import { dueLine, paymentTileView, todayTotal } from './fee_rows';
 
 afterEach(() => {
@@ -103,6 +110,7 @@ describe('reminders', () => {
     const sent: string[] = [];
     const pauses: number[] = [];
     const progress: (BulkProgress | null)[] = [];
+    const prompts: (BulkPrompt | null)[] = [];
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => {
       release = r;
@@ -114,13 +122,15 @@ describe('reminders', () => {
         sent.push(`${phone}|${text.split('\n')[0]}`);
         return phone !== '';
       },
+      hasNumber: defaultBulkDeps.hasNumber,
       pause: async (ms) => {
         pauses.push(ms);
         await gate;
       },
       onProgress: (p) => progress.push(p),
+      onPrompt: (p) => prompts.push(p),
     });
-    return { bulk, sent, pauses, progress, release };
+    return { bulk, sent, pauses, progress, prompts, release };
   }
 
   it('reminds each due member once, in order, pausing between them, and refuses a second pass', async () => {
@@ -137,7 +147,7 @@ describe('reminders', () => {
     // A second press while the first pass waits: nothing more is sent.
     expect(await r.bulk.start(members)).toBeNull();
     r.release();
-    expect(await first).toEqual({ total: 3, failed: 0 });
+    expect(await first).toEqual({ total: 3, failed: 0, stopped: false });
     expect(r.sent).toEqual([
       '03001111111|⚠️ Fee Reminder — Iron Zone',
       '|⚠️ Fee Reminder — Iron Zone',
@@ -151,6 +161,8 @@ describe('reminders', () => {
       { current: 3, total: 3 },
       null,
     ]);
+    // Every chat opened or had no number: the pass never waited for a tap.
+    expect(r.prompts).toEqual([null]);
     expect(r.bulk.isRunning).toBe(false);
   });
 
@@ -158,9 +170,9 @@ describe('reminders', () => {
     const r = recorder();
     r.release();
     const members = [makeMember({ phone: 'throws' }), makeMember({ phone: '03002222222' })];
-    expect(await r.bulk.start(members)).toEqual({ total: 2, failed: 1 });
+    expect(await r.bulk.start(members)).toEqual({ total: 2, failed: 1, stopped: false });
     expect(r.sent).toHaveLength(1);
-    expect(await r.bulk.start(members.slice(1))).toEqual({ total: 1, failed: 0 });
+    expect(await r.bulk.start(members.slice(1))).toEqual({ total: 1, failed: 0, stopped: false });
   });
 
   it('ends the pass when the gym name cannot be read', async () => {
@@ -171,10 +183,135 @@ describe('reminders', () => {
       },
       send: async () => true,
       pause: async () => undefined,
+      hasNumber: () => true,
       onProgress: (p) => progress.push(p),
+      onPrompt: () => undefined,
     });
     await expect(bulk.start([makeMember()])).rejects.toThrow('database is locked');
     expect(bulk.isRunning).toBe(false);
     expect(progress).toEqual([null]);
+  });
+
+  /**
+   * A browser: a chat opens only in answer to a recent tap, and each chat uses
+   * the tap up. The pass starts with one tap, on the bulk button.
+   */
+  function browser() {
+    let tapped = true;
+    const broken = new Set<string>();
+    const tried: string[] = [];
+    const opened: string[] = [];
+    const prompts: (BulkPrompt | null)[] = [];
+    const progress: (BulkProgress | null)[] = [];
+    let pauses = 0;
+    const bulk = new BulkReminders({
+      gymName: async () => 'Iron Zone',
+      send: async (phone) => {
+        tried.push(phone);
+        if (!defaultBulkDeps.hasNumber(phone) || !tapped) return false;
+        tapped = false;
+        if (broken.has(phone)) throw new Error('no WhatsApp');
+        opened.push(phone);
+        return true;
+      },
+      hasNumber: defaultBulkDeps.hasNumber,
+      pause: async () => {
+        pauses++;
+      },
+      onProgress: (p) => progress.push(p),
+      onPrompt: (p) => prompts.push(p),
+    });
+    const waitingOn = async (name: string, current: number, total: number) => {
+      await vi.waitFor(() => {
+        const last = prompts.at(-1);
+        expect(last && [last.member.fullName, last.current, last.total]).toEqual([name, current, total]);
+      });
+    };
+    /** A tap on "Open": the browser lets the next chat through. */
+    const tapOpen = () => {
+      tapped = true;
+      return bulk.openWaiting();
+    };
+    return { bulk, broken, tried, opened, prompts, progress, waitingOn, tapOpen, pauses: () => pauses };
+  }
+
+  it('waits on each chat the browser refuses until "Open" is tapped, passing over members without a number', async () => {
+    const b = browser();
+    const members = [
+      makeMember({ fullName: 'A', phone: '03001111111' }),
+      makeMember({ fullName: 'B', phone: '03002222222' }),
+      makeMember({ fullName: 'No Number', phone: 'n/a' }),
+      makeMember({ fullName: 'D', phone: '03004444444' }),
+    ];
+    const pass = b.bulk.start(members);
+    await b.waitingOn('B', 2, 4);
+    expect(b.progress.at(-1)).toEqual({ current: 2, total: 4 });
+    // A second press while the pass waits starts nothing.
+    expect(await b.bulk.start(members)).toBeNull();
+    // Two quick taps open the chat once; the second tap lets the next chat through at once.
+    await Promise.all([b.tapOpen(), b.tapOpen()]);
+    expect(await pass).toEqual({ total: 4, failed: 0, stopped: false });
+    expect(b.opened).toEqual(['03001111111', '03002222222', '03004444444']);
+    expect(b.tried).toEqual(['03001111111', '03002222222', '03002222222', 'n/a', '03004444444']);
+    expect(b.prompts.map((p) => p?.member.fullName ?? null)).toEqual(['B', null, null]);
+    expect(b.pauses()).toBe(3);
+    expect(b.progress.at(-1)).toBeNull();
+  });
+
+  it('keeps waiting on the same member when the chat is refused again', async () => {
+    const b = browser();
+    const pass = b.bulk.start([
+      makeMember({ fullName: 'A', phone: '03001111111' }),
+      makeMember({ fullName: 'B', phone: '03002222222' }),
+      makeMember({ fullName: 'C', phone: '03003333333' }),
+    ]);
+    await b.waitingOn('B', 2, 3);
+    // "Open" without the browser letting the window through.
+    await b.bulk.openWaiting();
+    expect(b.prompts.at(-1)).toMatchObject({ current: 2 });
+    await b.tapOpen();
+    await b.waitingOn('C', 3, 3);
+    await b.tapOpen();
+    expect(await pass).toEqual({ total: 3, failed: 0, stopped: false });
+    expect(b.opened).toEqual(['03001111111', '03002222222', '03003333333']);
+  });
+
+  it('counts a chat that fails outright on "Open" and goes on with the next member', async () => {
+    const b = browser();
+    const pass = b.bulk.start([
+      makeMember({ fullName: 'A', phone: '03001111111' }),
+      makeMember({ fullName: 'B', phone: '03002222222' }),
+      makeMember({ fullName: 'C', phone: '03003333333' }),
+    ]);
+    await b.waitingOn('B', 2, 3);
+    b.broken.add('03002222222');
+    await b.tapOpen();
+    await b.waitingOn('C', 3, 3);
+    await b.tapOpen();
+    expect(await pass).toEqual({ total: 3, failed: 1, stopped: false });
+    expect(b.opened).toEqual(['03001111111', '03003333333']);
+  });
+
+  it('"Stop" ends the pass on the member it waits on; a new pass can start', async () => {
+    const b = browser();
+    const members = [
+      makeMember({ fullName: 'A', phone: '03001111111' }),
+      makeMember({ fullName: 'B', phone: '03002222222' }),
+      makeMember({ fullName: 'C', phone: '03003333333' }),
+    ];
+    const pass = b.bulk.start(members);
+    await b.waitingOn('B', 2, 3);
+    const pausesBefore = b.pauses();
+    b.bulk.stop();
+    expect(await pass).toEqual({ total: 3, failed: 0, stopped: true });
+    expect(b.tried).toEqual(['03001111111', '03002222222']);
+    expect(b.pauses()).toBe(pausesBefore);
+    expect([b.prompts.at(-1), b.progress.at(-1), b.bulk.isRunning]).toEqual([null, null, false]);
+    // A late "Open" after "Stop" opens nothing.
+    await b.tapOpen();
+    expect(b.opened).toEqual(['03001111111']);
+    const again = b.bulk.start(members.slice(2));
+    expect(await again).toEqual({ total: 1, failed: 0, stopped: false });
+    expect(b.opened).toEqual(['03001111111', '03003333333']);
   });
 });

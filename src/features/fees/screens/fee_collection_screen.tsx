@@ -28,6 +28,7 @@ import { HistoryPage, useHistoryPages } from '../components/payment_history';
 import { PaymentRepository } from '../repositories/payment_repository';
 import {
   type BulkProgress,
+  type BulkPrompt,
   BulkReminders,
   defaultBulkDeps,
   readGymName,
@@ -58,6 +59,7 @@ export function FeeCollectionScreen(): ReactNode {
   const [tab, setTab] = useState<FeeTab>('due');
   const [reloads, setReloads] = useState(0);
   const [progress, setProgress] = useState<BulkProgress | null>(null);
+  const [prompt, setPrompt] = useState<BulkPrompt | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -91,6 +93,9 @@ export function FeeCollectionScreen(): ReactNode {
     ...defaultBulkDeps,
     onProgress: (p) => {
       if (mounted.current) setProgress(p);
+    },
+    onPrompt: (p) => {
+      if (mounted.current) setPrompt(p);
     },
   });
 
@@ -212,9 +217,41 @@ export function FeeCollectionScreen(): ReactNode {
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
+        {prompt && (
+          <_BulkPromptBar
+            prompt={prompt}
+            onOpen={() => void bulk.current?.openWaiting()}
+            onStop={() => bulk.current?.stop()}
+          />
+        )}
       </IonHeader>
       {body}
     </>
+  );
+}
+
+/** The browser opened no chat without a tap: staff tap here for each next member. */
+function _BulkPromptBar({
+  prompt,
+  onOpen,
+  onStop,
+}: {
+  prompt: BulkPrompt;
+  onOpen: () => void;
+  onStop: () => void;
+}) {
+  return (
+    <div className="fees-bulk-prompt" role="status">
+      <span className="fees-bulk-prompt-text">
+        Tap to open the next reminder ({prompt.current} / {prompt.total}): {prompt.member.fullName}
+      </span>
+      <IonButton size="small" className="fees-bulk-open" onClick={onOpen}>
+        Open
+      </IonButton>
+      <IonButton size="small" fill="clear" color="medium" className="fees-bulk-stop" onClick={onStop}>
+        Stop
+      </IonButton>
+    </div>
   );
 }
 

@@ -25,31 +25,58 @@ export interface BulkProgress {
   total: number;
 }
 
+/** A member whose chat the browser refused to open: the pass waits for a tap on "Open". */
+export interface BulkPrompt extends BulkProgress {
+  member: Member;
+}
+
 export interface BulkOutcome {
   total: number;
   /** Members for whom opening WhatsApp failed outright (not merely "could not open"). */
   failed: number;
+  /** Whether staff ended the pass with "Stop" before its end. */
+  stopped: boolean;
 }
 
 export interface BulkReminderDeps {
   gymName: () => Promise<string>;
   send: (phone: string, text: string) => Promise<boolean>;
+  /** Whether the phone gives a number a chat can be opened for. */
+  hasNumber: (phone: string) => boolean;
   pause: (ms: number) => Promise<void>;
   onProgress: (progress: BulkProgress | null) => void;
+  onPrompt: (prompt: BulkPrompt | null) => void;
 }
 
-export const defaultBulkDeps: Omit<BulkReminderDeps, 'onProgress'> = {
+export const defaultBulkDeps: Omit<BulkReminderDeps, 'onProgress' | 'onPrompt'> = {
   gymName: () => readGymName(),
   send: (phone, text) => WhatsAppService.sendMessage(phone, text),
+  hasNumber: (phone) => WhatsAppService._toInternational(phone) !== '',
   pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+type TapResult = 'opened' | 'failed' | 'stopped';
+
+interface Waiting {
+  member: Member;
+  text: string;
+  opening: boolean;
+  done: (result: TapResult) => void;
+}
 
 /**
  * One bulk reminder pass at a time: pressing the button again while a pass
  * runs would send every due member a second message.
+ *
+ * A browser opens a chat only in answer to a tap, and each chat uses up that
+ * tap, so after the first member it refuses the rest. The pass then waits on
+ * the refused member until staff tap "Open" (or "Stop"), and goes on from there.
  */
 export class BulkReminders {
   private running = false;
+  private stopped = false;
+  private waiting: Waiting | null = null;
+  private failed = 0;
 
   constructor(private readonly deps: BulkReminderDeps) {}
 
@@ -64,23 +91,74 @@ export class BulkReminders {
   async start(members: readonly Member[]): Promise<BulkOutcome | null> {
     if (this.running) return null;
     this.running = true;
+    this.stopped = false;
+    this.failed = 0;
     const list = [...members];
-    let failed = 0;
     try {
       const gym = await this.deps.gymName();
       for (const [i, member] of list.entries()) {
-        this.deps.onProgress({ current: i + 1, total: list.length });
+        if (this.stopped) break;
+        const progress = { current: i + 1, total: list.length };
+        this.deps.onProgress(progress);
+        const text = reminderText(member, gym);
+        let opened = true;
         try {
-          await this.deps.send(member.phone, reminderText(member, gym));
+          opened = await this.deps.send(member.phone, text);
         } catch {
-          failed++;
+          this.failed++;
         }
-        if (i < list.length - 1) await this.deps.pause(BULK_REMINDER_PAUSE_MS);
+        if (!opened && this.deps.hasNumber(member.phone)) {
+          if ((await this.waitForTap(member, text, progress)) === 'stopped') break;
+        }
+        if (i < list.length - 1 && !this.stopped) await this.deps.pause(BULK_REMINDER_PAUSE_MS);
       }
-      return { total: list.length, failed };
+      return { total: list.length, failed: this.failed, stopped: this.stopped };
     } finally {
       this.running = false;
+      this.waiting = null;
+      this.deps.onPrompt(null);
       this.deps.onProgress(null);
     }
+  }
+
+  /**
+   * Opens the chat the pass is waiting on; call it straight from the tap, so
+   * the browser sees the tap behind the new window. A chat refused again keeps
+   * the pass waiting on the same member.
+   */
+  async openWaiting(): Promise<void> {
+    const waiting = this.waiting;
+    if (!waiting || waiting.opening) return;
+    waiting.opening = true;
+    try {
+      if (!(await this.deps.send(waiting.member.phone, waiting.text))) return;
+      this.finishWaiting(waiting, 'opened');
+    } catch {
+      this.failed++;
+      this.finishWaiting(waiting, 'failed');
+    } finally {
+      waiting.opening = false;
+    }
+  }
+
+  /** Ends the pass; no further member is reminded. */
+  stop(): void {
+    if (!this.running) return;
+    this.stopped = true;
+    if (this.waiting) this.finishWaiting(this.waiting, 'stopped');
+  }
+
+  private waitForTap(member: Member, text: string, progress: BulkProgress): Promise<TapResult> {
+    return new Promise((done) => {
+      this.waiting = { member, text, opening: false, done };
+      this.deps.onPrompt({ ...progress, member });
+    });
+  }
+
+  private finishWaiting(waiting: Waiting, result: TapResult): void {
+    if (this.waiting !== waiting) return;
+    this.waiting = null;
+    this.deps.onPrompt(null);
+    waiting.done(result);
   }
 }
