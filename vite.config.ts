@@ -21,7 +21,7 @@ function filesUnder(dir: string): string[] {
 /**
  * Builds src/sw.ts into sw.js and writes into it the list of every file the
  * build ships (chunks, worker, wasm, fonts, index.html and the public folder)
- * with a hash of their contents, so each build has its own offline copy.
+ * with a hash of their contents and its own code, so each build has its own offline copy.
  */
 function serviceWorker(): Plugin {
   let publicDir = '';
@@ -50,14 +50,12 @@ function serviceWorker(): Plugin {
           if (file === SERVICE_WORKER || file.endsWith('.map')) continue;
           contents.set(file, output.type === 'chunk' ? output.code : output.source);
         }
-        const files = [...contents.keys()].sort();
-        const hash = createHash('sha256');
-        for (const file of files)
-          hash
-            .update(file)
-            .update('\0')
-            .update(contents.get(file) ?? '');
-        const precache = { version: hash.digest('hex').slice(0, 16), files };
+        // The worker's own code counts too, so a changed worker never fills the copy in use.
+        const hash = createHash('sha256').update(worker.code);
+        for (const [file, content] of [...contents].sort(([a], [b]) => (a < b ? -1 : 1))) {
+          hash.update(`\0${file}\0`).update(content);
+        }
+        const precache = { version: hash.digest('hex').slice(0, 16), files: [...contents.keys()].sort() };
         worker.code = worker.code.replace(PRECACHE_PLACEHOLDER, JSON.stringify(precache));
       },
     },

@@ -72,28 +72,53 @@ test('once loaded, the app opens with no network and keeps its data', async ({ p
   await expect(page.getByText('Offline Fitness').first()).toBeVisible();
 });
 
-test('the offline copy holds every file of the build, and an older copy is dropped', async ({ page }) => {
+test('the offline copy holds every file of the build; of older copies only the last stays', async ({
+  page,
+}) => {
   await page.addInitScript(async () => {
     if (navigator.serviceWorker.controller) return;
-    const old = await caches.open('zembra-older-build');
-    await old.put('/assets/index-old.js', new Response('old build'));
+    await (await caches.open('zembra-oldest-build')).put('/assets/oldest.js', new Response('oldest'));
+    await (await caches.open('zembra-older-build')).put('/assets/only-in-older.js', new Response('older'));
   });
   await openApp(page);
   await waitForOfflineCopy(page);
 
   const held = await cachedPaths(page);
   const names = Object.keys(held);
-  expect(names).toHaveLength(1);
-  expect(names[0]).toMatch(/^zembra-[0-9a-f]{16}$/);
+  expect(names).toHaveLength(2);
+  expect(names[0]).toBe('zembra-older-build');
+  const current = names[1] ?? '';
+  expect(current).toMatch(/^zembra-[0-9a-f]{16}$/);
   // The page itself is kept under the site's address; the service worker is fetched fresh by the browser.
   const expected = builtFiles()
     .filter((path) => path !== '/sw.js')
     .map((path) => (path === '/index.html' ? '/' : path))
     .sort();
-  expect(held[names[0] ?? '']).toEqual(expected);
+  expect(held[current]).toEqual(expected);
   expect(expected).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', '/icon.svg']));
   expect(expected.some((path) => /^\/assets\/sqlite3-.*\.wasm$/.test(path))).toBe(true);
   expect(expected.some((path) => /^\/assets\/sqlite_worker-.*\.js$/.test(path))).toBe(true);
+
+  // A page still running the build before can load a part this build no longer has.
+  expect(await page.evaluate(() => fetch('/assets/only-in-older.js').then((r) => r.text()))).toBe('older');
+});
+
+test('a copy that cannot be completed is thrown away and the app carries on', async ({ page, context }) => {
+  let refused = false;
+  await context.route('**/icon-512.png', (route) => {
+    refused = true;
+    return route.abort();
+  });
+  await openApp(page);
+  await expect.poll(() => refused).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing ?? null),
+    )
+    .toBeNull();
+  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM plans')).toEqual([{ n: 3 }]);
 });
 
 test('the page links a manifest that installs Zembra with its icons', async ({ page }) => {
