@@ -243,7 +243,10 @@ function _BulkPromptBar({
   return (
     <div className="fees-bulk-prompt" role="status">
       <span className="fees-bulk-prompt-text">
-        Tap to open the next reminder ({prompt.current} / {prompt.total}): {prompt.member.fullName}
+        <span>
+          Tap to open the next reminder ({prompt.current} / {prompt.total}):
+        </span>{' '}
+        <span className="fees-bulk-prompt-name">{prompt.member.fullName}</span>
       </span>
       <IonButton size="small" className="fees-bulk-open" onClick={onOpen}>
         Open
