@@ -9,11 +9,23 @@ import {
 } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { whenOverlay } from './pages/packages_page';
-import { openApp, openedUrls, recordWhatsAppLinks, runSql, selectSql } from './support/app';
+import {
+  openApp,
+  openedUrls,
+  recordWhatsAppLinks,
+  refusedUrls,
+  runSql,
+  selectSql,
+  type WhatsAppRecorderOptions,
+} from './support/app';
 
 /** Seeds, then starts the app again so the fees tab's first load sees the data; opens the tab. */
-async function openFees(page: Page, seed: (page: Page) => Promise<void> = async () => undefined) {
-  await recordWhatsAppLinks(page);
+async function openFees(
+  page: Page,
+  seed: (page: Page) => Promise<void> = async () => undefined,
+  links: WhatsAppRecorderOptions = {},
+) {
+  await recordWhatsAppLinks(page, links);
   await openApp(page);
   await appSettled(page);
   await seed(page);
@@ -145,6 +157,59 @@ test('the bulk pass pauses 400 ms between members', async ({ page }) => {
     expect(gap).toBeGreaterThanOrEqual(395);
     expect(gap).toBeLessThan(1500);
   }
+});
+
+/** Three due members with numbers, A One to C Three; `chats` are their chat addresses in order. */
+async function seedThreeDue(page: Page): Promise<void> {
+  await seedMembers(page, [
+    { rollNo: 1, name: 'A One', phone: '03001111111', expiresIn: 0 },
+    { rollNo: 2, name: 'B Two', phone: '03002222222', expiresIn: 0 },
+    { rollNo: 3, name: 'C Three', phone: '03003333333', expiresIn: 0 },
+  ]);
+}
+const chats = ['wa.me/923001111111', 'wa.me/923002222222', 'wa.me/923003333333'];
+const chatOf = (url: string) => {
+  const u = new URL(url);
+  return `${u.host}${u.pathname}`;
+};
+
+test('when the browser opens a chat only for a tap, the bulk pass waits on each next member for "Open"', async ({
+  page,
+}) => {
+  const fees = await openFees(page, seedThreeDue, { requireGesture: true });
+  await fees.bulkButton.click();
+  await expect.poll(async () => (await openedUrls(page)).map(chatOf)).toEqual(chats.slice(0, 1));
+  // The tap on the button went to the first chat; the browser refused the second.
+  await expect(fees.bulkPrompt).toHaveText(/^Tap to open the next reminder \(2 \/ 3\): B Two\s*Open\s*Stop$/);
+  expect((await refusedUrls(page)).map(chatOf)).toEqual([chats[1]]);
+  await expect(fees.bulkButton).toHaveText('2 / 3');
+  await expect(fees.bulkButton).toHaveAttribute('disabled', '');
+
+  await fees.answerBulkPrompt('Open');
+  await expect.poll(async () => (await openedUrls(page)).map(chatOf)).toEqual(chats.slice(0, 2));
+  await expect(fees.bulkPrompt).toContainText('(3 / 3): C Three');
+  await fees.answerBulkPrompt('Open');
+  await expect(fees.bulkPrompt).toHaveCount(0);
+  await expect(fees.bulkButton).toHaveText('📢');
+  const opened = await openedUrls(page);
+  expect(opened.map(chatOf)).toEqual(chats);
+  expect(new URL(opened[2] ?? '').searchParams.get('text')).toContain('Hi C Three (Roll No: #0003)');
+  expect((await refusedUrls(page)).map(chatOf)).toEqual([chats[1], chats[2]]);
+});
+
+test('"Stop" ends a bulk pass that waits for a tap', async ({ page }) => {
+  const fees = await openFees(page, seedThreeDue, { requireGesture: true });
+  await fees.bulkButton.click();
+  await expect(fees.bulkPrompt).toContainText('(2 / 3): B Two');
+  await fees.answerBulkPrompt('Stop');
+  await expect(fees.bulkPrompt).toHaveCount(0);
+  await expect(fees.bulkButton).toHaveText('📢');
+  await expect(fees.bulkButton).not.toHaveAttribute('disabled', '');
+  // Well past the pause between members: nobody further was tried.
+  await page.waitForTimeout(1000);
+  expect((await openedUrls(page)).map(chatOf)).toEqual([chats[0]]);
+  expect((await refusedUrls(page)).map(chatOf)).toEqual([chats[1]]);
+  await expect(fees.root.locator('ion-toast')).toHaveCount(0);
 });
 
 test('collecting from the tab reloads it; dismissing the sheet reloads nothing', async ({ page }) => {

@@ -101,6 +101,8 @@ export class FeesPage {
   readonly root: Locator;
   readonly title: Locator;
   readonly bulkButton: Locator;
+  /** The bar that asks for a tap before the bulk pass opens its next chat. */
+  readonly bulkPrompt: Locator;
   readonly dueTab: Locator;
   readonly historyTab: Locator;
   readonly dueTiles: Locator;
@@ -113,6 +115,7 @@ export class FeesPage {
     this.root = page.locator('.zembra-tab-page[data-tab="fees"]');
     this.title = this.root.locator('ion-header ion-title');
     this.bulkButton = this.root.locator('ion-button.fees-bulk-button');
+    this.bulkPrompt = this.root.locator('.fees-bulk-prompt');
     this.dueTab = this.root.locator('ion-segment-button.fees-tab-due');
     this.historyTab = this.root.locator('ion-segment-button.fees-tab-history');
     this.dueTiles = this.root.locator('.fees-due-tile');
@@ -131,6 +134,11 @@ export class FeesPage {
     await expect(this.revenue("Today's Total")).toHaveText(total);
     await expect(this.revenue('Joining')).toHaveText(joining);
     await expect(this.revenue('Monthly')).toHaveText(monthly);
+  }
+
+  /** Taps "Open" or "Stop" on the bulk pass's bar. */
+  async answerBulkPrompt(action: 'Open' | 'Stop'): Promise<void> {
+    await this.bulkPrompt.getByRole('button', { name: action, exact: true }).click();
   }
 
   dueTile(name: string): Locator {
