@@ -149,6 +149,8 @@ test('the bulk pass pauses 400 ms between members', async ({ page }) => {
     };
   });
   await fees.bulkButton.click();
+  // The button shows the progress once the pass is under way, and 📢 again when it is over.
+  await expect(fees.bulkButton).toHaveText(/^[123] \/ 3$/);
   await expect(fees.bulkButton).toHaveText('📢', { timeout: 5000 });
   const times = await page.evaluate(() => (window as unknown as { __openTimes: number[] }).__openTimes);
   expect(times).toHaveLength(3);
