@@ -15,6 +15,8 @@ interface RecordedWorker {
   posted: number;
   /** Answers to the app's own messages. */
   answered: number;
+  /** When the app last posted to it or got an answer (performance.now()). */
+  lastActivity: number;
 }
 
 declare global {
@@ -43,16 +45,27 @@ export async function recordWorkers(page: Page): Promise<void> {
     class RecordedWorkerClass extends Original {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        const entry: RecordedWorker = { worker: this, name: options?.name, posted: 0, answered: 0 };
+        const entry: RecordedWorker = {
+          worker: this,
+          name: options?.name,
+          posted: 0,
+          answered: 0,
+          lastActivity: performance.now(),
+        };
         recorded.push(entry);
         this.addEventListener('message', (event: MessageEvent) => {
           const id = (event.data as { id?: unknown } | null)?.id;
-          if (!(typeof id === 'string' && id.startsWith('e2e-'))) entry.answered++;
+          if (typeof id === 'string' && id.startsWith('e2e-')) return;
+          entry.answered++;
+          entry.lastActivity = performance.now();
         });
         const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
         this.postMessage = (message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) => {
           const id = (message as { id?: unknown } | null)?.id;
-          if (!(typeof id === 'string' && id.startsWith('e2e-'))) entry.posted++;
+          if (!(typeof id === 'string' && id.startsWith('e2e-'))) {
+            entry.posted++;
+            entry.lastActivity = performance.now();
+          }
           post(message, transfer as Transferable[]);
         };
       }
@@ -125,6 +138,14 @@ async function callDatabase(
     if (!entry)
       throw new Error('The app has not started its database worker (was recordWorkers called first?)');
     const worker = entry.worker;
+    // Wait until the app has no request open and has been quiet for a moment (so it is not
+    // between two statements of a transaction), then post in the same turn: nothing of the
+    // app's can come between the check and the test's own statement.
+    const quiet = () => entry.posted === entry.answered && performance.now() - entry.lastActivity >= 100;
+    for (const started = performance.now(); !quiet(); ) {
+      if (performance.now() - started > 15_000) throw new Error('The app kept using its database for 15 s');
+      await new Promise((r) => setTimeout(r, 20));
+    }
     window.__zembraE2eSeq = (window.__zembraE2eSeq ?? 0) + 1;
     const id = `e2e-${window.__zembraE2eSeq}`;
     return new Promise<unknown>((resolve, reject) => {
