@@ -11,5 +11,5 @@ export default defineConfig({
   testMatch: /measure_.*\.ts$/,
   workers: 1,
   fullyParallel: false,
-  timeout: 120_000,
+  timeout: 600_000,
 });

@@ -1,12 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { CheckInPage } from './pages/check_in_page';
-import { browserDate, DashboardPage } from './pages/dashboard_page';
-import { MainNavPage } from './pages/main_nav_page';
-import { ReportsPage } from './pages/reports_page';
-import { openApp, recordWorkers, runSql, type SqlValue, selectSql } from './support/app';
+import { CheckInPage } from '../e2e/pages/check_in_page';
+import { browserDate, DashboardPage } from '../e2e/pages/dashboard_page';
+import { MainNavPage } from '../e2e/pages/main_nav_page';
+import { ReportsPage } from '../e2e/pages/reports_page';
+import { openApp, recordWorkers, runSql, type SqlValue, selectSql } from '../e2e/support/app';
 
-// A measurement, not a check: run with ZEMBRA_PERF=1 and read the numbers it prints.
-test.skip(!process.env.ZEMBRA_PERF, 'set ZEMBRA_PERF=1 to measure with a large gym');
+// A measurement, not a check: it runs with the other measurements (scripts/measure.config.ts).
 
 const MEMBERS = 10_000;
 const PAYMENTS = 200_000;

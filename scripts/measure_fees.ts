@@ -1,14 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appSettled, FeesPage, localDate } from './pages/fees_page';
-import { MainNavPage } from './pages/main_nav_page';
-import { openApp, runSql } from './support/app';
+import { appSettled, FeesPage, localDate } from '../e2e/pages/fees_page';
+import { MainNavPage } from '../e2e/pages/main_nav_page';
+import { openApp, runSql } from '../e2e/support/app';
 
 /**
  * Measures the fees tab on a large gym: 10,000 members and 200,000 payments.
- * It reports times and checks only what is shown; run it on purpose with
- * ZEMBRA_MEASURE=1 (it seeds for a while and is no pass/fail timing test).
+ * It reports times and checks only what is shown; it runs with the other
+ * measurements (scripts/measure.config.ts); it seeds for a while and is no pass/fail timing test.
  */
-test.skip(!process.env.ZEMBRA_MEASURE, 'set ZEMBRA_MEASURE=1 to measure the fees tab on a large gym');
 test.setTimeout(300_000);
 
 async function seedLargeGym(page: Page): Promise<void> {
