@@ -52,6 +52,7 @@ test('a gym with nobody due shows the all-clear panel, ₨0 everywhere and no bu
   await expect(fees.title).toHaveText('Fee Management');
   await expect(fees.dueTab).toHaveText('Due (0)');
   await expect(fees.historyTab).toHaveText('History');
+  await expect(fees.root.getByRole('tab', { name: 'Due (0)', exact: true })).toBeVisible();
   await expect(fees.allClear).toBeVisible();
   await expect(fees.root.getByText('No outstanding fees this month.')).toBeVisible();
   await expect(fees.bulkButton).toHaveCount(0);

@@ -163,13 +163,14 @@ export class FeesPage {
     return this.root.locator('.fees-chip', { hasText: text });
   }
 
+  /** Taps a tab by its name, as staff read it. */
   async showHistory(): Promise<void> {
-    await this.historyTab.click();
+    await this.root.getByRole('tab', { name: 'History', exact: true }).click();
     await expect(this.root.locator('.fees-filter-row')).toBeVisible();
   }
 
   async showDue(): Promise<void> {
-    await this.dueTab.click();
+    await this.root.getByRole('tab', { name: /^Due \(\d+\)$/ }).click();
   }
 
   /** Pulls the due list down with the mouse, as a thumb does, until the refresher lets go. */

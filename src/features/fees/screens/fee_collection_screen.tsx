@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
@@ -210,10 +209,11 @@ export function FeeCollectionScreen(): ReactNode {
             onIonChange={(e) => setTab(e.detail.value === 'history' ? 'history' : 'due')}
           >
             <IonSegmentButton value="due" className="fees-tab-due">
-              <IonLabel>Due ({due.length})</IonLabel>
+              {/* Bare text, not a label: Ionic's label takes no taps, so a tap on the words would be lost. */}
+              Due ({due.length})
             </IonSegmentButton>
             <IonSegmentButton value="history" className="fees-tab-history">
-              <IonLabel>History</IonLabel>
+              History
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
