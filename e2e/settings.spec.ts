@@ -47,6 +47,10 @@ test('a fresh gym shows "My Gym", empty profile fields with their hints and the 
   await expect(settings.box('Owner WhatsApp')).toHaveAttribute('placeholder', '0312-3456789 (for support)');
   await expect(settings.saveTop).toHaveText('Save');
   await expect(settings.saveAll).toHaveText('Save All Settings');
+  // Each field is named by its label alone, whatever text it holds.
+  for (const label of Object.keys(values)) {
+    await expect(settings.root.getByLabel(label, { exact: true })).toBeEditable();
+  }
 });
 
 test('saves the six fields trimmed, says so, stays open; the dashboard shows the new name', async ({

@@ -168,6 +168,8 @@ function _TemplateField({
     <IonTextarea
       className="settings-template"
       label={label}
+      // The box sits inside its label, so without this the text typed would become part of its name.
+      aria-label={label}
       labelPlacement="stacked"
       fill="outline"
       autoGrow
