@@ -17,6 +17,8 @@ test('a fresh gym shows empty figures under the seeded name', async ({ page }) =
   await expect(dash.figure('Active')).toHaveCSS('color', 'rgb(0, 229, 160)');
   await expect(dash.figure('Due Fees')).toHaveCSS('color', 'rgb(255, 77, 109)');
   await expect(dash.figure("Today's Revenue")).toHaveCSS('color', 'rgb(255, 184, 48)');
+  await expect(dash.root.getByText('Total Members', { exact: true })).toHaveCSS('color', 'rgb(90, 90, 122)');
+  await expect(dash.noCheckIns).toHaveCSS('color', 'rgb(90, 90, 122)');
 });
 
 test('figures count members and today’s payments, expiring lapsed memberships on load', async ({ page }) => {
@@ -79,6 +81,11 @@ test('today’s check-ins list the first five active members, by roll number', a
   const first = dash.root.locator('.dash-checkin-row').first();
   await expect(first.locator('.dash-avatar')).toHaveText('M');
   await expect(first.locator('.dash-checkin-plan')).toHaveText('Quarterly Plan');
+  // Accent badge on the accent tint, plan in Secondary text, check-mark in Accent.
+  await expect(first.locator('.dash-avatar')).toHaveCSS('color', 'rgb(0, 229, 160)');
+  await expect(first.locator('.dash-avatar')).toHaveCSS('background-color', 'rgba(0, 229, 160, 0.08)');
+  await expect(first.locator('.dash-checkin-plan')).toHaveCSS('color', 'rgb(152, 152, 184)');
+  await expect(first.locator('.dash-checkin-mark')).toHaveCSS('color', 'rgb(0, 229, 160)');
 });
 
 test('the shortcuts open the check-in page and switch to the Fees and Reports tabs', async ({ page }) => {

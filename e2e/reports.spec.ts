@@ -29,6 +29,17 @@ test('a fresh gym: this month selected, nothing taken, every count 0 and no tren
   await expect(reports.segment('This Month')).toHaveCSS('background-color', 'rgb(0, 229, 160)');
   await expect(reports.segment('This Month')).toHaveCSS('color', 'rgb(7, 7, 13)');
   await expect(reports.segment('This Week')).toHaveCSS('color', 'rgb(152, 152, 184)');
+  await expect(reports.revenue).toHaveCSS('color', 'rgb(0, 229, 160)');
+  await expect(reports.periodLabel).toHaveCSS('color', 'rgb(152, 152, 184)');
+  const valueColours = {
+    'Total Members': 'rgb(77, 159, 255)',
+    Active: 'rgb(0, 229, 160)',
+    Expired: 'rgb(255, 77, 109)',
+    Overdue: 'rgb(255, 184, 48)',
+  } as const;
+  for (const [label, colour] of Object.entries(valueColours) as [keyof typeof valueColours, string][]) {
+    await expect(reports.count(label)).toHaveCSS('color', colour);
+  }
 });
 
 test('each period sums its own days, bounds included, and the chart follows it', async ({ page }) => {
