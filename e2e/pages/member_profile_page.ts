@@ -17,8 +17,9 @@ export class MemberProfilePage {
     this.title = this.root.locator('ion-title');
     this.back = this.root.getByRole('button', { name: 'Back' });
     this.menu = this.root.getByRole('button', { name: 'More' });
-    this.collect = this.root.locator('ion-button', { hasText: 'Collect Fee' });
-    this.whatsApp = this.root.locator('ion-button', { hasText: 'WhatsApp' });
+    this.collect = this.root.getByRole('button', { name: 'Collect Fee', exact: true });
+    // Found by its label alone, apart from the emoji in front of it.
+    this.whatsApp = this.root.getByText('WhatsApp', { exact: true });
     this.name = this.root.locator('.zembra-profile-name');
     this.roll = this.root.locator('.zembra-profile-roll');
     this.badges = this.root.locator('.zembra-profile-badges .zembra-badge');

@@ -193,7 +193,8 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
               <span slot="start" aria-hidden="true" className="zembra-profile-emoji">
                 📱
               </span>
-              WhatsApp
+              {/* Its own element, so the label is found as a text apart from the emoji. */}
+              <span>WhatsApp</span>
             </IonButton>
           </div>
         </div>
