@@ -23,8 +23,6 @@ export class AddMemberPage {
   }
 
   field(label: string): Locator {
-    // The notes box is the page's one multi-line field.
-    if (label === 'Notes (optional)') return this.root.locator('ion-textarea textarea');
     return this.root.getByLabel(label, { exact: true });
   }
 

@@ -216,6 +216,8 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
 
           <IonTextarea
             label="Notes (optional)"
+            // The outlined label is drawn twice inside its label element; name the field once.
+            aria-label="Notes (optional)"
             labelPlacement="floating"
             fill="outline"
             rows={2}
