@@ -90,7 +90,7 @@ export class MembersPage {
   constructor(readonly page: Page) {
     this.nav = new MainNavPage(page);
     this.screen = this.nav.screen('Members');
-    this.search = this.screen.locator('ion-searchbar input');
+    this.search = this.screen.getByRole('searchbox', { name: 'Search by name, phone, or roll no…' });
     this.clearButton = this.screen.locator('ion-searchbar .searchbar-clear-button');
     this.tiles = this.screen.locator('.zembra-member-tile');
     this.empty = this.screen.getByText('No members found.', { exact: true });

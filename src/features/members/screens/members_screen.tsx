@@ -39,11 +39,19 @@ import '../components/members.css';
 /** Every tile is this tall (the card and the gap below it), so the list can draw only what is on screen. */
 const TILE_HEIGHT = 84;
 
+const SEARCH_HINT = 'Search by name, phone, or roll no…';
+
 /** The members tab: find a member, open a profile, register a new one. */
 export function MembersScreen(): ReactNode {
   const repository = useMemo(() => new MemberRepository(), []);
   const content = useRef<HTMLIonContentElement>(null);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const [searchText, setSearchText] = useState('');
+
+  // Ionic names its search input "search text"; name it by its hint, as staff and screen readers see it.
+  useEffect(() => {
+    void searchbar.current?.getInputElement().then((input) => input.setAttribute('aria-label', SEARCH_HINT));
+  }, []);
   const [filterKey, setFilterKey] = useState<MemberFilterKey>('all');
 
   // Statuses first, so a membership that ran out yesterday already shows as expired.
@@ -125,8 +133,9 @@ export function MembersScreen(): ReactNode {
         </IonToolbar>
         <IonToolbar className="zembra-members-tools">
           <IonSearchbar
+            ref={searchbar}
             value={searchText}
-            placeholder="Search by name, phone, or roll no…"
+            placeholder={SEARCH_HINT}
             showClearButton="always"
             inputmode="search"
             onIonInput={(e) => setSearchText(e.detail.value ?? '')}
