@@ -1,15 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CheckInPage } from './pages/check_in_page';
-import { browserDate, DashboardPage, seedCheckIn, seedMember } from './pages/dashboard_page';
+import { DashboardPage, seedCheckIn, seedMember } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { openApp, runSql, selectSql } from './support/app';
+import { localDate } from './support/seed';
 
 /** Seeds the desk's regulars, reopens the app and opens the check-in page from the dashboard. */
 async function openDesk(
   page: Page,
 ): Promise<{ desk: CheckInPage; ids: { ali: number; sara: number; bilal: number } }> {
   await openApp(page);
-  const nextMonth = await browserDate(page, 30);
+  const nextMonth = await localDate(page, 30);
   const ids = {
     ali: await seedMember(page, {
       rollNo: 7,
@@ -21,7 +22,7 @@ async function openDesk(
       rollNo: 8,
       fullName: 'Sara Ahmed',
       phone: '03219876543',
-      expiryDate: await browserDate(page, -3),
+      expiryDate: await localDate(page, -3),
       status: 'expired',
     }),
     bilal: await seedMember(page, {
@@ -59,7 +60,7 @@ test('a roll number typed as 7 or 0007 checks #0007 in once for today', async ({
   await desk.expectOutcome(`Ali Khan (#0007) is already checked in today (${time})`);
   await expect(desk.todayRows).toHaveCount(1);
   expect(await countRows(page, ids.ali)).toBe(1);
-  expect(await selectSql(page, 'SELECT date FROM attendance')).toEqual([{ date: await browserDate(page) }]);
+  expect(await selectSql(page, 'SELECT date FROM attendance')).toEqual([{ date: await localDate(page) }]);
 });
 
 test('unknown, inactive and expired members each get their own message', async ({ page }) => {
@@ -111,14 +112,14 @@ test('today’s list shows the newest check-in first, and closing shows it on th
   page,
 }) => {
   await openApp(page);
-  const today = await browserDate(page);
-  const nextMonth = await browserDate(page, 30);
+  const today = await localDate(page);
+  const nextMonth = await localDate(page, 30);
   const early = await seedMember(page, { rollNo: 1, fullName: 'Early Bird', expiryDate: nextMonth });
   const later = await seedMember(page, { rollNo: 2, fullName: 'Second One', expiryDate: nextMonth });
   await seedMember(page, { rollNo: 3, fullName: 'Last One', expiryDate: nextMonth });
   await seedCheckIn(page, early, today, '00:00:01');
   await seedCheckIn(page, later, today, '00:00:02');
-  await seedCheckIn(page, later, await browserDate(page, -1), '23:00:00');
+  await seedCheckIn(page, later, await localDate(page, -1), '23:00:00');
   await openApp(page);
   const dash = new DashboardPage(page);
   await expect(dash.checkInsCount).toHaveText('2 present');
@@ -144,8 +145,8 @@ test('a check-in shows in the member profile’s attendance', async ({ page }) =
   await seedMember(page, {
     rollNo: 5,
     fullName: 'Profile Person',
-    joinDate: await browserDate(page, -3),
-    expiryDate: await browserDate(page, 30),
+    joinDate: await localDate(page, -3),
+    expiryDate: await localDate(page, 30),
   });
   await openApp(page);
   await new DashboardPage(page).action('Attendance').click();

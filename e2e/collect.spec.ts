@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CollectSheetPage } from './pages/collect_sheet_page';
 import { MemberProfilePage } from './pages/member_profile_page';
-import { isoFromToday, MembersPage, type SeedMember, seedMembers } from './pages/members_page';
+import { MembersPage } from './pages/members_page';
 import { openApp, openedUrls, recordWhatsAppLinks, runSql, selectSql, waitForTabs } from './support/app';
+import { localDate, type SeedMember, seedMembers } from './support/seed';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const BORDER = 'rgb(26, 26, 40)';
@@ -73,8 +74,8 @@ test('the profile sheet records a fee, moves the expiry a month, opens the recei
   await sheet.confirm.click();
   await sheet.expectClosed();
 
-  const today = await isoFromToday(page, 0);
-  const oldExpiry = await isoFromToday(page, 5);
+  const today = await localDate(page, 0);
+  const oldExpiry = await localDate(page, 5);
   const newExpiry = await monthAfter(page, oldExpiry);
   expect(await payments(page)).toEqual([
     {
@@ -130,7 +131,7 @@ test('amounts that are not a positive plain number do nothing; a lapsed member r
   await sheet.amount.fill('2500');
   await sheet.confirm.click();
   await sheet.expectClosed();
-  const restart = await monthAfter(page, await isoFromToday(page, 0));
+  const restart = await monthAfter(page, await localDate(page, 0));
   expect(await selectSql(page, 'SELECT expiry_date, status FROM members')).toEqual([
     { expiry_date: restart, status: 'active' },
   ]);

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { CheckInPage } from './pages/check_in_page';
-import { browserDate, DashboardPage, seedCheckIn, seedMember, seedPayment } from './pages/dashboard_page';
+import { DashboardPage, seedCheckIn, seedMember, seedPayment } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { openApp, recordWhatsAppLinks, runSql, selectSql } from './support/app';
+import { localDate } from './support/seed';
 
 test('a fresh gym shows empty figures under the seeded name', async ({ page }) => {
   await openApp(page);
@@ -24,9 +25,9 @@ test('a fresh gym shows empty figures under the seeded name', async ({ page }) =
 test('figures count members and today’s payments, expiring lapsed memberships on load', async ({ page }) => {
   await openApp(page);
   const [today, yesterday, nextMonth] = [
-    await browserDate(page),
-    await browserDate(page, -1),
-    await browserDate(page, 30),
+    await localDate(page),
+    await localDate(page, -1),
+    await localDate(page, 30),
   ];
   const paidUp = await seedMember(page, { rollNo: 1, fullName: 'Paid Up', expiryDate: nextMonth });
   const lapsed = await seedMember(page, { rollNo: 2, fullName: 'Lapsed', expiryDate: yesterday });
@@ -47,9 +48,9 @@ test('figures count members and today’s payments, expiring lapsed memberships 
 test('today’s check-ins list the first five active members, by roll number', async ({ page }) => {
   await openApp(page);
   const [today, yesterday, nextMonth] = [
-    await browserDate(page),
-    await browserDate(page, -1),
-    await browserDate(page, 30),
+    await localDate(page),
+    await localDate(page, -1),
+    await localDate(page, 30),
   ];
   const lapsed = await seedMember(page, { rollNo: 1, fullName: 'Lapsed Member', expiryDate: yesterday });
   const off = await seedMember(page, {
@@ -90,7 +91,7 @@ test('today’s check-ins list the first five active members, by roll number', a
 
 test('the shortcuts open the check-in page and switch to the Fees and Reports tabs', async ({ page }) => {
   await openApp(page);
-  await seedMember(page, { rollNo: 7, fullName: 'Ali Khan', expiryDate: await browserDate(page, 30) });
+  await seedMember(page, { rollNo: 7, fullName: 'Ali Khan', expiryDate: await localDate(page, 30) });
   const dash = new DashboardPage(page);
   const nav = new MainNavPage(page);
 
@@ -121,9 +122,9 @@ test('pull-to-refresh shows what changed since the last load, keeping the figure
   const id = await seedMember(page, {
     rollNo: 1,
     fullName: 'Late Comer',
-    expiryDate: await browserDate(page, 30),
+    expiryDate: await localDate(page, 30),
   });
-  await seedPayment(page, id, 2500, await browserDate(page));
+  await seedPayment(page, id, 2500, await localDate(page));
   // Nothing reloads by itself.
   await expect(dash.figure('Total Members')).toHaveText('0');
   await dash.pullToRefresh();
@@ -150,7 +151,7 @@ test('a failed first load offers Retry; a failed reload keeps the figures and sa
   const toast = page.locator('ion-toast');
   await expect(toast).toContainText("Couldn't refresh the dashboard");
   await expect(dash.figure('Total Members')).toHaveText('0');
-  await seedMember(page, { rollNo: 1, fullName: 'Back Again', expiryDate: await browserDate(page, 30) });
+  await seedMember(page, { rollNo: 1, fullName: 'Back Again', expiryDate: await localDate(page, 30) });
   await runSql(page, 'ALTER TABLE attendance_away RENAME TO attendance');
   await toast.getByRole('button', { name: 'Retry' }).click();
   await expect(dash.figure('Total Members')).toHaveText('1');
@@ -202,7 +203,7 @@ test('closing the registration page reloads the figures, saved or not', async ({
   // Leaving without saving reloads as well: a member stored meanwhile shows.
   await dash.action('Add Member').click();
   await expect(form).toBeVisible();
-  await seedMember(page, { rollNo: 50, fullName: 'Walk In', expiryDate: await browserDate(page, 30) });
+  await seedMember(page, { rollNo: 50, fullName: 'Walk In', expiryDate: await localDate(page, 30) });
   await form.getByRole('button', { name: 'Back' }).click();
   await expect(dash.figure('Total Members')).toHaveText('2');
 });

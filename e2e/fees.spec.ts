@@ -1,12 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  appSettled,
-  FeesPage,
-  keepOverdueActive,
-  localDate,
-  seedMembers,
-  seedPayments,
-} from './pages/fees_page';
+import { FeesPage, keepOverdueActive, localDate, seedMembers, seedPayments } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { whenOverlay } from './pages/packages_page';
 import {
@@ -14,6 +7,7 @@ import {
   openedUrls,
   recordWhatsAppLinks,
   refusedUrls,
+  reloadApp,
   runSql,
   selectSql,
   type WhatsAppRecorderOptions,
@@ -27,10 +21,8 @@ async function openFees(
 ) {
   await recordWhatsAppLinks(page, links);
   await openApp(page);
-  await appSettled(page);
   await seed(page);
-  await page.reload();
-  await appSettled(page);
+  await reloadApp(page);
   await new MainNavPage(page).select('Fees');
   const fees = new FeesPage(page);
   await expect(fees.spinner).toHaveCount(0);

@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { MemberProfilePage } from './pages/member_profile_page';
-import { MembersPage, seedManyMembers, seedMembers } from './pages/members_page';
+import { MembersPage, seedManyMembers } from './pages/members_page';
 import { openApp, runSql, waitForTabs } from './support/app';
+import { seedMembers } from './support/seed';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const WARNING = 'rgb(255, 184, 48)';

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AddMemberPage } from './pages/add_member_page';
 import { MemberProfilePage } from './pages/member_profile_page';
-import { isoFromToday, MembersPage } from './pages/members_page';
+import { MembersPage } from './pages/members_page';
 import { openApp, openedUrls, recordWhatsAppLinks, runSql, selectSql, waitForTabs } from './support/app';
+import { localDate } from './support/seed';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const WARNING = 'rgb(255, 184, 48)';
@@ -94,7 +95,7 @@ test('registers on a 3-month package: summary, one transaction of rows, welcome,
   await expect.poll(() => members.names()).toEqual([name]);
   await expect(members.chip('All (1)')).toBeVisible();
 
-  const today = await isoFromToday(page, 0);
+  const today = await localDate(page, 0);
   const [row] = await memberRows(page);
   expect(row).toMatchObject({
     roll_no: 1,

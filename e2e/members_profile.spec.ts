@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { MemberProfilePage } from './pages/member_profile_page';
-import { isoFromToday, MembersPage, type SeedMember, seedMembers } from './pages/members_page';
+import { MembersPage } from './pages/members_page';
 import { openApp, openedUrls, recordWhatsAppLinks, runSql, waitForTabs } from './support/app';
+import { localDate, type SeedMember, seedMembers } from './support/seed';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const WARNING = 'rgb(255, 184, 48)';
@@ -37,7 +38,7 @@ test('a member due today: figures, colours, cards, and the renewal message', asy
       },
     ],
     async ([id]) => {
-      const joined = await isoFromToday(page, -9);
+      const joined = await localDate(page, -9);
       await runSql(page, 'UPDATE members SET join_date = ? WHERE id = ?', [joined, id ?? 0]);
       for (const [amount, date, type] of [
         [1000, '2024-01-01', 'joining'],
@@ -54,7 +55,7 @@ test('a member due today: figures, colours, cards, and the renewal message', asy
       for (const days of [-8, -5, -2, 0]) {
         await runSql(page, "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, '10:00')", [
           id ?? 0,
-          await isoFromToday(page, days),
+          await localDate(page, days),
         ]);
       }
     },
@@ -75,7 +76,7 @@ test('a member due today: figures, colours, cards, and the renewal message', asy
   await expect(profile.stat('Attendance')).toHaveCSS('color', INFO);
   await expect(profile.stat('Total Paid')).toHaveText('₨6,000');
   await expect(profile.stat('Total Paid')).toHaveCSS('color', ACCENT);
-  const today = await isoFromToday(page, 0);
+  const today = await localDate(page, 0);
   const display = await page.evaluate((iso) => {
     const [y, m, d] = iso.split('-');
     const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,15 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appSettled } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { PackagesPage } from './pages/packages_page';
-import { openApp, runSql, selectSql } from './support/app';
+import { openApp, reloadApp, runSql, selectSql } from './support/app';
 
 async function openPackages(page: Page, seed: (page: Page) => Promise<void> = async () => undefined) {
   await openApp(page);
-  await appSettled(page);
   await seed(page);
-  await page.reload();
-  await appSettled(page);
+  await reloadApp(page);
   await new MainNavPage(page).select('Packages');
   return new PackagesPage(page);
 }
@@ -222,10 +219,8 @@ test('failed toggle, delete and save say so and leave the list as it was', async
 
 test('a failed first load offers Retry; a failed refresh keeps the list', async ({ page }) => {
   await openApp(page);
-  await appSettled(page);
   await runSql(page, 'ALTER TABLE plans RENAME TO plans_away');
-  await page.reload();
-  await appSettled(page);
+  await reloadApp(page);
   await new MainNavPage(page).select('Packages');
   const packages = new PackagesPage(page);
   await expect(packages.root.getByText("Couldn't load packages")).toBeVisible();

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { browserDate, seedMember, seedPayment } from './pages/dashboard_page';
+import { seedMember, seedPayment } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { ReportsPage } from './pages/reports_page';
 import { openApp, runSql } from './support/app';
+import { localDate } from './support/seed';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -44,23 +45,23 @@ test('a fresh gym: this month selected, nothing taken, every count 0 and no tren
 
 test('each period sums its own days, bounds included, and the chart follows it', async ({ page }) => {
   await openApp(page);
-  const today = await browserDate(page);
-  const weekStart = await browserDate(page, -7);
+  const today = await localDate(page);
+  const weekStart = await localDate(page, -7);
   const member = await seedMember(page, {
     rollNo: 1,
     fullName: 'Payer',
-    expiryDate: await browserDate(page, 30),
+    expiryDate: await localDate(page, 30),
   });
   await seedMember(page, {
     rollNo: 2,
     fullName: 'Gone',
-    expiryDate: await browserDate(page, -9),
+    expiryDate: await localDate(page, -9),
     status: 'expired',
   });
   const offsets = [0, -6, -7, -8, -20, -45, -100, -200, -400];
   const paid: { date: string; amount: number }[] = [];
   for (const [i, offset] of offsets.entries()) {
-    const date = await browserDate(page, offset);
+    const date = await localDate(page, offset);
     const amount = 10 ** i;
     paid.push({ date, amount });
     await seedPayment(page, member, amount, date);
@@ -97,9 +98,9 @@ test('nothing reloads by itself; tapping the selected period reloads it', async 
   const member = await seedMember(page, {
     rollNo: 1,
     fullName: 'Payer',
-    expiryDate: await browserDate(page, 30),
+    expiryDate: await localDate(page, 30),
   });
-  await seedPayment(page, member, 2500, await browserDate(page));
+  await seedPayment(page, member, 2500, await localDate(page));
   const nav = new MainNavPage(page);
   await nav.select('Dashboard');
   await nav.select('Reports');
@@ -122,9 +123,9 @@ test('the chart’s code is fetched only once there is a month to draw', async (
   const member = await seedMember(page, {
     rollNo: 1,
     fullName: 'Payer',
-    expiryDate: await browserDate(page, 30),
+    expiryDate: await localDate(page, 30),
   });
-  await seedPayment(page, member, 1200, await browserDate(page));
+  await seedPayment(page, member, 1200, await localDate(page));
   await reports.choose('This Month');
   await expect(reports.chart).toBeVisible();
   expect(chartRequests).toHaveLength(1);

@@ -1,11 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appSettled } from './pages/fees_page';
 import { SettingsPage } from './pages/settings_page';
 import { openApp, runSql, selectSql } from './support/app';
 
 async function openSettings(page: Page, seed: (page: Page) => Promise<void> = async () => undefined) {
   await openApp(page);
-  await appSettled(page);
   await seed(page);
   const settings = new SettingsPage(page);
   await settings.open();
@@ -154,7 +152,6 @@ test('pressing Save and then Save All Settings while the first runs saves once',
 
 test('a failed load offers Retry and saves nothing over the stored values', async ({ page }) => {
   await openApp(page);
-  await appSettled(page);
   await runSql(page, 'ALTER TABLE settings RENAME TO settings_away');
   const settings = new SettingsPage(page);
   await settings.openPage();

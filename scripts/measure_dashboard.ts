@@ -1,9 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CheckInPage } from '../e2e/pages/check_in_page';
-import { browserDate, DashboardPage } from '../e2e/pages/dashboard_page';
+import { DashboardPage } from '../e2e/pages/dashboard_page';
 import { MainNavPage } from '../e2e/pages/main_nav_page';
 import { ReportsPage } from '../e2e/pages/reports_page';
 import { openApp, recordWorkers, runSql, type SqlValue, selectSql } from '../e2e/support/app';
+import { localDate } from '../e2e/support/seed';
 
 // A measurement, not a check: it runs with the other measurements (scripts/measure.config.ts).
 
@@ -188,7 +189,7 @@ const medians = (r: Record<string, number[]>) =>
 test('measures the dashboard, a report period switch and a check-in with a large gym', async ({ page }) => {
   test.setTimeout(900_000);
   await openApp(page);
-  const today = await browserDate(page);
+  const today = await localDate(page);
   const seedStart = Date.now();
   await seedLargeGym(page, today);
   summary('seeding (ms)', Date.now() - seedStart);

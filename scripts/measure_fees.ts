@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appSettled, FeesPage, localDate } from '../e2e/pages/fees_page';
+import { FeesPage, localDate } from '../e2e/pages/fees_page';
 import { MainNavPage } from '../e2e/pages/main_nav_page';
 import { openApp, runSql } from '../e2e/support/app';
 
@@ -80,7 +80,6 @@ const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
 
 test('the fees tab on 10,000 members and 200,000 payments', async ({ page }) => {
   await openApp(page);
-  await appSettled(page);
   await seedLargeGym(page);
   await page.reload();
   await new MainNavPage(page).select('Fees');

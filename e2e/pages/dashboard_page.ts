@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { runSql, type SqlValue } from '../support/app';
+import { runSql } from '../support/app';
+import { type SeedMember, seedMembers } from '../support/seed';
 
 /** The Dashboard tab: gym name, figures, quick actions, today's check-ins. */
 export class DashboardPage {
@@ -49,46 +50,19 @@ export class DashboardPage {
   }
 }
 
-/** The browser's local date, "yyyy-MM-dd", shifted by whole days. */
-export async function browserDate(page: Page, dayOffset = 0): Promise<string> {
-  return page.evaluate((offset) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  }, dayOffset);
+/** Stores one member (monthly fee 2500, joining fee 1000) and gives its id. */
+export async function seedMember(page: Page, m: DashboardMember): Promise<number> {
+  const [id] = await seedMembers(page, [
+    {
+      phone: `0300${String(m.rollNo).padStart(7, '0')}`,
+      ...m,
+      expiry: m.expiryDate,
+    },
+  ]);
+  return id ?? 0;
 }
 
-export interface SeedMember {
-  rollNo: number;
-  fullName: string;
-  phone?: string;
-  plan?: string;
-  joinDate?: string;
-  expiryDate: string;
-  status?: 'active' | 'expired' | 'inactive';
-}
-
-/** Stores a member straight into the app's database; gives its id. */
-export async function seedMember(page: Page, m: SeedMember): Promise<number> {
-  const params: SqlValue[] = [
-    `00000000-0000-4000-8000-${String(m.rollNo).padStart(12, '0')}`,
-    m.rollNo,
-    m.fullName,
-    m.phone ?? `0300${String(m.rollNo).padStart(7, '0')}`,
-    m.plan ?? 'Basic Monthly',
-    m.joinDate ?? '2024-01-01',
-    m.expiryDate,
-    m.status ?? 'active',
-  ];
-  const result = await runSql(
-    page,
-    'INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date, ' +
-      "status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1000, 2500, ?, ?, ?, '2024-01-01 09:00:00', '2024-01-01 09:00:00')",
-    params,
-  );
-  return result.lastInsertRowId;
-}
+type DashboardMember = Omit<SeedMember, 'expiry'> & { expiryDate: string };
 
 export async function seedPayment(
   page: Page,

@@ -1,64 +1,33 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { runSql, type SqlValue } from '../support/app';
+import { runSql } from '../support/app';
+import { localDate, seedMembers as seedStoredMembers } from '../support/seed';
 
-/**
- * Waits until the dashboard's start-up load, one transaction, has finished.
- * Statements sent straight to the worker while it runs land inside that
- * transaction, and a page reload or a failure in it would undo them.
- */
-export async function appSettled(page: Page): Promise<void> {
-  const dashboard = page.locator('.zembra-tab-page[data-tab="dashboard"]');
-  await expect(dashboard.locator('.dash-stat-value, [role="alert"]').first()).toBeAttached({
-    timeout: 15_000,
-  });
-}
+export { localDate };
 
-/** The browser's local date, "yyyy-MM-dd", shifted by whole days. */
-export async function localDate(page: Page, dayOffset = 0): Promise<string> {
-  return page.evaluate((offset) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  }, dayOffset);
-}
-
-export interface SeedMember {
+/** A due-list member: named, with its expiry in days from today (negative: already past). */
+export interface FeesMember {
   rollNo: number;
   name: string;
   phone?: string;
   plan?: string;
   monthlyFee?: number | string;
-  /** Days from today to the expiry date (negative: already past). */
   expiresIn: number;
   status?: 'active' | 'expired' | 'inactive';
 }
 
-/** Stores members straight into the app's database; returns their ids in order. */
-export async function seedMembers(page: Page, members: SeedMember[]): Promise<number[]> {
-  const ids: number[] = [];
-  for (const m of members) {
-    const expiry = await localDate(page, m.expiresIn);
-    const params: SqlValue[] = [
-      `00000000-0000-4000-8000-${String(m.rollNo).padStart(12, '0')}`,
-      m.rollNo,
-      m.name,
-      m.phone ?? '0312-3456789',
-      m.plan ?? 'Basic',
-      m.monthlyFee ?? 2500,
-      expiry,
-      m.status ?? 'active',
-    ];
-    const result = await runSql(
-      page,
-      `INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date,
-         expiry_date, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, '2024-01-01', ?, ?, '2024-01-01 09:00:00', '2024-01-01 09:00:00')`,
-      params,
-    );
-    ids.push(result.lastInsertRowId);
-  }
-  return ids;
+/** Stores the members (no joining fee, package "Basic") and gives their ids in order. */
+export function seedMembers(page: Page, members: FeesMember[]): Promise<number[]> {
+  return seedStoredMembers(
+    page,
+    members.map(({ name, expiresIn, ...m }) => ({
+      phone: '0312-3456789',
+      plan: 'Basic',
+      joiningFee: 0,
+      ...m,
+      fullName: name,
+      expiry: expiresIn,
+    })),
+  );
 }
 
 export interface SeedPayment {

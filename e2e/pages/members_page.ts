@@ -1,65 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { runSql, type SqlValue } from '../support/app';
+import { runSql } from '../support/app';
 import { MainNavPage } from './main_nav_page';
 
 /** A member row to seed; only the columns a case cares about, the rest get plain values. */
-export interface SeedMember {
-  rollNo: number;
-  fullName: string;
-  phone?: string;
-  plan?: string;
-  joiningFee?: number;
-  monthlyFee?: number;
-  joinDate?: string;
-  /** A stored date, or a whole number of days from today (local time in the browser). */
-  expiry: string | number;
-  status?: 'active' | 'expired' | 'inactive';
-  cnic?: string | null;
-  emergencyContact?: string | null;
-  notes?: string | null;
-}
 
 /** Today plus `days` as "yyyy-MM-dd", by the browser's own clock and zone. */
-export async function isoFromToday(page: Page, days: number): Promise<string> {
-  return page.evaluate((d) => {
-    const now = new Date();
-    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
-  }, days);
-}
 
 /** Stores members straight into the app's database; returns their ids in the order given. */
-export async function seedMembers(page: Page, members: SeedMember[]): Promise<number[]> {
-  const ids: number[] = [];
-  for (const m of members) {
-    const expiry = typeof m.expiry === 'number' ? await isoFromToday(page, m.expiry) : m.expiry;
-    const params: SqlValue[] = [
-      `seed-${m.rollNo}-${Math.random().toString(36).slice(2)}`,
-      m.rollNo,
-      m.fullName,
-      m.phone ?? '0300-1234567',
-      m.plan ?? 'Basic Monthly',
-      m.joiningFee ?? 1000,
-      m.monthlyFee ?? 2500,
-      m.joinDate ?? '2024-01-01',
-      expiry,
-      m.status ?? 'active',
-      m.cnic ?? null,
-      m.emergencyContact ?? null,
-      m.notes ?? null,
-    ];
-    const result = await runSql(
-      page,
-      `INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
-         status, cnic, emergency_contact, notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 09:00:00', '2024-01-01 09:00:00')`,
-      params,
-    );
-    ids.push(result.lastInsertRowId);
-  }
-  return ids;
-}
 
 /** `count` members in one statement: roll numbers 1..count, names "Member 1".., phones 0300-0000001... */
 export async function seedManyMembers(page: Page, count: number): Promise<void> {

@@ -86,6 +86,13 @@ export async function openApp(page: Page): Promise<void> {
   await waitForDatabaseIdle(page);
 }
 
+/** Reloads the app and waits as `openApp` does. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await waitForTabs(page);
+  await waitForDatabaseIdle(page);
+}
+
 /** Waits until every request the app sent to its database is answered and none followed for a while. */
 export async function waitForDatabaseIdle(page: Page, quietMs = 150): Promise<void> {
   const snapshot = () =>

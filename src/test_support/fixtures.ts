@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
+import { WhatsAppService } from '../core/utils/whatsapp_service';
 import { Payment, type PaymentFields } from '../features/fees/models/payment';
 import { PaymentRepository } from '../features/fees/repositories/payment_repository';
 import { Member, type MemberFields } from '../features/members/models/member';
@@ -87,4 +88,26 @@ export function fixClock(localTime: string): void {
     now: new Date(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, s ?? 0),
     toFake: ['Date'],
   });
+}
+
+/**
+ * Records the WhatsApp links opened from now on, instead of opening them; the
+ * returned list fills as links open, and `restore` puts the real launcher back.
+ */
+export function recordLaunchedLinks(): { opened: string[]; restore: () => void } {
+  const real = WhatsAppService.launcher;
+  const opened: string[] = [];
+  WhatsAppService.launcher = {
+    canLaunchUrl: async () => true,
+    launchUrl: async (url) => {
+      opened.push(url);
+      return true;
+    },
+  };
+  return {
+    opened,
+    restore: () => {
+      WhatsAppService.launcher = real;
+    },
+  };
 }

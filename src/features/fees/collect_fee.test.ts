@@ -1,31 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
-import { type UrlLauncher, WhatsAppService } from '../../core/utils/whatsapp_service';
-import { fixClock, storeMembers } from '../../test_support/fixtures';
+import { fixClock, recordLaunchedLinks, storeMembers } from '../../test_support/fixtures';
 import type { Member, MemberFields } from '../members/models/member';
 import { collectFee, type FeeCollection, parseAmount, proposedAmount } from './collect_fee';
 
 let db: DatabaseHelper;
 let opened: string[];
-const realLauncher = WhatsAppService.launcher;
+let restoreLauncher: () => void;
 
 beforeEach(async () => {
   fixClock('2024-03-15 10:00:00');
   db = (await openTestDatabase()).db;
-  opened = [];
-  const recorder: UrlLauncher = {
-    canLaunchUrl: async () => true,
-    launchUrl: async (url) => {
-      opened.push(url);
-      return true;
-    },
-  };
-  WhatsAppService.launcher = recorder;
+  ({ opened, restore: restoreLauncher } = recordLaunchedLinks());
 });
 
 afterEach(() => {
-  WhatsAppService.launcher = realLauncher;
+  restoreLauncher();
   vi.useRealTimers();
 });
 
