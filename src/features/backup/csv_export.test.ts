@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../core/database/test_database';
+import { storeMembers, storePayments } from '../../test_support/fixtures';
+import {
+  type CsvCell,
+  csvFile,
+  csvFileName,
+  exportCsvFile,
+  membersCsv,
+  paymentsCsv,
+  toCsv,
+} from './csv_export';
+
+const lines = (...records: string[]): string => records.map((r) => `${r}\r\n`).join('');
+
+describe('toCsv', () => {
+  it.each<[string, CsvCell, string]>([
+    ['plain text', 'Ali Khan', 'Ali Khan'],
+    ['a comma', 'Khan, Ali', '"Khan, Ali"'],
+    ['double quotes', 'Ali "Shera" Khan', '"Ali ""Shera"" Khan"'],
+    ['CRLF inside', 'Gate 2\r\nBack door', '"Gate 2\r\nBack door"'],
+    ['a bare LF', 'a\nb', '"a\nb"'],
+    ['a bare CR inside', 'a\rb', '"a\rb"'],
+    ['a leading =', '=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['a leading +', '+92 300 1234567', "'+92 300 1234567"],
+    ['a leading - in text', '-500', "'-500"],
+    ['a leading @', '@SUM(1)', "'@SUM(1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading CR, then quoted', '\r=1', `"'\r=1"`],
+    ['a formula with quotes and commas', '=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    ['= later in the text', 'a=b', 'a=b'],
+    ['a leading space', ' =1', ' =1'],
+    ['Urdu', 'علی خان', 'علی خان'],
+    ['null', null, ''],
+    ['empty text', '', ''],
+    ['a negative number', -500, '-500'],
+    ['a fraction', 2500.5, '2500.5'],
+    ['zero', 0, '0'],
+    ['an endless number, as text', Number.NEGATIVE_INFINITY, "'-Infinity"],
+  ])('writes %s', (_case, value, expected) => {
+    expect(toCsv(['A', 'B'], [['x', value]])).toBe(lines('A,B', `x,${expected}`));
+  });
+
+  it('ends every record with CRLF, the header too, and takes any iterable', () => {
+    function* rows(): Generator<CsvCell[]> {
+      yield [1, null, 'z'];
+      yield [2, 'y', null];
+    }
+    expect(toCsv(['N', 'Y', 'Z'], rows())).toBe('N,Y,Z\r\n1,,z\r\n2,y,\r\n');
+    expect(toCsv(['Only, header'], [])).toBe('"Only, header"\r\n');
+  });
+});
+
+describe('csvFile', () => {
+  const bytesOf = async (file: File) => new Uint8Array(await file.arrayBuffer());
+  const bom = [0xef, 0xbb, 0xbf];
+
+  it.each([
+    ['plain text', 'Name\r\nعلی\r\n'],
+    ['text that already starts with a BOM', '\uFEFFName\r\nعلی\r\n'],
+  ])('starts %s with exactly one BOM, UTF-8 encoded', async (_case, text) => {
+    const file = csvFile('zembra-members-2024-03-05.csv', text);
+    expect(file.name).toBe('zembra-members-2024-03-05.csv');
+    expect(file.type).toBe('text/csv;charset=utf-8');
+    const bytes = await bytesOf(file);
+    expect([...bytes.slice(0, 3)]).toEqual(bom);
+    expect([...bytes.slice(3, 6)]).not.toEqual(bom);
+    expect(bytes.slice(3)).toEqual(new TextEncoder().encode('Name\r\nعلی\r\n'));
+  });
+});
+
+describe('csvFileName', () => {
+  it.each([
+    // 02:00 in Karachi is still the day before in UTC: the local day names the file.
+    ['members', new Date(2024, 2, 5, 2, 0), 'zembra-members-2024-03-05.csv'],
+    ['payments', new Date(2024, 11, 31, 23, 50), 'zembra-payments-2024-12-31.csv'],
+  ] as const)('names the %s file by the local date', (kind, now, expected) => {
+    expect(csvFileName(kind, now)).toBe(expected);
+  });
+});
+
+describe('the accountant exports', () => {
+  async function gym() {
+    const { db, conn } = await openTestDatabase();
+    const [shera, ayesha, gone, bilal] = await storeMembers(
+      db,
+      {
+        rollNo: 3,
+        fullName: 'Khan, Ali "Shera"',
+        phone: '+92 300 1234567',
+        cnic: '35202-1234567-1',
+        emergencyContact: '0321-7654321',
+        joiningFee: 1000,
+        monthlyFee: 2500.5,
+        status: 'expired',
+        notes: 'Knee injury\nno squats',
+      },
+      {
+        rollNo: 1,
+        fullName: 'عائشہ بی بی',
+        phone: '03001234567',
+        plan: 'Quarterly Plan',
+        joiningFee: 0,
+        monthlyFee: 6500,
+        // A date written with a time of day, early in the morning: the day must not slip back.
+        joinDate: '2024-01-10T03:00:00',
+        expiryDate: '2024-04-10 00:30:00',
+      },
+      { rollNo: 2, fullName: 'Gone Member' },
+      { rollNo: 4, fullName: '=cmd|calc', phone: '0333 1112223', plan: '-Gold', status: 'inactive' },
+    );
+    if (!shera?.id || !ayesha?.id || !gone?.id || !bilal?.id) throw new Error('fixture not stored');
+    await storePayments(
+      db,
+      { memberId: shera.id, amount: 1000, paymentType: 'joining', paymentDate: '2024-03-01', monthsPaid: 0 },
+      {
+        memberId: ayesha.id,
+        amount: 6500,
+        paymentMethod: 'easypaisa',
+        paymentDate: '2024-02-10',
+        monthsPaid: 3,
+      },
+      {
+        memberId: gone.id,
+        amount: 2500,
+        paymentMethod: 'jazzcash',
+        paymentDate: '2024-03-01',
+        notes: '-late',
+      },
+      { memberId: shera.id, amount: 2500.5, paymentDate: '2024-03-01 23:40:00', notes: 'paid, "in full"' },
+    );
+    // A member row lost (deleted outside the app) while its money stays on record.
+    await conn.run('PRAGMA foreign_keys = OFF');
+    await db.delete('members', [gone.id]);
+    await conn.run('PRAGMA foreign_keys = ON');
+    return db;
+  }
+
+  it('lists every member by roll number, whatever the status, with dates and plain amounts', async () => {
+    const db = await gym();
+    expect(await membersCsv(db)).toBe(
+      lines(
+        'Roll No,Name,Phone,CNIC,Emergency Contact,Package,Joining Fee,Monthly Fee,Join Date,Expiry Date,Status,Notes',
+        '1,عائشہ بی بی,03001234567,,,Quarterly Plan,0,6500,2024-01-10,2024-04-10,Active,',
+        `3,"Khan, Ali ""Shera""",'+92 300 1234567,35202-1234567-1,0321-7654321,Basic Monthly,1000,2500.5,2024-03-01,2024-04-01,Expired,"Knee injury\nno squats"`,
+        "4,'=cmd|calc,0333 1112223,,,'-Gold,1000,2500,2024-03-01,2024-04-01,Inactive,",
+      ),
+    );
+  });
+
+  it('lists every payment by date then entry, keeping the one whose member is gone', async () => {
+    const db = await gym();
+    expect(await paymentsCsv(db)).toBe(
+      lines(
+        'Date,Roll No,Name,Amount,Type,Method,Months,Notes',
+        '2024-02-10,1,عائشہ بی بی,6500,Monthly Fee,EasyPaisa,3,',
+        '2024-03-01,3,"Khan, Ali ""Shera""",1000,Joining Fee,Cash,0,',
+        "2024-03-01,,,2500,Monthly Fee,JazzCash,1,'-late",
+        '2024-03-01,3,"Khan, Ali ""Shera""",2500.5,Monthly Fee,Cash,1,"paid, ""in full"""',
+      ),
+    );
+  });
+
+  it('writes a stored word the app has no label for as it is', async () => {
+    const { db, conn } = await openTestDatabase();
+    // Words the app never writes, put in from outside it.
+    await conn.run('PRAGMA foreign_keys = OFF');
+    await db.rawExecute(
+      "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at) VALUES (99, 300, 'locker', 'card', '2024-03-01', '2024-03-01 10:00:00')",
+    );
+    expect(await paymentsCsv(db)).toBe(
+      lines('Date,Roll No,Name,Amount,Type,Method,Months,Notes', '2024-03-01,,,300,locker,card,1,'),
+    );
+  });
+
+  it('gives an empty gym a file with only the header, and names each export for today', async () => {
+    const { db } = await openTestDatabase();
+    const now = new Date(2024, 2, 5, 9, 0);
+    const members = await exportCsvFile('members', db, now);
+    const payments = await exportCsvFile('payments', db, now);
+    expect(members.name).toBe('zembra-members-2024-03-05.csv');
+    expect(payments.name).toBe('zembra-payments-2024-03-05.csv');
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(await payments.arrayBuffer())).toBe(
+      '\uFEFFDate,Roll No,Name,Amount,Type,Method,Months,Notes\r\n',
+    );
+  });
+});
