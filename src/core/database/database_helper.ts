@@ -1,5 +1,5 @@
 import { createOrMigrate } from './schema';
-import type { SqlConnection, SqlExecutor, SqlRow, SqlValue } from './sql_connection';
+import type { DatabaseFileOps, SqlConnection, SqlExecutor, SqlRow, SqlValue } from './sql_connection';
 
 export type { SqlRow, SqlValue } from './sql_connection';
 
@@ -97,6 +97,11 @@ export class DatabaseHelper {
   async transaction<T>(work: (db: DatabaseHelper) => Promise<T>): Promise<T> {
     const conn = await this.database;
     return conn.transaction((tx) => work(new TransactionScope(tx)));
+  }
+
+  /** Backup, restore and undo of the whole file; not for use inside a transaction. */
+  async files(): Promise<DatabaseFileOps> {
+    return (await this.database).files;
   }
 
   async query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {

@@ -1,5 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseFiles, type SafetyCopyStore } from './backup_file';
 import { SerializedConnection } from './serialized_connection';
+import type { DatabaseFileOps } from './sql_connection';
 import { engineRun, engineSelect } from './sqlite_engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -11,19 +13,23 @@ function loadEngine(): Promise<Sqlite3Static> {
 
 /** The same SQLite engine as the app's, in process and in memory: for tests and benchmarks. */
 export class MemoryConnection extends SerializedConnection {
-  private constructor(readonly db: Database) {
+  private constructor(
+    readonly db: Database,
+    sqlite3: Sqlite3Static,
+  ) {
     super({
       select: async (sql, params) => engineSelect(db, sql, params),
       run: async (sql, params) => engineRun(db, sql, params),
       close: async () => {
         if (db.isOpen()) db.close();
       },
+      files: memoryFiles(sqlite3, db),
     });
   }
 
   static async open(): Promise<MemoryConnection> {
     const sqlite3 = await loadEngine();
-    return new MemoryConnection(new sqlite3.oo1.DB(':memory:', 'c'));
+    return new MemoryConnection(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
   }
 
   /** A database loaded from the bytes of a file, for tests of stored files. */
@@ -40,7 +46,7 @@ export class MemoryConnection extends SerializedConnection {
       sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
     );
     db.checkRc(rc);
-    return new MemoryConnection(db);
+    return new MemoryConnection(db, sqlite3);
   }
 
   /** The database as file bytes. */
@@ -48,4 +54,28 @@ export class MemoryConnection extends SerializedConnection {
     const sqlite3 = await loadEngine();
     return sqlite3.capi.sqlite3_js_db_export(this.db);
   }
+}
+
+/** Backup and restore as on the phone, with the safety copy kept in memory too. */
+function memoryFiles(sqlite3: Sqlite3Static, db: Database): DatabaseFileOps {
+  let copy: Database | undefined;
+  const safety: SafetyCopyStore = {
+    exists: () => copy !== undefined,
+    use: (work) => {
+      copy ??= new sqlite3.oo1.DB(':memory:', 'c');
+      return work(copy);
+    },
+    remove: () => {
+      copy?.close();
+      copy = undefined;
+    },
+  };
+  const files = new DatabaseFiles(sqlite3, () => db, safety);
+  return {
+    exportBytes: async () => files.exportBytes(),
+    inspectBackup: (bytes) => files.inspect(bytes),
+    restoreBackup: (bytes) => files.restore(bytes),
+    hasSafetyCopy: async () => files.hasSafetyCopy(),
+    undoRestore: async () => files.undoRestore(),
+  };
 }

@@ -1,5 +1,13 @@
 import { Mutex } from './mutex';
-import type { RunResult, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlValue } from './sql_connection';
+import type {
+  DatabaseFileOps,
+  RunResult,
+  SqlConnection,
+  SqlDriver,
+  SqlExecutor,
+  SqlRow,
+  SqlValue,
+} from './sql_connection';
 
 /**
  * A connection over a driver where every statement and every transaction
@@ -9,7 +17,23 @@ import type { RunResult, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlValue
 export class SerializedConnection implements SqlConnection {
   private readonly mutex = new Mutex();
 
-  constructor(private readonly driver: SqlDriver) {}
+  readonly files: DatabaseFileOps;
+
+  constructor(private readonly driver: SqlDriver) {
+    const files = driver.files;
+    const held =
+      <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
+      (...args: A) =>
+        this.mutex.lock(() => op(...args));
+    // Between transactions, never inside one: the file is whole as of its last commit.
+    this.files = {
+      exportBytes: held(() => files.exportBytes()),
+      inspectBackup: held((bytes: Uint8Array) => files.inspectBackup(bytes)),
+      restoreBackup: held((bytes: Uint8Array) => files.restoreBackup(bytes)),
+      hasSafetyCopy: held(() => files.hasSafetyCopy()),
+      undoRestore: held(() => files.undoRestore()),
+    };
+  }
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.mutex.lock(() => this.driver.select(sql, params));

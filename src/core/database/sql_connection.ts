@@ -1,3 +1,5 @@
+import type { BackupSummary } from './backup_file';
+
 /** Values that can be bound to a `?` mark or come back in a row. */
 export type SqlValue = number | string | null;
 
@@ -21,6 +23,8 @@ export interface SqlExecutor {
  */
 export interface SqlConnection extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Backup and restore of the whole file, each with the connection held exclusively. */
+  readonly files: DatabaseFileOps;
   /** Releases the database; only used when an open fails and is retried. */
   close(): Promise<void>;
 }
@@ -30,4 +34,20 @@ export interface SqlDriver {
   select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   close(): Promise<void>;
+  files: DatabaseFileOps;
+}
+
+/**
+ * The whole database as a file. A backup is checked and brought to the
+ * current version before anything is replaced; a refused file is a
+ * BackupRefusedError (by name, as it may cross from the worker).
+ */
+export interface DatabaseFileOps {
+  exportBytes(): Promise<Uint8Array>;
+  inspectBackup(bytes: Uint8Array): Promise<BackupSummary>;
+  /** Keeps a safety copy of the current data, then replaces it with the backup. */
+  restoreBackup(bytes: Uint8Array): Promise<BackupSummary>;
+  hasSafetyCopy(): Promise<boolean>;
+  /** Puts the safety copy back in place of the restored data. */
+  undoRestore(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import type { BackupSummary } from './backup_file';
 import { SerializedConnection } from './serialized_connection';
 import type { RunResult, SqlConnection, SqlValue } from './sql_connection';
 import { type PackedRows, unpackRows } from './sqlite_engine';
@@ -40,6 +41,16 @@ class WorkerClient {
       this.worker.postMessage({ ...request, id });
     });
   }
+
+  /** Sends a file's bytes along with a request; a copy goes, so the caller's bytes stay usable. */
+  callWithFile(op: 'inspect' | 'restore', bytes: Uint8Array): Promise<WorkerResult> {
+    const id = this.nextId++;
+    const copy = new Uint8Array(bytes);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ op, bytes: copy, id }, [copy.buffer]);
+    });
+  }
 }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -60,6 +71,15 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
       (await worker.call({ op: 'run', sql, params: [...params] })) as RunResult,
     close: async () => {
       await worker.call({ op: 'close' });
+    },
+    files: {
+      exportBytes: async () => (await worker.call({ op: 'export' })) as Uint8Array,
+      inspectBackup: async (bytes) => (await worker.callWithFile('inspect', bytes)) as BackupSummary,
+      restoreBackup: async (bytes) => (await worker.callWithFile('restore', bytes)) as BackupSummary,
+      hasSafetyCopy: async () => (await worker.call({ op: 'has-safety-copy' })) === true,
+      undoRestore: async () => {
+        await worker.call({ op: 'undo-restore' });
+      },
     },
   });
 }

@@ -1,3 +1,4 @@
+import type { BackupSummary } from './backup_file';
 import type { RunResult, SqlValue } from './sql_connection';
 import type { PackedRows } from './sqlite_engine';
 
@@ -5,10 +6,11 @@ import type { PackedRows } from './sqlite_engine';
 export type WorkerRequest =
   | { id: number | string; op: 'open' }
   | { id: number | string; op: 'select' | 'run'; sql: string; params: SqlValue[] }
-  | { id: number | string; op: 'close' };
+  | { id: number | string; op: 'close' | 'export' | 'has-safety-copy' | 'undo-restore' }
+  | { id: number | string; op: 'inspect' | 'restore'; bytes: Uint8Array };
 
-/** A select answers with packed rows (one JSON text), a run with its counts. */
-export type WorkerResult = null | PackedRows | RunResult;
+/** A select answers with packed rows (one JSON text), a run with its counts, an export with the file. */
+export type WorkerResult = null | boolean | PackedRows | RunResult | BackupSummary | Uint8Array;
 
 export type WorkerResponse =
   | { id: number | string; ok: true; result: WorkerResult }
@@ -16,6 +18,15 @@ export type WorkerResponse =
 
 /** The database file, always with its leading slash. */
 export const DATABASE_FILE = '/zembra.db';
+
+/** The data from before the last restore, kept in the same pool until the next restore. */
+export const SAFETY_COPY_FILE = '/zembra-before-restore.db';
+
+/**
+ * Files the pool must hold at once: the database, the safety copy, and each
+ * one's rollback journal while it is written, with room for SQLite's temporary files.
+ */
+export const POOL_MIN_CAPACITY = 8;
 
 /**
  * How the worker sets up its file pool. A failed start must never wipe the

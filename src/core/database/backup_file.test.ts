@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../../test_support/backup_files';
+import { storeMembers, storePayments } from '../../test_support/fixtures';
+import type { DatabaseHelper } from './database_helper';
+import { SCHEMA_VERSION } from './schema';
+import type { SqlRow } from './sql_connection';
+import { openTestDatabase } from './test_database';
+
+const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance'] as const;
+
+async function dump(db: DatabaseHelper): Promise<Record<string, SqlRow[]>> {
+  const out: Record<string, SqlRow[]> = {};
+  for (const table of TABLES) out[table] = await db.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`);
+  return out;
+}
+
+/** The tables, columns and indexes of a database, to compare a migrated file with a fresh one. */
+async function shape(db: DatabaseHelper): Promise<SqlRow[]> {
+  return db.rawQuery(
+    `SELECT m.name AS tbl, p.name AS col, p.type, p."notnull", p.dflt_value
+     FROM sqlite_master m JOIN pragma_table_info(m.name) p
+     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
+     UNION ALL SELECT tbl_name, name, 'index', 0, NULL FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
+     ORDER BY 1, 2`,
+  );
+}
+
+async function gymWithData(): Promise<DatabaseHelper> {
+  const { db } = await openTestDatabase();
+  const [asad, zainab] = await storeMembers(db, { fullName: 'Asad Khan' }, { fullName: 'زینب بی بی' });
+  await storePayments(
+    db,
+    { memberId: asad?.id ?? 0, amount: 2500 },
+    { memberId: zainab?.id ?? 0, amount: 3000 },
+  );
+  await db.rawExecute(
+    "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (1, '2024-03-02', '2024-03-02 07:00:00')",
+  );
+  await db.setSetting('gym_name', 'Iron Den');
+  return db;
+}
+
+describe('backup and restore', () => {
+  it('restores an exported backup into another database, table for table', async () => {
+    const source = await gymWithData();
+    const bytes = await (await source.files()).exportBytes();
+
+    const { db: target } = await openTestDatabase();
+    const summary = await (await target.files()).restoreBackup(bytes);
+
+    expect(summary).toEqual({ version: SCHEMA_VERSION, members: 2, payments: 2 });
+    expect(await dump(target)).toEqual(await dump(source));
+  });
+
+  it('takes the export between transactions, never in the middle of one', async () => {
+    const db = await gymWithData();
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const writing = db.transaction(async (tx) => {
+      await tx.rawExecute("UPDATE settings SET value = 'half' WHERE key = 'gym_name'");
+      await held;
+      await tx.rawExecute("UPDATE settings SET value = 'Whole' WHERE key = 'gym_name'");
+    });
+    const exported = (await db.files()).exportBytes();
+    finish();
+    await writing;
+
+    const { db: copy } = await openTestDatabase();
+    await (await copy.files()).restoreBackup(await exported);
+    expect(await copy.getSetting('gym_name')).toBe('Whole');
+  });
+
+  it.each([
+    ['version 1', VERSION_1_SQL, 1],
+    ['version 2', VERSION_2_SQL, 2],
+  ])(
+    'restores a %s file made by the sqlite3 program, every row kept and migrated',
+    async (_, sql, version) => {
+      const file = sqliteFile(sql);
+      const { db: original } = await openTestDatabase();
+      const { db: target } = await openTestDatabase();
+      await storeMembers(target, { fullName: 'Replaced Member' });
+
+      const summary = await (await target.files()).restoreBackup(file);
+
+      const members = await target.rawQuery(
+        'SELECT id, roll_no, full_name, joining_fee FROM members ORDER BY id',
+      );
+      const payments = await target.rawQuery(
+        'SELECT member_id, amount, payment_type, payment_method FROM payments',
+      );
+      expect(summary).toEqual({ version, members: members.length, payments: payments.length });
+      expect(await target.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+      expect(await shape(target)).toEqual(await shape(original));
+      if (version === 1) {
+        // Roll numbers are given from the ids, fees and types take their defaults, the templates are renewed.
+        expect(members).toEqual([
+          { id: 1, roll_no: 1, full_name: 'Asad Khan', joining_fee: 0 },
+          { id: 2, roll_no: 2, full_name: 'زینب بی بی', joining_fee: 0 },
+          { id: 3, roll_no: 3, full_name: 'Bilal "Bali" Ahmed, Jr', joining_fee: 0 },
+        ]);
+        expect(payments.map((p) => [p.member_id, p.payment_type, p.payment_method])).toEqual([
+          [1, 'monthly', 'cash'],
+          [2, 'monthly', 'easypaisa'],
+          [2, 'monthly', 'jazzcash'],
+        ]);
+        expect(await target.getSetting('gym_name')).toBe('Iron Den');
+        expect(await target.getSetting('fee_reminder_template')).toMatch(/^⚠️ Fee Reminder/);
+      } else {
+        expect(members).toEqual([
+          { id: 1, roll_no: 7, full_name: 'Hamza Tariq', joining_fee: 500 },
+          { id: 2, roll_no: 8, full_name: 'Sana Mir', joining_fee: 0 },
+        ]);
+        expect(payments.map((p) => [p.amount, p.payment_type])).toEqual([
+          [500, 'joining'],
+          [2500, 'monthly'],
+          [7000, 'monthly'],
+        ]);
+        expect(await target.rawQuery('SELECT name, joining_fee FROM plans ORDER BY id')).toEqual([
+          { name: 'Monthly', joining_fee: 500 },
+          { name: 'Quarterly', joining_fee: 0 },
+        ]);
+      }
+    },
+  );
+
+  it('inspects a file without changing anything', async () => {
+    const db = await gymWithData();
+    const before = await dump(db);
+    const files = await db.files();
+    expect(await files.inspectBackup(sqliteFile(VERSION_2_SQL))).toEqual({
+      version: 2,
+      members: 2,
+      payments: 3,
+    });
+    expect(await dump(db)).toEqual(before);
+    expect(await files.hasSafetyCopy()).toBe(false);
+  });
+
+  it('undo puts back the data from before the restore, once', async () => {
+    const db = await gymWithData();
+    const before = await dump(db);
+    const files = await db.files();
+
+    await files.restoreBackup(sqliteFile(VERSION_2_SQL));
+    expect(await files.hasSafetyCopy()).toBe(true);
+    expect(await db.getSetting('gym_name')).toBe('Second Wind');
+
+    await files.undoRestore();
+    expect(await dump(db)).toEqual(before);
+    expect(await files.hasSafetyCopy()).toBe(false);
+    await expect(files.undoRestore()).rejects.toThrow('There is no restore to undo');
+  });
+
+  it('refuses bad files with their reason, and changes neither the data nor the safety copy', async () => {
+    const db = await gymWithData();
+    const files = await db.files();
+    await files.restoreBackup(sqliteFile(VERSION_1_SQL));
+    const restored = await dump(db);
+
+    const refusals: [string, string][] = [];
+    for (const bad of badBackupFiles()) {
+      for (const attempt of [files.inspectBackup(bad.bytes), files.restoreBackup(bad.bytes)]) {
+        const error = await attempt.then(
+          () => new Error('accepted'),
+          (e: unknown) => e as Error,
+        );
+        expect(error.name, bad.name).toBe('BackupRefusedError');
+        expect(error.message, bad.name).toMatch(bad.message);
+        refusals.push([bad.name, error.message]);
+      }
+      expect(await dump(db), bad.name).toEqual(restored);
+    }
+    expect(refusals.length).toBe(badBackupFiles().length * 2);
+
+    // The safety copy still holds the data from before the one real restore.
+    await files.undoRestore();
+    expect(await db.getSetting('gym_name')).toBe('Iron Den');
+    expect((await db.rawQuery('SELECT full_name FROM members ORDER BY id')).map((r) => r.full_name)).toEqual([
+      'Asad Khan',
+      'زینب بی بی',
+    ]);
+  });
+
+  it('refuses a file whose tables have the names but not the shape, before anything is replaced', async () => {
+    const db = await gymWithData();
+    const before = await dump(db);
+    const file = sqliteFile(`
+      CREATE TABLE members (id INTEGER PRIMARY KEY, name TEXT);
+      CREATE TABLE payments (id INTEGER PRIMARY KEY);
+      CREATE TABLE plans (id INTEGER PRIMARY KEY);
+      CREATE TABLE settings (key TEXT PRIMARY KEY);
+      PRAGMA user_version = 1;`);
+    const files = await db.files();
+    await expect(files.restoreBackup(file)).rejects.toThrow(/^This file is not a Zembra backup \(/);
+    expect(await dump(db)).toEqual(before);
+    expect(await files.hasSafetyCopy()).toBe(false);
+  });
+});

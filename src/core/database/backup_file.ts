@@ -1,0 +1,233 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { createOrMigrate, SCHEMA_VERSION } from './schema';
+import type { SqlExecutor } from './sql_connection';
+import { engineRun, engineSelect } from './sqlite_engine';
+
+/** What a backup file holds, as told to the front desk before it replaces anything. */
+export interface BackupSummary {
+  /** The data version the file was saved with (1 to the current one). */
+  version: number;
+  members: number;
+  payments: number;
+}
+
+export const NOT_A_BACKUP = 'This file is not a Zembra backup';
+
+/** A file that will not be restored; its message is for the front desk, and nothing has been changed. */
+export class BackupRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupRefusedError';
+  }
+}
+
+const HEADER = 'SQLite format 3\0';
+const HEADER_SIZE = 100;
+const ZEMBRA_TABLES = ['members', 'payments', 'plans', 'settings'] as const;
+
+const damaged = (reason: string) => new BackupRefusedError(`This backup is damaged: ${reason}`);
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The cheap checks on the raw bytes, before SQLite reads a page: the header,
+ * and a length that holds every page the header counts.
+ */
+function checkBytes(bytes: Uint8Array): void {
+  if (bytes.byteLength < HEADER_SIZE) throw new BackupRefusedError(NOT_A_BACKUP);
+  for (let i = 0; i < HEADER.length; i++) {
+    if (bytes[i] !== HEADER.charCodeAt(i)) throw new BackupRefusedError(NOT_A_BACKUP);
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) throw damaged('its header is not readable.');
+  // The page count in the header is only kept by SQLite 3.7.0 and later; older files say so by a stale counter.
+  const pageCountValid = view.getUint32(92) === view.getUint32(24);
+  const pages = pageCountValid ? view.getUint32(28) : 0;
+  if (bytes.byteLength % pageSize !== 0 || bytes.byteLength < pages * pageSize) {
+    throw damaged('the file is cut short.');
+  }
+}
+
+/** Loads file bytes into a private in-memory database; the bytes given are left as they are. */
+function loadIntoMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const copy = new Uint8Array(bytes);
+  // A file saved in WAL mode is read as a plain file: memory databases have no WAL.
+  if (copy[18] === 2) copy[18] = 1;
+  if (copy[19] === 2) copy[19] = 1;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const pointer = sqlite3.wasm.allocFromTypedArray(copy);
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      copy.byteLength,
+      copy.byteLength,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    db.checkRc(rc);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function executorOf(db: Database): SqlExecutor {
+  return {
+    select: async (sql, params = []) => engineSelect(db, sql, params),
+    run: async (sql, params = []) => engineRun(db, sql, params),
+  };
+}
+
+function count(db: Database, table: (typeof ZEMBRA_TABLES)[number]): number {
+  return Number(db.selectValue(`SELECT COUNT(*) FROM ${table}`) ?? 0);
+}
+
+/** Reads what SQLite says of the file's health and shape, as a refusal when it is not a good backup. */
+function inspect(db: Database): number {
+  let problems: string[];
+  try {
+    problems = db.selectValues('PRAGMA integrity_check').map(String);
+  } catch (error) {
+    const text = errorText(error);
+    if (/NOTADB|not a database/i.test(text)) throw new BackupRefusedError(NOT_A_BACKUP);
+    throw damaged(`${text.replace(/^sqlite3 result code \d+: /, '')}.`);
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    throw damaged(`${problems[0] ?? 'SQLite could not check it'}.`);
+  }
+  const tables = new Set(
+    db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table'").map((name) => String(name)),
+  );
+  if (!ZEMBRA_TABLES.every((table) => tables.has(table))) throw new BackupRefusedError(NOT_A_BACKUP);
+  const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
+  if (version > SCHEMA_VERSION) {
+    throw new BackupRefusedError(
+      `This backup was saved by a newer version of Zembra (data version ${version}). ` +
+        'Update the app to restore it.',
+    );
+  }
+  if (version < 1) throw new BackupRefusedError(NOT_A_BACKUP);
+  return version;
+}
+
+/** Brings the loaded file to the current version, all or nothing, as opening it would. */
+async function migrate(db: Database): Promise<void> {
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    await createOrMigrate(executorOf(db));
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw new BackupRefusedError(`${NOT_A_BACKUP} (${errorText(error)}).`);
+  }
+}
+
+/**
+ * A backup file checked and brought to the current version in memory, with
+ * what it holds; the caller closes the database. Anything wrong with the
+ * file is a BackupRefusedError, and nothing outside this memory is touched.
+ */
+export async function loadBackup(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+): Promise<{ db: Database; summary: BackupSummary }> {
+  checkBytes(bytes);
+  let db: Database;
+  try {
+    db = loadIntoMemory(sqlite3, bytes);
+  } catch (error) {
+    throw damaged(`${errorText(error)}.`);
+  }
+  try {
+    const version = inspect(db);
+    await migrate(db);
+    return { db, summary: { version, members: count(db, 'members'), payments: count(db, 'payments') } };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Copies every page of one database over another with SQLite's own backup,
+ * which writes the target in one transaction: it ends as an exact copy or as
+ * it was. A database in memory (tests) takes the bytes instead, as the
+ * backup cannot change its page size.
+ */
+export function copyDatabase(sqlite3: Sqlite3Static, from: Database, to: Database): void {
+  const { capi } = sqlite3;
+  if (!capi.sqlite3_db_filename(to, 'main')) {
+    const bytes = capi.sqlite3_js_db_export(from);
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    to.checkRc(capi.sqlite3_deserialize(to, 'main', pointer, bytes.byteLength, bytes.byteLength, flags));
+    return;
+  }
+  const backup = capi.sqlite3_backup_init(to, 'main', from, 'main');
+  if (!backup) throw new Error(`The copy could not start: ${capi.sqlite3_errmsg(to)}`);
+  const rc = capi.sqlite3_backup_step(backup, -1);
+  const finished = capi.sqlite3_backup_finish(backup);
+  if (rc !== capi.SQLITE_DONE) throw new Error(`The copy failed: ${capi.sqlite3_errstr(rc)}`);
+  if (finished !== capi.SQLITE_OK) throw new Error(`The copy failed: ${capi.sqlite3_errmsg(to)}`);
+}
+
+/** Where the database from before the last restore is kept, until the next restore. */
+export interface SafetyCopyStore {
+  exists(): boolean;
+  /** Runs work on the copy, opened (and created empty when there is none) for that long. */
+  use<T>(work: (copy: Database) => T): T;
+  remove(): void;
+}
+
+/**
+ * Backup, restore and undo over one open database. Callers hold the
+ * connection exclusively around each call, so no transaction is open inside.
+ */
+export class DatabaseFiles {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly main: () => Database,
+    private readonly safety: SafetyCopyStore,
+  ) {}
+
+  /** The whole database as one file's bytes, as of its last commit. */
+  exportBytes(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.main());
+  }
+
+  async inspect(bytes: Uint8Array): Promise<BackupSummary> {
+    const { db, summary } = await loadBackup(this.sqlite3, bytes);
+    db.close();
+    return summary;
+  }
+
+  /** Keeps a safety copy of the current data, then puts the checked backup in its place. */
+  async restore(bytes: Uint8Array): Promise<BackupSummary> {
+    const { db: backup, summary } = await loadBackup(this.sqlite3, bytes);
+    try {
+      this.safety.use((copy) => copyDatabase(this.sqlite3, this.main(), copy));
+      copyDatabase(this.sqlite3, backup, this.main());
+      return summary;
+    } finally {
+      backup.close();
+    }
+  }
+
+  hasSafetyCopy(): boolean {
+    return this.safety.exists();
+  }
+
+  /** Puts back the data from before the last restore; the copy is used up. */
+  undoRestore(): void {
+    if (!this.safety.exists()) throw new Error('There is no restore to undo');
+    this.safety.use((copy) => copyDatabase(this.sqlite3, copy, this.main()));
+    this.safety.remove();
+  }
+}
