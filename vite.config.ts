@@ -1,69 +1,52 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
-
-const SERVICE_WORKER = 'sw.js';
-const PRECACHE_PLACEHOLDER = '__ZEMBRA_PRECACHE__';
-
-/** Every file under dir, as paths relative to it with forward slashes. */
-function filesUnder(dir: string): string[] {
-  try {
-    return readdirSync(dir, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
-  } catch {
-    return [];
-  }
-}
-
-/**
- * Builds src/sw.ts into sw.js and writes into it the list of every file the
- * build ships (chunks, worker, wasm, fonts, index.html and the public folder)
- * with a hash of their contents and its own code, so each build has its own offline copy.
- */
-function serviceWorker(): Plugin {
-  let publicDir = '';
-  return {
-    name: 'zembra-service-worker',
-    apply: 'build',
-    configResolved(config) {
-      publicDir = config.publicDir;
-    },
-    buildStart() {
-      this.emitFile({ type: 'chunk', id: 'src/sw.ts', fileName: SERVICE_WORKER });
-    },
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const worker = bundle[SERVICE_WORKER];
-        if (worker?.type !== 'chunk' || worker.code.split(PRECACHE_PLACEHOLDER).length !== 2) {
-          throw new Error(`${SERVICE_WORKER} was not built from src/sw.ts`);
-        }
-        if (worker.imports.length > 0 || worker.dynamicImports.length > 0) {
-          throw new Error(`${SERVICE_WORKER} must stand alone but imports ${worker.imports.join(', ')}`);
-        }
-        const contents = new Map<string, string | Uint8Array>();
-        for (const file of filesUnder(publicDir)) contents.set(file, readFileSync(join(publicDir, file)));
-        for (const [file, output] of Object.entries(bundle)) {
-          if (file === SERVICE_WORKER || file.endsWith('.map')) continue;
-          contents.set(file, output.type === 'chunk' ? output.code : output.source);
-        }
-        // The worker's own code counts too, so a changed worker never fills the copy in use.
-        const hash = createHash('sha256').update(worker.code);
-        for (const [file, content] of [...contents].sort(([a], [b]) => (a < b ? -1 : 1))) {
-          hash.update(`\0${file}\0`).update(content);
-        }
-        const precache = { version: hash.digest('hex').slice(0, 16), files: [...contents.keys()].sort() };
-        worker.code = worker.code.replace(PRECACHE_PLACEHOLDER, JSON.stringify(precache));
-      },
-    },
-  };
-}
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { AppColors } from './src/core/theme/app_theme.js';
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by hand in src/core/platform/app_update.tsx, so a new build waits until staff choose to reload.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Zembra',
+        short_name: 'Zembra',
+        description: 'Offline gym management for the front desk.',
+        lang: 'en-US',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        background_color: AppColors.deepBackground,
+        theme_color: AppColors.deepBackground,
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // The dumbbell sits well inside the round mask a launcher cuts, on a full-bleed background.
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Every file the build ships, the database engine (.wasm) and fonts included, so the desk opens with no network.
+        globPatterns: ['**/*'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The first visit is already kept offline; a newer build waits for staff to reload.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        // Only the app's own page opens from the copy; any other address is left to the network.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+        // Nothing is kept at run time: the gym's data lives in the phone's private storage, never fetched.
+        runtimeCaching: [],
+      },
+      // The public folder's icons are found by the pattern above already.
+      includeManifestIcons: false,
+      showMaximumFileSizeToCacheInBytesWarning: true,
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -1,10 +1,26 @@
-import { readdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, relative, sep } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { AddMemberPage } from './pages/add_member_page';
 import { MainNavPage, TAB_LABELS } from './pages/main_nav_page';
-import { openApp, runSql, selectSql, waitForTabs } from './support/app';
+import { MembersPage } from './pages/members_page';
+import { ReportsPage } from './pages/reports_page';
+import {
+  openApp,
+  recordWorkers,
+  reloadApp,
+  selectSql,
+  waitForDatabaseIdle,
+  waitForTabs,
+} from './support/app';
 
-const DIST = join(process.cwd(), 'dist');
+// The build the preview server serves; a private build elsewhere is named by ZEMBRA_DIST.
+const DIST = process.env.ZEMBRA_DIST ?? join(process.cwd(), 'dist');
+const UPDATE_MESSAGE = 'A new version of Zembra is ready.';
 
 /** Every file the production build wrote, as paths from the site's root. */
 function builtFiles(): string[] {
@@ -13,6 +29,9 @@ function builtFiles(): string[] {
     .map((entry) => `/${relative(DIST, join(entry.parentPath, entry.name)).split(sep).join('/')}`)
     .sort();
 }
+
+/** The service worker's own files, which the browser keeps itself. */
+const isServiceWorkerFile = (path: string) => path === '/sw.js' || /^\/workbox-[\w-]+\.js$/.test(path);
 
 /** Waits until the service worker is active and answers this page's requests. */
 async function waitForOfflineCopy(page: Page): Promise<void> {
@@ -37,13 +56,73 @@ async function cachedPaths(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-test('once loaded, the app opens with no network and keeps its data', async ({ page, context }) => {
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/** A plain static host on one address whose folder can be swapped, as when a newer build is deployed. */
+async function startHost(
+  folder: string,
+): Promise<{ url: string; deploy(folder: string): void; close(): void }> {
+  let root = folder;
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    try {
+      const body = readFileSync(join(root, path === '/' ? 'index.html' : path));
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES[extname(path)] ?? 'text/html',
+        'cache-control': 'no-cache',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    deploy: (next) => {
+      root = next;
+    },
+    close: () => server.close(),
+  };
+}
+
+/**
+ * A copy of the build whose page differs, as the next build's would, with its service worker
+ * listing the page's new revision.
+ */
+function nextBuild(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'zembra-next-build-'));
+  cpSync(DIST, folder, { recursive: true });
+  const page = readFileSync(join(folder, 'index.html'), 'utf8').replace(
+    '</head>',
+    '<meta name="zembra-build" content="next" /></head>',
+  );
+  writeFileSync(join(folder, 'index.html'), page);
+  const revision = createHash('md5').update(page).digest('hex');
+  const worker = readFileSync(join(folder, 'sw.js'), 'utf8');
+  const listed = /url:"index\.html",revision:"[0-9a-f]+"/;
+  if (!listed.test(worker)) throw new Error('sw.js does not list index.html with a revision');
+  writeFileSync(join(folder, 'sw.js'), worker.replace(listed, `url:"index.html",revision:"${revision}"`));
+  return folder;
+}
+
+test('once loaded, the app opens with no network, registers a member and keeps the data', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   await waitForOfflineCopy(page);
-  await runSql(page, 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
-    'gym_name',
-    'Offline Fitness',
-  ]);
 
   await context.setOffline(true);
   // A file the app does not keep cannot be fetched: the network really is gone.
@@ -59,66 +138,173 @@ test('once loaded, the app opens with no network and keeps its data', async ({ p
   page.on('response', (response) => {
     answered.push(`${response.fromServiceWorker() ? 'offline copy' : 'elsewhere'} ${response.url()}`);
   });
-  await page.reload();
-  await waitForTabs(page);
+  await reloadApp(page);
   // The page, its code, the database worker and its engine all came from the offline copy.
   expect(answered.filter((line) => !line.startsWith('offline copy'))).toEqual([]);
   expect(answered.some((line) => /sqlite3-.*\.wasm$/.test(line))).toBe(true);
   expect(answered.some((line) => /sqlite_worker-.*\.js$/.test(line))).toBe(true);
   expect(await new MainNavPage(page).labels()).toEqual([...TAB_LABELS]);
-  expect(await selectSql(page, "SELECT value FROM settings WHERE key = 'gym_name'")).toEqual([
-    { value: 'Offline Fitness' },
+
+  const members = new MembersPage(page);
+  await members.open();
+  await members.addButton.click();
+  const form = new AddMemberPage(page);
+  await form.fill({ 'Full Name *': 'Offline Ayesha', 'WhatsApp Number *': '0312-3456789' });
+  await form.packageCard('Basic Monthly').click();
+  await form.setWelcome(false);
+  await form.save.click();
+  await expect(page.locator('ion-toast')).toContainText('Offline Ayesha added! Roll No: #0001');
+  await expect.poll(() => members.names()).toEqual(['Offline Ayesha']);
+
+  await reloadApp(page);
+  await members.open();
+  await expect.poll(() => members.names()).toEqual(['Offline Ayesha']);
+  expect(await selectSql(page, 'SELECT full_name, plan FROM members')).toEqual([
+    { full_name: 'Offline Ayesha', plan: 'Basic Monthly' },
   ]);
-  await expect(page.getByText('Offline Fitness').first()).toBeVisible();
+  expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 2 }]);
+  // The chart's code is loaded only now that there is a month to draw, from the copy too.
+  await new MainNavPage(page).select('Reports');
+  await expect(new ReportsPage(page).chart).toBeVisible();
+  expect(answered.filter((line) => !line.startsWith('offline copy'))).toEqual([]);
+  expect(answered.some((line) => /revenue_chart-.*\.js$/.test(line))).toBe(true);
+
+  // The app's page opens from the copy under any query; another address on the site is not the app.
+  await page.goto('/?source=home-screen');
+  await waitForTabs(page);
+  await expect(page.goto('/members/1')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
 
-test('the offline copy holds every file of the build; of older copies only the last stays', async ({
+test('the offline copy holds every file of the build, and using the app adds nothing to it', async ({
   page,
 }) => {
-  await page.addInitScript(async () => {
-    if (navigator.serviceWorker.controller) return;
-    await (await caches.open('zembra-oldest-build')).put('/assets/oldest.js', new Response('oldest'));
-    await (await caches.open('zembra-older-build')).put('/assets/only-in-older.js', new Response('older'));
-  });
   await openApp(page);
   await waitForOfflineCopy(page);
 
-  const held = await cachedPaths(page);
-  const names = Object.keys(held);
-  expect(names).toHaveLength(2);
-  expect(names[0]).toBe('zembra-older-build');
-  const current = names[1] ?? '';
-  expect(current).toMatch(/^zembra-[0-9a-f]{16}$/);
-  // The page itself is kept under the site's address; the service worker is fetched fresh by the browser.
-  const expected = builtFiles()
-    .filter((path) => path !== '/sw.js')
-    .map((path) => (path === '/index.html' ? '/' : path))
-    .sort();
-  expect(held[current]).toEqual(expected);
-  expect(expected).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', '/icon.svg']));
-  expect(expected.some((path) => /^\/assets\/sqlite3-.*\.wasm$/.test(path))).toBe(true);
-  expect(expected.some((path) => /^\/assets\/sqlite_worker-.*\.js$/.test(path))).toBe(true);
+  const expected = builtFiles().filter((path) => !isServiceWorkerFile(path));
+  expect(expected).toEqual(
+    expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon.svg', '/icon-512.png']),
+  );
+  for (const pattern of [
+    /^\/assets\/sqlite3-.*\.wasm$/,
+    /^\/assets\/sqlite_worker-.*\.js$/,
+    /^\/assets\/revenue_chart-.*\.js$/,
+    /\.css$/,
+    /\.woff2$/,
+    /\.woff$/,
+  ]) {
+    expect(
+      expected.some((path) => pattern.test(path)),
+      String(pattern),
+    ).toBe(true);
+  }
+  const before = await cachedPaths(page);
+  expect(Object.values(before)).toEqual([expected]);
 
-  // A page still running the build before can load a part this build no longer has.
-  expect(await page.evaluate(() => fetch('/assets/only-in-older.js').then((r) => r.text()))).toBe('older');
+  // Going through the tabs and fetching a file outside the build add nothing to the copy.
+  for (const tab of TAB_LABELS) await new MainNavPage(page).select(tab);
+  await page.evaluate(() => fetch('/not-part-of-the-app.txt'));
+  expect(await cachedPaths(page)).toEqual(before);
 });
 
-test('a copy that cannot be completed is thrown away and the app carries on', async ({ page, context }) => {
-  let refused = false;
-  await context.route('**/icon-512.png', (route) => {
-    refused = true;
-    return route.abort();
-  });
-  await openApp(page);
-  await expect.poll(() => refused).toBe(true);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing ?? null),
-    )
-    .toBeNull();
-  expect(await page.evaluate(() => caches.keys())).toEqual([]);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-  expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM plans')).toEqual([{ n: 3 }]);
+test('a new build waits until staff tap Reload; the form being filled stays as it is', async ({ page }) => {
+  const next = nextBuild();
+  const host = await startHost(DIST);
+  try {
+    await recordWorkers(page);
+    await page.goto(host.url);
+    await waitForTabs(page);
+    await waitForDatabaseIdle(page);
+    await waitForOfflineCopy(page);
+    const members = new MembersPage(page);
+    await members.open();
+    await members.addButton.click();
+    const form = new AddMemberPage(page);
+    await form.fill({ 'Full Name *': 'Half Typed' });
+    const markPage = () =>
+      page.evaluate(() => {
+        (window as { sameDocument?: boolean }).sameDocument = true;
+      });
+    const samePage = () => page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument === true);
+    const build = () => page.locator('meta[name="zembra-build"]').count();
+    const waiting = () =>
+      page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+    await markPage();
+
+    // The phone looks for a newer build, as it does each time the app starts.
+    host.deploy(next);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.ready).update();
+    });
+    const prompt = page.locator('ion-toast.zembra-update-toast');
+    await expect(prompt).toBeVisible();
+    await expect(prompt).toContainText(UPDATE_MESSAGE);
+    expect(await waiting()).toBe(true);
+
+    // Later keeps the build in use, and the half-typed form with it.
+    await prompt.getByRole('button', { name: 'Later' }).click();
+    await expect(prompt).toBeHidden();
+    await expect(form.field('Full Name *')).toHaveValue('Half Typed');
+    expect(await samePage()).toBe(true);
+    expect(await waiting()).toBe(true);
+
+    // A reload still runs the build in use and offers the new one again.
+    await reloadApp(page);
+    expect(await build()).toBe(0);
+    await expect(prompt).toBeVisible();
+
+    // Reload lets the new build take over and opens its page.
+    await markPage();
+    await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
+    await waitForTabs(page);
+    expect(await samePage()).toBe(false);
+    expect(await build()).toBe(1);
+    expect(await waiting()).toBe(false);
+    await expect(prompt).toBeHidden();
+  } finally {
+    host.close();
+    rmSync(next, { recursive: true, force: true });
+  }
+});
+
+test.describe('a copy that cannot be made leaves the app working, and the next start tries again', () => {
+  for (const { refused, case: what } of [
+    { refused: '**/sw.js', case: 'the service worker itself' },
+    { refused: '**/icon-512.png', case: 'one file of the build' },
+  ]) {
+    test(`when ${what} cannot be fetched`, async ({ page, context }) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      let refusals = 0;
+      await context.route(refused, (route) => {
+        refusals++;
+        return route.abort();
+      });
+      await openApp(page);
+      await expect.poll(() => refusals).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return Boolean(registration?.installing || registration?.waiting || registration?.active);
+          }),
+        )
+        .toBe(false);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM plans')).toEqual([{ n: 3 }]);
+      if (refused.endsWith('sw.js')) {
+        expect(warnings.some((w) => w.includes('Zembra could not keep an offline copy of itself'))).toBe(
+          true,
+        );
+      }
+
+      await context.unroute(refused);
+      await reloadApp(page);
+      await waitForOfflineCopy(page);
+    });
+  }
 });
 
 test('the page links a manifest that installs Zembra with its icons', async ({ page }) => {
@@ -133,6 +319,7 @@ test('the page links a manifest that installs Zembra with its icons', async ({ p
     name: string;
     short_name: string;
     start_url: string;
+    scope: string;
     display: string;
     background_color: string;
     theme_color: string;
@@ -142,8 +329,10 @@ test('the page links a manifest that installs Zembra with its icons', async ({ p
     name: 'Zembra',
     short_name: 'Zembra',
     start_url: '.',
+    scope: '.',
     display: 'standalone',
     background_color: '#07070D',
+    theme_color: '#07070D',
   });
   const themeColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
   expect(manifest.theme_color).toBe(themeColor);

@@ -19,6 +19,7 @@ import { createRoot } from 'react-dom/client';
 import { ZembraApp } from './app';
 import { DatabaseHelper } from './core/database/database_helper';
 import { openWorkerConnection } from './core/database/worker_connection';
+import { AppUpdatePrompt, keepOfflineCopy } from './core/platform/app_update';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 // Only says how to open the database; AppStartup opens it behind the splash.
@@ -26,18 +27,11 @@ DatabaseHelper.configure(openWorkerConnection);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(<ZembraApp />);
+createRoot(root).render(
+  <>
+    <ZembraApp />
+    <AppUpdatePrompt />
+  </>,
+);
 
-// Keeps a copy of the app on the phone for the days the network is down. It waits for the page to
-// finish loading, so it never slows the start or the opening of the database.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener(
-    'load',
-    () => {
-      navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
-        console.warn('Zembra could not keep an offline copy of itself', error);
-      });
-    },
-    { once: true },
-  );
-}
+if (import.meta.env.PROD) keepOfflineCopy();
