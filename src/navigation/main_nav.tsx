@@ -26,7 +26,7 @@ import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
 import { type MainTabs, MainTabsContext } from './main_tabs';
-import { NavigatorOutlet } from './navigator';
+import { closeAll, NavigatorOutlet } from './navigator';
 import type { TabKey } from './tab_screens';
 import './main_nav.css';
 
@@ -46,6 +46,17 @@ type Phase =
   | { kind: 'ready' };
 
 let askedForPersistence = false;
+
+let rebuildScreens: (() => void) | undefined;
+
+/**
+ * Closes every page over the tabs and builds the tabs anew, so each screen
+ * reads the data again: after a restore, nothing on screen is from before it.
+ */
+export function reloadScreens(): void {
+  closeAll();
+  rebuildScreens?.();
+}
 
 type TabScreens = typeof import('./tab_screens')['TAB_SCREENS'];
 let tabScreens: TabScreens | undefined;
@@ -69,6 +80,7 @@ function loadTabScreens(): Promise<TabScreens> {
 /** Opens the gym's database behind the splash, then shows the main navigation in its place for good. */
 export function AppStartup(): ReactNode {
   const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
+  const [generation, setGeneration] = useState(0);
   const mounted = useRef(true);
   const ready = useRef(false);
 
@@ -109,14 +121,17 @@ export function AppStartup(): ReactNode {
   useEffect(() => {
     mounted.current = true;
     start();
+    const rebuild = () => setGeneration((g) => g + 1);
+    rebuildScreens = rebuild;
     return () => {
       mounted.current = false;
+      if (rebuildScreens === rebuild) rebuildScreens = undefined;
     };
   }, [start]);
 
   switch (phase.kind) {
     case 'ready':
-      return <MainNav />;
+      return <MainNav key={generation} />;
     case 'opening':
       return <Splash />;
     case 'slow':

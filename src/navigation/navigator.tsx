@@ -126,6 +126,22 @@ function controlsFor(entry: Entry): OverlayControls<unknown> {
   };
 }
 
+/**
+ * Closes every page and overlay at once, their history steps with them (a
+ * restore replaces the data they were showing). Their openers get no result.
+ */
+export function closeAll(): void {
+  const open = entries;
+  if (open.length === 0) return;
+  const steps = open.filter((e) => !e.closing).length;
+  if (steps > 0) {
+    ownPops++;
+    window.history.go(-steps);
+  }
+  emit([]);
+  for (const entry of open) entry.resolve(undefined);
+}
+
 /** Pushes a full page over the tabs; resolves with its result when it closes, by whatever way. */
 export function push<T = void>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
   return present<T>('page', (c) => render(c.close));

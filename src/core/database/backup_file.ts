@@ -99,7 +99,12 @@ function inspect(db: Database): number {
     throw damaged(`${text.replace(/^sqlite3 result code \d+: /, '')}.`);
   }
   if (problems.length !== 1 || problems[0] !== 'ok') {
-    throw damaged(`${problems[0] ?? 'SQLite could not check it'}.`);
+    // The first problem SQLite names, without its "*** in database main ***" heading.
+    const first = problems
+      .flatMap((p) => p.split('\n'))
+      .map((line) => line.trim())
+      .find((line) => line !== '' && !line.startsWith('***'));
+    throw damaged(`${first ?? 'SQLite could not check it'}.`);
   }
   const tables = new Set(
     db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table'").map((name) => String(name)),

@@ -12,14 +12,16 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { checkmarkCircle, settingsOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
-import { useLoad } from '../../../core/ui/use_load';
+import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { MainTab, useMainTabs } from '../../../navigation/main_nav';
+import { showToast } from '../../../navigation/navigator';
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
+import { backupReminderText, exportBackup, lastBackupAt } from '../../backup/backup_actions';
 import type { Member } from '../../members/models/member';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
@@ -83,6 +85,7 @@ export function DashboardScreen(): ReactNode {
             </IonRefresher>
             {data ? (
               <div className="dash-body">
+                <BackupReminder memberCount={data.stats.total} loadedWith={data} />
                 <_StatsRow stats={data.stats} todayRevenue={data.todayRevenue} />
                 <_QuickActions
                   onAddMember={() => void openPage(openAddMemberScreen)}
@@ -99,6 +102,52 @@ export function DashboardScreen(): ReactNode {
         )}
       </IonContent>
     </>
+  );
+}
+
+/**
+ * Asks for a backup when the gym has members and none has left the phone in
+ * a week. Read again with every dashboard load; a failed read shows nothing.
+ */
+function BackupReminder({ memberCount, loadedWith }: { memberCount: number; loadedWith: object }): ReactNode {
+  const { data: lastBackup, reload } = useLoad(() => lastBackupAt());
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const seen = useRef(loadedWith);
+  useEffect(() => {
+    if (seen.current === loadedWith) return;
+    seen.current = loadedWith;
+    void reload();
+  }, [loadedWith, reload]);
+
+  if (lastBackup === undefined) return null;
+  const text = backupReminderText(memberCount, lastBackup);
+  if (!text) return null;
+
+  const backUp = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const outcome = await exportBackup();
+      if (outcome !== 'cancelled')
+        showToast({ message: '✅ Backup exported', color: 'success', duration: 4000 });
+    } catch (e) {
+      showToast({ message: `Couldn't export the backup: ${describeError(e)}`, color: 'danger' });
+    } finally {
+      running.current = false;
+      setBusy(false);
+      void reload();
+    }
+  };
+
+  return (
+    <section className="dash-backup" role="status" aria-label="Backup reminder">
+      <span className="dash-backup-text">💾 {text}</span>
+      <IonButton size="small" disabled={busy} onClick={() => void backUp()}>
+        {busy ? <IonSpinner name="crescent" aria-label="Backing up" /> : 'Back up now'}
+      </IonButton>
+    </section>
   );
 }
 

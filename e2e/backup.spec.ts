@@ -1,0 +1,207 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../src/test_support/backup_files';
+import { BackupPage } from './pages/backup_page';
+import { DashboardPage, seedCheckIn, seedPayment } from './pages/dashboard_page';
+import { openApp, runSql, type SqlRow, selectSql } from './support/app';
+import { localDate, seedMembers } from './support/seed';
+
+const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance'] as const;
+
+async function dump(page: Page): Promise<Record<string, SqlRow[]>> {
+  const out: Record<string, SqlRow[]> = {};
+  for (const table of TABLES) out[table] = await selectSql(page, `SELECT * FROM ${table} ORDER BY rowid`);
+  return out;
+}
+
+async function seedGym(page: Page): Promise<void> {
+  const [asad, zainab] = await seedMembers(page, [
+    { rollNo: 1, fullName: 'Asad Khan', expiry: 10 },
+    { rollNo: 2, fullName: 'زینب بی بی', expiry: -3, status: 'expired', notes: 'Pays on the 1st, "always"' },
+  ]);
+  const today = await localDate(page);
+  await seedPayment(page, asad ?? 0, 2500, today);
+  await seedPayment(page, zainab ?? 0, 1000, '2024-01-01', 'joining');
+  await seedCheckIn(page, asad ?? 0, today);
+  await runSql(page, "UPDATE settings SET value = 'Iron Den' WHERE key = 'gym_name'");
+}
+
+test('a backup exported here restores in a fresh browser profile with the same rows', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await openApp(page);
+  await seedGym(page);
+  const before = await dump(page);
+  const backup = new BackupPage(page);
+  await backup.open();
+  await expect(backup.lastBackup).toHaveText('Last backup: never');
+
+  const download = await backup.download(backup.exportButton);
+  const today = await localDate(page);
+  expect(download.suggestedFilename()).toBe(`zembra-${today}.db`);
+  const bytes = readFileSync(await download.path());
+  await backup.expectToast('Backup exported');
+  const [{ value: stamp } = { value: '' }] = await selectSql(
+    page,
+    "SELECT value FROM settings WHERE key = 'last_backup_at'",
+  );
+  expect(String(stamp)).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d:\\d\\d$`));
+  const [y, m, d] = today.split('-');
+  const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
+    Number(m) - 1
+  ];
+  await expect(backup.lastBackup).toHaveText(`Last backup: ${d} ${month} ${y}`);
+
+  const fresh = await browser.newContext({
+    baseURL,
+    timezoneId: 'Asia/Karachi',
+    locale: 'en-US',
+    viewport: { width: 390, height: 844 },
+  });
+  const other = await fresh.newPage();
+  await openApp(other);
+  const restore = new BackupPage(other);
+  await restore.open();
+  await restore.pick(download.suggestedFilename(), bytes);
+  await restore.expectDialog('Replace all data with this backup? It has 2 members and 2 payments.');
+  await restore.press('Replace');
+  await restore.expectToast('Backup restored');
+  // Every screen was read again: the dashboard shows the restored gym, and no page is left open.
+  const dashboard = new DashboardPage(other);
+  await expect(dashboard.title).toHaveText('Iron Den');
+  await expect(dashboard.figure('Total Members')).toHaveText('2');
+  await expect(restore.settings.root).toHaveCount(0);
+  expect(await dump(other)).toEqual(before);
+  await fresh.close();
+});
+
+test.describe('files from older versions, made by the sqlite3 program', () => {
+  for (const [name, sql, members, payments] of [
+    ['version 1', VERSION_1_SQL, 3, 3],
+    ['version 2', VERSION_2_SQL, 2, 3],
+  ] as const) {
+    test(`a ${name} file restores with every row, and the restore can be undone`, async ({ page }) => {
+      await openApp(page);
+      await seedGym(page);
+      const before = await dump(page);
+      const backup = new BackupPage(page);
+      await backup.open();
+      await expect(backup.undoButton).toHaveCount(0);
+
+      await backup.pick('old-phone.db', sqliteFile(sql));
+      await backup.expectDialog(
+        `Replace all data with this backup? It has ${members} members and ${payments} payments.`,
+      );
+      await backup.press('Replace');
+      await backup.expectToast('Backup restored');
+      await expect(new DashboardPage(page).figure('Total Members')).toHaveText(String(members));
+      expect(await selectSql(page, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: payments }]);
+      const names = (await selectSql(page, 'SELECT full_name FROM members ORDER BY id')).map(
+        (r) => r.full_name,
+      );
+      expect(names).toEqual(
+        name === 'version 1'
+          ? ['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']
+          : ['Hamza Tariq', 'Sana Mir'],
+      );
+
+      await backup.open();
+      await backup.undoButton.click();
+      await backup.press('Undo Restore');
+      await backup.expectToast('Restore undone');
+      await expect(new DashboardPage(page).title).toHaveText('Iron Den');
+      expect(await dump(page)).toEqual(before);
+      await backup.open();
+      await expect(backup.undoButton).toHaveCount(0);
+    });
+  }
+});
+
+test('bad files are refused with their reason; the data and the safety copy stay as they were', async ({
+  page,
+}) => {
+  await openApp(page);
+  await seedGym(page);
+  const original = await dump(page);
+  const backup = new BackupPage(page);
+  await backup.open();
+  await backup.pick('good.db', sqliteFile(VERSION_2_SQL));
+  await backup.press('Replace');
+  await backup.expectToast('Backup restored');
+  const restored = await dump(page);
+
+  await backup.open();
+  for (const bad of badBackupFiles()) {
+    await backup.pick(`${bad.name}.db`, bad.bytes);
+    await expect(backup.dialog.locator('.alert-title')).toHaveText("Can't restore this file");
+    await backup.expectDialog(
+      new RegExp(`${bad.message.source.replace(/\$$/, '')}.* Nothing was changed\\.$`),
+    );
+    await backup.press('OK');
+    expect(await dump(page), bad.name).toEqual(restored);
+  }
+
+  // The copy kept before the one real restore is still the gym's own data.
+  await backup.undoButton.click();
+  await backup.press('Undo Restore');
+  await backup.expectToast('Restore undone');
+  expect(await dump(page)).toEqual(original);
+});
+
+test('the dashboard asks for a backup until one is made', async ({ page }) => {
+  await openApp(page);
+  const dashboard = new DashboardPage(page);
+  const reminder = dashboard.root.getByRole('status', { name: 'Backup reminder' });
+  // Nothing to back up yet: no reminder.
+  await expect(dashboard.figure('Total Members')).toHaveText('0');
+  await expect(reminder).toHaveCount(0);
+
+  await seedGym(page);
+  await runSql(page, "INSERT INTO settings (key, value) VALUES ('last_backup_at', ?)", [
+    `${await localDate(page, -8)} 21:00:00`,
+  ]);
+  const refresher = dashboard.root.locator('ion-refresher');
+  const pullUntil = async (text: string) => {
+    // A pull while the last one still settles is let go by the refresher.
+    await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
+    await page.waitForTimeout(500);
+    await dashboard.pullToRefresh();
+    await expect(reminder).toContainText(text);
+  };
+  await pullUntil('Last backup 8 days ago.');
+
+  await runSql(page, "DELETE FROM settings WHERE key = 'last_backup_at'");
+  await pullUntil('No backup yet.');
+
+  const started = page.waitForEvent('download');
+  await reminder.getByRole('button', { name: 'Back up now' }).click();
+  expect((await started).suggestedFilename()).toMatch(/^zembra-\d{4}-\d\d-\d\d\.db$/);
+  await expect(reminder).toHaveCount(0);
+});
+
+test('the accountant gets members and payments as CSV files', async ({ page }) => {
+  await openApp(page);
+  await seedGym(page);
+  const backup = new BackupPage(page);
+  await backup.open();
+  const today = await localDate(page);
+
+  const members = await backup.download(backup.membersCsvButton);
+  expect(members.suggestedFilename()).toBe(`zembra-members-${today}.csv`);
+  const membersText = readFileSync(await members.path(), 'utf8');
+  expect(membersText.startsWith('\uFEFFRoll No,Name,')).toBe(true);
+  expect(membersText).toContain('2,زینب بی بی,');
+  expect(membersText).toContain('"Pays on the 1st, ""always"""');
+
+  const payments = await backup.download(backup.paymentsCsvButton);
+  expect(payments.suggestedFilename()).toBe(`zembra-payments-${today}.csv`);
+  const lines = readFileSync(await payments.path(), 'utf8').split('\r\n');
+  expect(lines[0]).toBe('\uFEFFDate,Roll No,Name,Amount,Type,Method,Months,Notes');
+  expect(lines.slice(1, 3)).toEqual([
+    '2024-01-01,2,زینب بی بی,1000,Joining Fee,Cash,1,',
+    `${today},1,Asad Khan,2500,Monthly Fee,Cash,1,`,
+  ]);
+});

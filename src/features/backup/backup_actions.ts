@@ -1,0 +1,81 @@
+import type { BackupSummary } from '../../core/database/backup_file';
+import { DatabaseHelper } from '../../core/database/database_helper';
+import { type FileOutcome, shareOrDownload } from '../../core/platform/file_share';
+import { DateHelper, parseIsoDate } from '../../core/utils/formatters';
+import { type CsvKind, exportCsvFile } from './csv_export';
+
+/** When the last backup left the phone, "yyyy-MM-dd HH:mm:ss" in local time. */
+export const LAST_BACKUP_KEY = 'last_backup_at';
+
+/** After this many days without a backup the dashboard asks for one. */
+export const BACKUP_REMINDER_DAYS = 7;
+
+/** "zembra-2024-03-05.db", dated by the phone's own calendar. */
+export function backupFileName(now: Date): string {
+  return `zembra-${DateHelper.toIso(now)}.db`;
+}
+
+/**
+ * Sends the whole database out as one file. The time is stored only once the
+ * file has gone: backing out of the share sheet leaves the last backup as it was.
+ */
+export async function exportBackup(db: DatabaseHelper = DatabaseHelper.instance): Promise<FileOutcome> {
+  const bytes = await (await db.files()).exportBytes();
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], backupFileName(new Date()), {
+    type: 'application/vnd.sqlite3',
+  });
+  const outcome = await shareOrDownload(file, 'Zembra backup');
+  if (outcome !== 'cancelled') await db.setSetting(LAST_BACKUP_KEY, DateHelper.nowFull());
+  return outcome;
+}
+
+/** One of the accountant's CSV files, out the same way as a backup. */
+export async function exportCsv(
+  kind: CsvKind,
+  db: DatabaseHelper = DatabaseHelper.instance,
+): Promise<FileOutcome> {
+  const file = await exportCsvFile(kind, db);
+  return shareOrDownload(file, kind === 'members' ? 'Zembra members' : 'Zembra payments');
+}
+
+export async function lastBackupAt(db: DatabaseHelper = DatabaseHelper.instance): Promise<string | null> {
+  return db.getSetting(LAST_BACKUP_KEY);
+}
+
+/** "Last backup: never" or "Last backup: 05 Mar 2024". */
+export function lastBackupLabel(stored: string | null): string {
+  const date = stored?.slice(0, 10);
+  return date && parseIsoDate(date) ? `Last backup: ${DateHelper.toDisplay(date)}` : 'Last backup: never';
+}
+
+/** Whole calendar days from the last backup to today, or null when there has never been one that can be read. */
+export function daysSinceBackup(stored: string | null, today: string = DateHelper.nowIso()): number | null {
+  const last = stored ? parseIsoDate(stored.slice(0, 10)) : null;
+  const now = parseIsoDate(today);
+  if (!last || !now) return null;
+  // Noon on both days, so a daylight-saving shift cannot move the count.
+  const days = Math.round(
+    (new Date(now.year, now.month - 1, now.day, 12).getTime() -
+      new Date(last.year, last.month - 1, last.day, 12).getTime()) /
+      86_400_000,
+  );
+  return Math.max(0, days);
+}
+
+/** What the dashboard's reminder says, or null when the gym is backed up (or has nothing to back up yet). */
+export function backupReminderText(
+  memberCount: number,
+  stored: string | null,
+  today?: string,
+): string | null {
+  if (memberCount < 1) return null;
+  const days = daysSinceBackup(stored, today);
+  if (days === null) return "No backup yet. If this phone is lost, the gym's data goes with it.";
+  if (days < BACKUP_REMINDER_DAYS) return null;
+  return `Last backup ${days} days ago. Back up so a lost phone doesn't lose the gym.`;
+}
+
+/** The confirmation shown before a checked backup replaces the data. */
+export function restoreQuestion(summary: BackupSummary): string {
+  return `Replace all data with this backup? It has ${summary.members} members and ${summary.payments} payments.`;
+}
