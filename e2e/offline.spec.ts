@@ -98,15 +98,15 @@ async function startHost(
 }
 
 /**
- * A copy of the build whose page differs, as the next build's would, with its service worker
- * listing the page's new revision.
+ * A copy of the build whose page differs, as a later build's would (it names itself in a meta tag),
+ * with its service worker listing the page's new revision.
  */
-function nextBuild(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'zembra-next-build-'));
+function laterBuild(name: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'zembra-later-build-'));
   cpSync(DIST, folder, { recursive: true });
   const page = readFileSync(join(folder, 'index.html'), 'utf8').replace(
     '</head>',
-    '<meta name="zembra-build" content="next" /></head>',
+    `<meta name="zembra-build" content="${name}" /></head>`,
   );
   writeFileSync(join(folder, 'index.html'), page);
   const revision = createHash('md5').update(page).digest('hex');
@@ -207,8 +207,25 @@ test('the offline copy holds every file of the build, and using the app adds not
   expect(await cachedPaths(page)).toEqual(before);
 });
 
-test('a new build waits until staff tap Reload; the form being filled stays as it is', async ({ page }) => {
-  const next = nextBuild();
+/** The name of the later build the page comes from, or null for the build under test. */
+const buildOf = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="zembra-build"]')?.getAttribute('content') ?? null);
+const updateWaiting = (page: Page) =>
+  page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+const updatePrompt = (page: Page) => page.locator('ion-toast.zembra-update-toast');
+
+/** Has the page look for a newer build, as the phone does each time the app starts. */
+async function lookForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.ready).update();
+  });
+}
+
+test('a new build waits until staff tap Reload; the form being filled stays as it is', async ({
+  page,
+  context,
+}) => {
+  const builds = [laterBuild('second'), laterBuild('third')];
   const host = await startHost(DIST);
   try {
     await recordWorkers(page);
@@ -226,31 +243,25 @@ test('a new build waits until staff tap Reload; the form being filled stays as i
         (window as { sameDocument?: boolean }).sameDocument = true;
       });
     const samePage = () => page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument === true);
-    const build = () => page.locator('meta[name="zembra-build"]').count();
-    const waiting = () =>
-      page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
     await markPage();
 
-    // The phone looks for a newer build, as it does each time the app starts.
-    host.deploy(next);
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.ready).update();
-    });
-    const prompt = page.locator('ion-toast.zembra-update-toast');
+    host.deploy(builds[0] ?? '');
+    await lookForUpdate(page);
+    const prompt = updatePrompt(page);
     await expect(prompt).toBeVisible();
     await expect(prompt).toContainText(UPDATE_MESSAGE);
-    expect(await waiting()).toBe(true);
+    expect(await updateWaiting(page)).toBe(true);
 
     // Later keeps the build in use, and the half-typed form with it.
     await prompt.getByRole('button', { name: 'Later' }).click();
     await expect(prompt).toBeHidden();
     await expect(form.field('Full Name *')).toHaveValue('Half Typed');
     expect(await samePage()).toBe(true);
-    expect(await waiting()).toBe(true);
+    expect(await updateWaiting(page)).toBe(true);
 
     // A reload still runs the build in use and offers the new one again.
     await reloadApp(page);
-    expect(await build()).toBe(0);
+    expect(await buildOf(page)).toBeNull();
     await expect(prompt).toBeVisible();
 
     // Reload lets the new build take over and opens its page.
@@ -258,12 +269,24 @@ test('a new build waits until staff tap Reload; the form being filled stays as i
     await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
     await waitForTabs(page);
     expect(await samePage()).toBe(false);
-    expect(await build()).toBe(1);
-    expect(await waiting()).toBe(false);
+    expect(await buildOf(page)).toBe('second');
+    expect(await updateWaiting(page)).toBe(false);
     await expect(prompt).toBeHidden();
+
+    // A build left waiting takes over once Zembra is closed and opened again.
+    host.deploy(builds[1] ?? '');
+    await lookForUpdate(page);
+    await expect(prompt).toBeVisible();
+    await page.close();
+    const reopened = await context.newPage();
+    await reopened.goto(host.url);
+    await waitForTabs(reopened);
+    expect(await buildOf(reopened)).toBe('third');
+    expect(await updateWaiting(reopened)).toBe(false);
+    await expect(updatePrompt(reopened)).toHaveCount(0);
   } finally {
     host.close();
-    rmSync(next, { recursive: true, force: true });
+    for (const folder of builds) rmSync(folder, { recursive: true, force: true });
   }
 });
 
