@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { SAFETY_COPY_FILE } from '../src/core/database/worker_protocol';
 import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../src/test_support/backup_files';
 import { BackupPage } from './pages/backup_page';
 import { DashboardPage, seedCheckIn, seedPayment } from './pages/dashboard_page';
 import { openApp, runSql, type SqlRow, selectSql } from './support/app';
+import { corruptDatabaseBytes, leaveRestoreMark, plantDatabaseFile, plantPoolFile } from './support/opfs';
 import { localDate, seedMembers } from './support/seed';
 
 const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance'] as const;
@@ -149,6 +151,35 @@ test('bad files are refused with their reason; the data and the safety copy stay
   await backup.press('Undo Restore');
   await backup.expectToast('Restore undone');
   expect(await dump(page)).toEqual(original);
+});
+
+test.describe('a restore cut off while the file was being written', () => {
+  for (const [state, main, names] of [
+    ['half written', () => corruptDatabaseBytes(), ['Hamza Tariq', 'Sana Mir']],
+    ['written whole', () => sqliteFile(VERSION_1_SQL), ['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']],
+  ] as const) {
+    test(`with the file ${state}, the next start opens the right data`, async ({ page, context }) => {
+      await plantPoolFile(context, SAFETY_COPY_FILE, sqliteFile(VERSION_2_SQL));
+      await plantDatabaseFile(context, main());
+      await leaveRestoreMark(context);
+
+      await openApp(page);
+      const rows = await selectSql(page, 'SELECT full_name FROM members ORDER BY id');
+      expect(rows.map((r) => r.full_name)).toEqual(names);
+      // The mark is gone once dealt with, and the copy stays for an undo.
+      expect(
+        await page.evaluate(async () =>
+          (await navigator.storage.getDirectory()).getFileHandle('zembra-restore-pending').then(
+            () => true,
+            () => false,
+          ),
+        ),
+      ).toBe(false);
+      const backup = new BackupPage(page);
+      await backup.open();
+      await expect(backup.undoButton).toBeVisible();
+    });
+  }
 });
 
 test('the dashboard asks for a backup until one is made', async ({ page }) => {

@@ -170,7 +170,7 @@ test('a new gym name shows as soon as the settings page closes, an empty one as 
   await gymName.fill('Iron Paradise');
   await settings.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.locator('ion-toast')).toContainText('Settings saved');
-  await settings.getByRole('button', { name: 'Back' }).click();
+  await settings.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(dash.title).toHaveText('Iron Paradise');
 
   await dash.settingsButton.click();

@@ -17,7 +17,7 @@ export class SettingsPage {
     this.title = this.root.locator('ion-title');
     this.saveTop = this.root.locator('ion-header ion-button.settings-save-top');
     this.saveAll = this.root.locator('ion-button.settings-save-all');
-    this.back = this.root.getByRole('button', { name: 'Back' });
+    this.back = this.root.getByRole('button', { name: 'Back', exact: true });
     this.toast = page.locator('ion-toast');
   }
 

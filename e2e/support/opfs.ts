@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import { POOL_OPTIONS } from '../../src/core/database/worker_protocol';
+import { POOL_OPTIONS, RESTORE_MARK_FILE } from '../../src/core/database/worker_protocol';
 
 /**
  * Plants and reads the gym's database file in a context's origin-private file
@@ -20,12 +20,15 @@ const ready = sqlite3InitModule().then((sqlite3) =>
   sqlite3.installOpfsSAHPoolVfs(${JSON.stringify(POOL)}),
 );
 self.onmessage = async (event) => {
-  const { op, bytes, sql } = event.data;
+  const { op, bytes, sql, file, mark } = event.data;
   try {
     const pool = await ready;
     let result = null;
     if (op === 'import') {
-      await pool.importDb(${JSON.stringify(FILE)}, bytes);
+      await pool.importDb(file ?? ${JSON.stringify(FILE)}, bytes);
+    } else if (op === 'mark') {
+      const root = await navigator.storage.getDirectory();
+      result = await root.getFileHandle(mark, { create: true }).then(() => true, () => false);
     } else if (op === 'export') {
       result = pool.getFileNames().includes(${JSON.stringify(FILE)}) ? pool.exportFile(${JSON.stringify(FILE)}) : null;
     } else if (op === 'exec') {
@@ -80,7 +83,11 @@ async function installRoutes(context: BrowserContext): Promise<() => Promise<voi
 
 async function inPool(
   context: BrowserContext,
-  message: { op: 'import'; bytes: number[] } | { op: 'export' } | { op: 'exec'; sql: string },
+  message:
+    | { op: 'import'; bytes: number[]; file?: string }
+    | { op: 'export' }
+    | { op: 'exec'; sql: string }
+    | { op: 'mark'; mark: string },
 ): Promise<unknown> {
   const removeRoutes = await installRoutes(context);
   const page = await context.newPage();
@@ -93,9 +100,7 @@ async function inPool(
           (resolve, reject) => {
             worker.onmessage = (e) => resolve(e.data);
             worker.onerror = (e) => reject(new Error(`planting worker failed: ${e.message}`));
-            worker.postMessage(
-              msg.op === 'import' ? { op: 'import', bytes: new Uint8Array(msg.bytes) } : msg,
-            );
+            worker.postMessage(msg.op === 'import' ? { ...msg, bytes: new Uint8Array(msg.bytes) } : msg);
           },
         );
         if (!reply.ok) throw new Error(reply.error);
@@ -113,6 +118,16 @@ async function inPool(
 /** Writes these bytes as the gym's database file (the app must not be open in the context). */
 export async function plantDatabaseFile(context: BrowserContext, bytes: Uint8Array): Promise<void> {
   await inPool(context, { op: 'import', bytes: Array.from(bytes) });
+}
+
+/** Writes these bytes as another file of the app's pool, such as the copy kept before a restore. */
+export async function plantPoolFile(context: BrowserContext, file: string, bytes: Uint8Array): Promise<void> {
+  await inPool(context, { op: 'import', bytes: Array.from(bytes), file });
+}
+
+/** Leaves the mark the app sets while it rewrites its database file whole, as if the phone stopped then. */
+export async function leaveRestoreMark(context: BrowserContext): Promise<void> {
+  await inPool(context, { op: 'mark', mark: RESTORE_MARK_FILE });
 }
 
 /** The bytes of the gym's database file, or null when there is none (the app must not be open). */

@@ -160,34 +160,19 @@ export async function loadBackup(
   }
 }
 
-/**
- * Copies every page of one database over another with SQLite's own backup,
- * which writes the target in one transaction: it ends as an exact copy or as
- * it was. A database in memory (tests) takes the bytes instead, as the
- * backup cannot change its page size.
- */
-export function copyDatabase(sqlite3: Sqlite3Static, from: Database, to: Database): void {
-  const { capi } = sqlite3;
-  if (!capi.sqlite3_db_filename(to, 'main')) {
-    const bytes = capi.sqlite3_js_db_export(from);
-    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-    to.checkRc(capi.sqlite3_deserialize(to, 'main', pointer, bytes.byteLength, bytes.byteLength, flags));
-    return;
-  }
-  const backup = capi.sqlite3_backup_init(to, 'main', from, 'main');
-  if (!backup) throw new Error(`The copy could not start: ${capi.sqlite3_errmsg(to)}`);
-  const rc = capi.sqlite3_backup_step(backup, -1);
-  const finished = capi.sqlite3_backup_finish(backup);
-  if (rc !== capi.SQLITE_DONE) throw new Error(`The copy failed: ${capi.sqlite3_errstr(rc)}`);
-  if (finished !== capi.SQLITE_OK) throw new Error(`The copy failed: ${capi.sqlite3_errmsg(to)}`);
+/** The live database as a file: its bytes, and a way to put other bytes in its place. */
+export interface MainFileStore {
+  /** The file's bytes as of the last commit (no transaction may be open). */
+  read(): Uint8Array;
+  /** Puts checked bytes in place of the file and reopens it; on failure the file is as it was. */
+  replace(bytes: Uint8Array): Promise<void>;
 }
 
 /** Where the database from before the last restore is kept, until the next restore. */
 export interface SafetyCopyStore {
   exists(): boolean;
-  /** Runs work on the copy, opened (and created empty when there is none) for that long. */
-  use<T>(work: (copy: Database) => T): T;
+  read(): Uint8Array;
+  write(bytes: Uint8Array): Promise<void>;
   remove(): void;
 }
 
@@ -198,13 +183,13 @@ export interface SafetyCopyStore {
 export class DatabaseFiles {
   constructor(
     private readonly sqlite3: Sqlite3Static,
-    private readonly main: () => Database,
+    private readonly main: MainFileStore,
     private readonly safety: SafetyCopyStore,
   ) {}
 
   /** The whole database as one file's bytes, as of its last commit. */
   exportBytes(): Uint8Array {
-    return this.sqlite3.capi.sqlite3_js_db_export(this.main());
+    return this.main.read();
   }
 
   async inspect(bytes: Uint8Array): Promise<BackupSummary> {
@@ -213,16 +198,18 @@ export class DatabaseFiles {
     return summary;
   }
 
-  /** Keeps a safety copy of the current data, then puts the checked backup in its place. */
+  /** Keeps a safety copy of the current data, then puts the checked and migrated backup in its place. */
   async restore(bytes: Uint8Array): Promise<BackupSummary> {
-    const { db: backup, summary } = await loadBackup(this.sqlite3, bytes);
+    const { db, summary } = await loadBackup(this.sqlite3, bytes);
+    let incoming: Uint8Array;
     try {
-      this.safety.use((copy) => copyDatabase(this.sqlite3, this.main(), copy));
-      copyDatabase(this.sqlite3, backup, this.main());
-      return summary;
+      incoming = this.sqlite3.capi.sqlite3_js_db_export(db);
     } finally {
-      backup.close();
+      db.close();
     }
+    await this.safety.write(this.main.read());
+    await this.main.replace(incoming);
+    return summary;
   }
 
   hasSafetyCopy(): boolean {
@@ -230,9 +217,9 @@ export class DatabaseFiles {
   }
 
   /** Puts back the data from before the last restore; the copy is used up. */
-  undoRestore(): void {
+  async undoRestore(): Promise<void> {
     if (!this.safety.exists()) throw new Error('There is no restore to undo');
-    this.safety.use((copy) => copyDatabase(this.sqlite3, copy, this.main()));
+    await this.main.replace(this.safety.read());
     this.safety.remove();
   }
 }

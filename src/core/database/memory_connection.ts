@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseFiles, type SafetyCopyStore } from './backup_file';
+import { DatabaseFiles, type MainFileStore, type SafetyCopyStore } from './backup_file';
 import { SerializedConnection } from './serialized_connection';
 import type { DatabaseFileOps } from './sql_connection';
 import { engineRun, engineSelect } from './sqlite_engine';
@@ -58,24 +58,37 @@ export class MemoryConnection extends SerializedConnection {
 
 /** Backup and restore as on the phone, with the safety copy kept in memory too. */
 function memoryFiles(sqlite3: Sqlite3Static, db: Database): DatabaseFileOps {
-  let copy: Database | undefined;
+  let copy: Uint8Array | undefined;
+  const main: MainFileStore = {
+    read: () => sqlite3.capi.sqlite3_js_db_export(db),
+    replace: async (bytes) => {
+      const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+      const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+      db.checkRc(
+        sqlite3.capi.sqlite3_deserialize(db, 'main', pointer, bytes.byteLength, bytes.byteLength, flags),
+      );
+      db.exec('PRAGMA foreign_keys = ON');
+    },
+  };
   const safety: SafetyCopyStore = {
     exists: () => copy !== undefined,
-    use: (work) => {
-      copy ??= new sqlite3.oo1.DB(':memory:', 'c');
-      return work(copy);
+    read: () => {
+      if (!copy) throw new Error('There is no safety copy');
+      return copy;
+    },
+    write: async (bytes) => {
+      copy = new Uint8Array(bytes);
     },
     remove: () => {
-      copy?.close();
       copy = undefined;
     },
   };
-  const files = new DatabaseFiles(sqlite3, () => db, safety);
+  const files = new DatabaseFiles(sqlite3, main, safety);
   return {
     exportBytes: async () => files.exportBytes(),
     inspectBackup: (bytes) => files.inspect(bytes),
     restoreBackup: (bytes) => files.restore(bytes),
     hasSafetyCopy: async () => files.hasSafetyCopy(),
-    undoRestore: async () => files.undoRestore(),
+    undoRestore: () => files.undoRestore(),
   };
 }

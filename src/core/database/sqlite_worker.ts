@@ -10,6 +10,7 @@ import {
   DATABASE_FILE,
   POOL_MIN_CAPACITY,
   POOL_OPTIONS,
+  RESTORE_MARK_FILE,
   SAFETY_COPY_FILE,
   type WorkerRequest,
   type WorkerResponse,
@@ -27,22 +28,91 @@ function current(): Database {
   return db;
 }
 
+function openMain(pool: SAHPoolUtil): Database {
+  const main = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  // Truncating the rollback journal is as safe as deleting it and cheaper on every commit.
+  main.exec('PRAGMA journal_mode = TRUNCATE');
+  main.exec('PRAGMA foreign_keys = ON');
+  return main;
+}
+
+/**
+ * A mark beside the pool while the database file is being rewritten whole
+ * (a restore or its undo). Found at start-up, it means the phone stopped
+ * in the middle of that write.
+ */
+async function setRestoreMark(on: boolean): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  if (on) await root.getFileHandle(RESTORE_MARK_FILE, { create: true });
+  else await root.removeEntry(RESTORE_MARK_FILE).catch(() => undefined);
+}
+
+async function hasRestoreMark(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  return root.getFileHandle(RESTORE_MARK_FILE).then(
+    () => true,
+    () => false,
+  );
+}
+
+function isWhole(pool: SAHPoolUtil): boolean {
+  if (!pool.getFileNames().includes(DATABASE_FILE)) return false;
+  try {
+    const check = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+    try {
+      return check.selectValue('PRAGMA quick_check') === 'ok';
+    } finally {
+      check.close();
+    }
+  } catch {
+    return false;
+  }
+}
+
+/** After a rewrite cut off halfway, a file that is not whole is put back from the safety copy. */
+async function recoverCutRestore(pool: SAHPoolUtil): Promise<void> {
+  if (!(await hasRestoreMark())) return;
+  if (!isWhole(pool) && pool.getFileNames().includes(SAFETY_COPY_FILE)) {
+    await pool.importDb(DATABASE_FILE, pool.exportFile(SAFETY_COPY_FILE));
+  }
+  await setRestoreMark(false);
+}
+
 function filesOf(sqlite3: Sqlite3Static, pool: SAHPoolUtil): DatabaseFiles {
-  return new DatabaseFiles(sqlite3, current, {
-    exists: () => pool.getFileNames().includes(SAFETY_COPY_FILE),
-    use: (work) => {
-      const copy = new pool.OpfsSAHPoolDb(SAFETY_COPY_FILE);
-      try {
-        copy.exec('PRAGMA journal_mode = TRUNCATE');
-        return work(copy);
-      } finally {
-        copy.close();
-      }
+  return new DatabaseFiles(
+    sqlite3,
+    {
+      // Between transactions the file itself is whole: the journal is emptied by every commit.
+      read: () => pool.exportFile(DATABASE_FILE),
+      replace: async (bytes) => {
+        const before = pool.exportFile(DATABASE_FILE);
+        await setRestoreMark(true);
+        current().close();
+        db = undefined;
+        try {
+          await pool.importDb(DATABASE_FILE, bytes);
+        } catch (error) {
+          // If this fails too the mark stays, and the next start puts back the safety copy.
+          await pool.importDb(DATABASE_FILE, before);
+          db = openMain(pool);
+          await setRestoreMark(false);
+          throw error;
+        }
+        db = openMain(pool);
+        await setRestoreMark(false);
+      },
     },
-    remove: () => {
-      pool.unlink(SAFETY_COPY_FILE);
+    {
+      exists: () => pool.getFileNames().includes(SAFETY_COPY_FILE),
+      read: () => pool.exportFile(SAFETY_COPY_FILE),
+      write: async (bytes) => {
+        await pool.importDb(SAFETY_COPY_FILE, bytes);
+      },
+      remove: () => {
+        pool.unlink(SAFETY_COPY_FILE);
+      },
     },
-  });
+  );
 }
 
 async function open(): Promise<null> {
@@ -52,9 +122,8 @@ async function open(): Promise<null> {
   const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] = POOL_OPTIONS;
   const pool = await sqlite3.installOpfsSAHPoolVfs(options);
   await pool.reserveMinimumCapacity(POOL_MIN_CAPACITY);
-  db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  // Truncating the rollback journal is as safe as deleting it and cheaper on every commit.
-  db.exec('PRAGMA journal_mode = TRUNCATE');
+  await recoverCutRestore(pool);
+  db = openMain(pool);
   files = filesOf(sqlite3, pool);
   return null;
 }
@@ -85,7 +154,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'has-safety-copy':
       return currentFiles().hasSafetyCopy();
     case 'undo-restore':
-      currentFiles().undoRestore();
+      await currentFiles().undoRestore();
       return null;
   }
 }

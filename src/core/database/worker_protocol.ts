@@ -22,9 +22,12 @@ export const DATABASE_FILE = '/zembra.db';
 /** The data from before the last restore, kept in the same pool until the next restore. */
 export const SAFETY_COPY_FILE = '/zembra-before-restore.db';
 
+/** Beside the pool (not in it) while the database file is being rewritten whole. */
+export const RESTORE_MARK_FILE = 'zembra-restore-pending';
+
 /**
- * Files the pool must hold at once: the database, the safety copy, and each
- * one's rollback journal while it is written, with room for SQLite's temporary files.
+ * Files the pool must hold at once: the database and its rollback journal, the
+ * safety copy, and room for SQLite's temporary files.
  */
 export const POOL_MIN_CAPACITY = 8;
 
