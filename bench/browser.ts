@@ -1,0 +1,407 @@
+import { type Browser, type BrowserContext, chromium, expect, type Page } from '@playwright/test';
+import { CheckInPage } from '../e2e/pages/check_in_page';
+import { DashboardPage } from '../e2e/pages/dashboard_page';
+import { FeesPage } from '../e2e/pages/fees_page';
+import { MainNavPage } from '../e2e/pages/main_nav_page';
+import { MembersPage } from '../e2e/pages/members_page';
+import { ReportsPage } from '../e2e/pages/reports_page';
+import { recordWorkers, selectSql, waitForDatabaseIdle } from '../e2e/support/app';
+import { localDate } from '../e2e/support/seed';
+import base from '../playwright.config';
+import { applyFilter, searchIndex } from '../src/features/members/components/member_display';
+import { Member } from '../src/features/members/models/member';
+import type { Fixture } from './fixture';
+import { plantFixture } from './servers';
+import { summarise, type Timing } from './stats';
+
+export interface BrowserMeasurement {
+  name: string;
+  members: number;
+  unit: 'ms' | 'MB';
+  timing: Timing;
+}
+
+declare global {
+  interface Window {
+    __benchFigures?: Promise<number>;
+  }
+}
+
+const LOAD_TIMEOUT = 120_000;
+const COLD_STARTS = 9;
+const FEES_RELOADS = 9;
+const REPORT_SWITCHES = 7;
+const CHECK_INS = 9;
+// Typed letter by letter and then deleted again, as staff look a member up by name, phone or roll number.
+const SEARCHES = ['hamza', '0312', 'ayesha kh', '4711'];
+
+const contextOptions = (baseURL?: string) => ({
+  ...(baseURL ? { baseURL } : {}),
+  viewport: base.use?.viewport ?? { width: 390, height: 844 },
+  timezoneId: base.use?.timezoneId ?? 'Asia/Karachi',
+  locale: base.use?.locale ?? 'en-US',
+});
+
+/** Debian's Chromium with the test suite's flags; a browser is never downloaded. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ ...base.projects?.[0]?.use?.launchOptions, headless: true });
+}
+
+/** A page with nothing on it, from the app's own server, from navigation to its load event. */
+export async function measureBlankPage(browser: Browser, appUrl: string): Promise<BrowserMeasurement> {
+  const context = await browser.newContext(contextOptions(appUrl));
+  const times: number[] = [];
+  try {
+    for (let run = 0; run <= COLD_STARTS; run++) {
+      const page = await context.newPage();
+      await page.goto('/bench/blank.html');
+      const loaded = await page.waitForFunction(() => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        return nav && nav.loadEventEnd > 0 ? nav.loadEventEnd : 0;
+      });
+      if (run > 0) times.push(Number(await loaded.jsonValue()));
+      await page.close();
+    }
+  } finally {
+    await context.close();
+  }
+  return { name: 'blank page load', members: 0, unit: 'ms', timing: summarise(times) };
+}
+
+/** From navigation to the dashboard's first figure showing the gym's member count, in the frame that paints it. */
+async function coldStart(context: BrowserContext, members: number): Promise<{ page: Page; ms: number }> {
+  const page = await context.newPage();
+  await recordWorkers(page);
+  await page.addInitScript((expected) => {
+    window.__benchFigures = new Promise((resolve) => {
+      const check = () => {
+        const total = document.querySelector('.zembra-tab-page[data-tab="dashboard"] .dash-stat-value');
+        if (total?.textContent === expected) resolve(performance.now());
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  }, String(members));
+  await page.goto('/');
+  const ms = await page.evaluate(
+    (timeout) =>
+      Promise.race([
+        window.__benchFigures ?? Promise.reject(new Error('not instrumented')),
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no figures')), timeout)),
+      ]),
+    LOAD_TIMEOUT,
+  );
+  // The other tabs' first loads finish before the page is used or closed.
+  await waitForDatabaseIdle(page);
+  return { page, ms };
+}
+
+/**
+ * Opens every tab (each one's first screen loaded) and gives the page's JS
+ * heap after a collection, and the database worker's (SQLite's own memory,
+ * a wasm buffer outside any JS heap, is not counted).
+ */
+async function heapAfterEveryTab(page: Page): Promise<{ page: number; worker?: number }> {
+  const nav = new MainNavPage(page);
+  await nav.select('Members');
+  await expect(new MembersPage(page).tiles.first()).toBeVisible({ timeout: LOAD_TIMEOUT });
+  await nav.select('Packages');
+  await nav.select('Fees');
+  await expect(new FeesPage(page).spinner).toHaveCount(0, { timeout: LOAD_TIMEOUT });
+  await nav.select('Reports');
+  await expect(new ReportsPage(page).chart).toBeVisible({ timeout: LOAD_TIMEOUT });
+  await nav.select('Dashboard');
+  await waitForDatabaseIdle(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const worker = await workerHeap(page).catch((error: unknown) => {
+    console.warn(`the database worker's memory could not be read: ${String(error)}`);
+    return undefined;
+  });
+  await cdp.detach();
+  return { page: mb(usedSize), ...(worker === undefined ? {} : { worker: mb(worker) }) };
+}
+
+/** The database worker's JS heap after a collection, through the worker's own inspector. */
+async function workerHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    type Reply = { id: number; result?: Record<string, unknown>; error?: { message: string } };
+    const replies = new Map<number, (r: Reply) => void>();
+    const sessionId = await new Promise<string>((resolve, reject) => {
+      cdp.on('Target.attachedToTarget', (event) => {
+        if (event.targetInfo.type === 'worker' && event.targetInfo.url.includes('sqlite_worker')) {
+          resolve(event.sessionId);
+        }
+      });
+      cdp.on('Target.receivedMessageFromTarget', (event) => {
+        const reply = JSON.parse(event.message) as Reply;
+        replies.get(reply.id)?.(reply);
+      });
+      cdp
+        .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
+        .catch(reject);
+      setTimeout(() => reject(new Error('the database worker was not found')), 5000);
+    });
+    let nextId = 1;
+    const call = async (method: string, params: Record<string, unknown> = {}) => {
+      const id = nextId++;
+      const reply = new Promise<Reply>((resolve, reject) => {
+        replies.set(id, resolve);
+        setTimeout(() => reject(new Error(`${method} got no answer`)), 10_000);
+      });
+      await cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method, params }),
+      });
+      const r = await reply;
+      if (r.error) throw new Error(r.error.message);
+      return r.result ?? {};
+    };
+    await call('HeapProfiler.collectGarbage');
+    const heap = await call('Runtime.getHeapUsage');
+    return Number(heap.usedSize ?? 0);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Key press to the members list showing the new matches (committed and laid
+ * out). Only keystrokes that change how many members match are timed: the
+ * others leave nothing on screen to wait for.
+ */
+async function searchKeystrokes(page: Page): Promise<number[]> {
+  const members = new MembersPage(page);
+  await members.open();
+  await expect(members.tiles.first()).toBeVisible({ timeout: LOAD_TIMEOUT });
+  const rows = await selectSql(page, 'SELECT * FROM members ORDER BY roll_no ASC');
+  const index = searchIndex(rows.map((row) => Member.fromMap(row)));
+  await members.search.click();
+  const times: number[] = [];
+  let text = '';
+  let shown = index.length;
+  const press = async (key: string, next: string) => {
+    const expected = applyFilter(index, next, 'all').length;
+    const timed = expected !== shown;
+    text = next;
+    shown = expected;
+    if (!timed) {
+      await page.keyboard.press(key);
+      await waitForFrames(page);
+      return;
+    }
+    const done = page.evaluate((count) => {
+      const root = document.querySelector('.zembra-tab-page[data-tab="members"] ion-content') as HTMLElement;
+      return new Promise<number>((resolve, reject) => {
+        let start: number | undefined;
+        window.addEventListener('keydown', (e) => (start = e.timeStamp), { capture: true, once: true });
+        const matches = () => {
+          if (count === 0) return root.querySelector('.zembra-members-empty') !== null;
+          const first = root.querySelector('ul[aria-label="Members"] li');
+          return first?.getAttribute('aria-setsize') === String(count);
+        };
+        const observer = new MutationObserver(() => {
+          if (start === undefined || !matches()) return;
+          root.getBoundingClientRect();
+          observer.disconnect();
+          resolve(performance.now() - start);
+        });
+        observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+        setTimeout(() => reject(new Error(`the list never showed ${count} members`)), 20_000);
+      });
+    }, expected);
+    // The listener is in place once the evaluate has started; one frame is enough for that.
+    await waitForFrames(page);
+    await page.keyboard.press(key);
+    times.push(await done);
+  };
+  for (const word of SEARCHES) {
+    for (const ch of word) await press(ch === ' ' ? 'Space' : ch, text + ch);
+    while (text !== '') await press('Backspace', text.slice(0, -1));
+  }
+  return times;
+}
+
+const waitForFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/** Back from a due member's profile, which reloads the fees tab, to its due list laid out again. */
+async function feesReloads(page: Page): Promise<number[]> {
+  await new MainNavPage(page).select('Fees');
+  const fees = new FeesPage(page);
+  await expect(fees.dueTiles.first()).toBeVisible({ timeout: LOAD_TIMEOUT });
+  const times: number[] = [];
+  for (let run = 0; run < FEES_RELOADS; run++) {
+    await fees.dueTiles.first().locator('.fees-due-name').click();
+    await expect(page.locator('.zembra-page')).toHaveCount(1);
+    await waitForDatabaseIdle(page);
+    times.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const root = document.querySelector('.zembra-tab-page[data-tab="fees"]') as HTMLElement;
+            let start: number | undefined;
+            let reloading = false;
+            window.addEventListener('popstate', (e) => (start = e.timeStamp), { capture: true, once: true });
+            const observer = new MutationObserver(() => {
+              const spinner = root.querySelector('ion-spinner.fees-loading');
+              if (spinner) reloading = true;
+              if (start === undefined || !reloading || spinner || !root.querySelector('.fees-due-tile'))
+                return;
+              root.getBoundingClientRect();
+              observer.disconnect();
+              resolve(performance.now() - start);
+            });
+            observer.observe(root, { subtree: true, childList: true });
+            setTimeout(() => reject(new Error('the fees tab never came back')), 60_000);
+            history.back();
+          }),
+      ),
+    );
+    await waitForDatabaseIdle(page);
+  }
+  return times;
+}
+
+const PERIODS = [
+  { key: 'week', index: 0, label: 'Last 7 days' },
+  { key: 'year', index: 2, label: 'This year (' },
+  { key: 'month', index: 1, label: 'This month' },
+] as const;
+
+/** A tap on a period to its figures laid out (the chart then animates in). */
+async function reportSwitches(page: Page): Promise<Record<string, number[]>> {
+  await new MainNavPage(page).select('Reports');
+  await expect(new ReportsPage(page).chart).toBeVisible({ timeout: LOAD_TIMEOUT });
+  const times: Record<string, number[]> = { week: [], month: [], year: [] };
+  for (let run = 0; run < REPORT_SWITCHES; run++) {
+    for (const period of PERIODS) {
+      const ms = await page.evaluate(
+        ({ index, label }) =>
+          new Promise<number>((resolve, reject) => {
+            const root = document.querySelector('.zembra-tab-page[data-tab="reports"]') as HTMLElement;
+            const button = root.querySelectorAll<HTMLButtonElement>('.rep-period')[index];
+            if (!button) throw new Error('no period buttons');
+            let reloading = false;
+            const observer = new MutationObserver(() => {
+              const spinner = root.querySelector('.rep-centre ion-spinner');
+              if (spinner) reloading = true;
+              const shown = root.querySelector('.rep-revenue-period')?.textContent ?? '';
+              if (!reloading || spinner || !shown.startsWith(label)) return;
+              root.getBoundingClientRect();
+              observer.disconnect();
+              resolve(performance.now() - start);
+            });
+            observer.observe(root, { subtree: true, childList: true, characterData: true });
+            setTimeout(() => reject(new Error(`never saw ${label}`)), 60_000);
+            const start = performance.now();
+            button.click();
+          }),
+        period,
+      );
+      times[period.key]?.push(ms);
+      await waitForDatabaseIdle(page);
+    }
+  }
+  await new MainNavPage(page).select('Dashboard');
+  return times;
+}
+
+/** A tap on "Check In" with a roll number typed to the confirmation shown. */
+async function checkIns(page: Page): Promise<number[]> {
+  const today = await localDate(page);
+  const rolls = await selectSql(
+    page,
+    "SELECT roll_no FROM members WHERE status = 'active' AND expiry_date > ? AND id NOT IN " +
+      '(SELECT member_id FROM attendance WHERE date = ?) ORDER BY roll_no DESC LIMIT ?',
+    [today, today, CHECK_INS],
+  );
+  await new DashboardPage(page).action('Attendance').click();
+  const desk = new CheckInPage(page);
+  await desk.expectOpen();
+  await expect(desk.todayRows.first()).toBeVisible({ timeout: LOAD_TIMEOUT });
+  const times: number[] = [];
+  for (const { roll_no } of rolls) {
+    await desk.rollInput.fill(String(roll_no));
+    await waitForDatabaseIdle(page);
+    times.push(
+      await page.evaluate(
+        (wanted) =>
+          new Promise<number>((resolve, reject) => {
+            const root = document.querySelector('.zembra-page') as HTMLElement;
+            const button = root.querySelector<HTMLElement>('ion-button.chk-roll-button');
+            if (!button) throw new Error('no Check In button');
+            const observer = new MutationObserver(() => {
+              if (!root.querySelector('.chk-outcome')?.textContent?.includes(wanted)) return;
+              root.getBoundingClientRect();
+              observer.disconnect();
+              resolve(performance.now() - start);
+            });
+            observer.observe(root, { subtree: true, childList: true, characterData: true });
+            setTimeout(() => reject(new Error(`never saw ${wanted}`)), 60_000);
+            const start = performance.now();
+            button.click();
+          }),
+        `(#${String(roll_no).padStart(4, '0')}) checked in`,
+      ),
+    );
+  }
+  await waitForDatabaseIdle(page);
+  await desk.backButton.click();
+  return times;
+}
+
+/** Every screen measurement on one gym, in a fresh context whose private storage holds the fixture. */
+export async function measureScreens(
+  browser: Browser,
+  appUrl: string,
+  fixture: Fixture,
+): Promise<BrowserMeasurement[]> {
+  const context = await browser.newContext(contextOptions(appUrl));
+  const n = fixture.members;
+  const m = (name: string, values: number[], unit: 'ms' | 'MB' = 'ms'): BrowserMeasurement => ({
+    name,
+    members: n,
+    unit,
+    timing: summarise(values),
+  });
+  const step = (what: string) => console.log(`  ${n.toLocaleString('en-US')} members: ${what}`);
+  try {
+    step('planting the fixture');
+    await plantFixture(context, fixture.members);
+    step('cold starts');
+    // The first start also installs the offline copy; the later ones are the everyday case.
+    const starts: number[] = [];
+    let page: Page | undefined;
+    for (let run = 0; run <= COLD_STARTS; run++) {
+      await page?.close();
+      const start = await coldStart(context, n);
+      page = start.page;
+      if (run > 0) starts.push(start.ms);
+    }
+    if (!page) throw new Error('no page');
+    step('every tab, heap');
+    const heap = await heapAfterEveryTab(page);
+    const results = [
+      m('cold start to dashboard figures', starts),
+      m('JS heap after every tab', [heap.page], 'MB'),
+    ];
+    if (heap.worker !== undefined) results.push(m('database worker JS heap', [heap.worker], 'MB'));
+    step('search keystrokes');
+    results.push(m('search keystroke', await searchKeystrokes(page)));
+    step('fees tab reloads');
+    results.push(m('fees tab reload', await feesReloads(page)));
+    step('reports switches');
+    const switches = await reportSwitches(page);
+    for (const period of PERIODS)
+      results.push(m(`reports switch (${period.key})`, switches[period.key] ?? []));
+    step('check-ins');
+    results.push(m('check-in by roll number', await checkIns(page)));
+    return results;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,98 @@
+import type { BrowserMeasurement } from './browser';
+import type { QueryResult } from './data_layer';
+import type { Bundle } from './servers';
+
+/** The gym size the budgets are set for, and the size the growth from it is checked at. */
+export const BUDGET_SIZE = 10_000;
+export const GROWTH_SIZE = 50_000;
+/** Five times the members may cost at most five times as much, give or take this much for tiny figures. */
+export const GROWTH_FACTOR = 5;
+export const GROWTH_ALLOWANCE_MS = 1;
+
+export interface Budget {
+  name: string;
+  /** The figure compared and its limit, as text for the table. */
+  value: string;
+  limit: string;
+  /** Undefined when the run did not measure it (a smaller run). */
+  met: boolean | undefined;
+}
+
+export interface Measured {
+  dataLayer: QueryResult[];
+  screens: BrowserMeasurement[];
+  bundle: Bundle;
+}
+
+const fmt = (n: number, unit: string) => `${n} ${unit}`;
+
+function limitBudget(name: string, value: number | undefined, limit: number, unit: string): Budget {
+  return {
+    name,
+    value: value === undefined ? 'not measured' : fmt(value, unit),
+    limit: `≤ ${fmt(limit, unit)}`,
+    met: value === undefined ? undefined : value <= limit,
+  };
+}
+
+/** Every budget, at the budget size unless its name says otherwise. */
+export function evaluateBudgets(m: Measured): Budget[] {
+  const screen = (name: string, members: number) =>
+    m.screens.find((s) => s.name === name && s.members === members)?.timing;
+  const budgets: Budget[] = [];
+
+  for (const q of m.dataLayer.filter((r) => r.members === BUDGET_SIZE)) {
+    budgets.push(limitBudget(`data layer: ${q.query}, app / native`, q.ratio, 3, '×'));
+  }
+  const cold = screen('cold start to dashboard figures', BUDGET_SIZE)?.median;
+  const blank = screen('blank page load', 0)?.median;
+  budgets.push(limitBudget('cold start', cold, 800, 'ms'));
+  budgets.push(
+    limitBudget(
+      'cold start, against a blank page',
+      cold !== undefined && blank !== undefined ? Math.round((cold / blank) * 10) / 10 : undefined,
+      3,
+      '×',
+    ),
+  );
+  budgets.push(limitBudget('search keystroke (p95)', screen('search keystroke', BUDGET_SIZE)?.p95, 16, 'ms'));
+  budgets.push(limitBudget('fees tab reload', screen('fees tab reload', BUDGET_SIZE)?.median, 300, 'ms'));
+  for (const period of ['week', 'month', 'year']) {
+    const name = `reports switch (${period})`;
+    budgets.push(limitBudget(name, screen(name, BUDGET_SIZE)?.median, 50, 'ms'));
+  }
+  budgets.push(
+    limitBudget('check-in by roll number', screen('check-in by roll number', BUDGET_SIZE)?.median, 50, 'ms'),
+  );
+  budgets.push(
+    limitBudget('JS heap after every tab', screen('JS heap after every tab', BUDGET_SIZE)?.median, 150, 'MB'),
+  );
+  budgets.push(limitBudget('initial JS, gzipped', Math.round(m.bundle.js.gzipBytes / 1024), 400, 'KB'));
+
+  // Growth: each figure at the larger gym against the same figure at the budget size.
+  const pairs: { name: string; small?: number; large?: number; unit: string }[] = [];
+  const sizes = [BUDGET_SIZE, GROWTH_SIZE];
+  for (const q of m.dataLayer.filter((r) => r.members === BUDGET_SIZE)) {
+    const [small, large] = sizes.map(
+      (n) => m.dataLayer.find((r) => r.query === q.query && r.members === n)?.app.median,
+    );
+    pairs.push({ name: `data layer: ${q.query}`, small, large, unit: 'ms' });
+  }
+  for (const s of m.screens.filter((r) => r.members === BUDGET_SIZE)) {
+    const [small, large] = sizes.map(
+      (n) => screen(s.name, n)?.[s.name === 'search keystroke' ? 'p95' : 'median'],
+    );
+    pairs.push({ name: s.name, small, large, unit: s.unit });
+  }
+  for (const p of pairs) {
+    const allowance = p.unit === 'ms' ? GROWTH_ALLOWANCE_MS : 0;
+    const measured = p.small !== undefined && p.large !== undefined;
+    budgets.push({
+      name: `growth to ${GROWTH_SIZE.toLocaleString('en-US')}: ${p.name}`,
+      value: measured ? `${p.small} → ${p.large} ${p.unit}` : 'not measured',
+      limit: `≤ ${GROWTH_FACTOR}×${allowance ? ` + ${allowance} ${p.unit}` : ''}`,
+      met: measured ? (p.large as number) <= GROWTH_FACTOR * (p.small as number) + allowance : undefined,
+    });
+  }
+  return budgets;
+}

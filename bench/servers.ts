@@ -1,0 +1,160 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, linkSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext } from '@playwright/test';
+import { DATABASE_FILE, POOL_OPTIONS } from '../src/core/database/worker_protocol';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+export const BUILD_DIR = join(ROOT, 'bench', '.build');
+
+/** The production build, in a folder of the bench's own so nobody else's build or preview is touched. */
+export function buildApp(): void {
+  const result = spawnSync(
+    process.execPath,
+    [VITE, 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error(`The production build failed (exit ${result.status})`);
+}
+
+export interface Bundle {
+  js: { files: number; bytes: number; gzipBytes: number };
+  css: { files: number; bytes: number; gzipBytes: number };
+}
+
+/** The scripts, their preloads and the style sheets index.html loads before the first frame; lazy chunks are not counted. */
+export function initialBundle(): Bundle {
+  const html = readFileSync(join(BUILD_DIR, 'index.html'), 'utf8');
+  const urls = (pattern: RegExp) => new Set([...html.matchAll(pattern)].map((m) => m[1] ?? ''));
+  const sum = (files: Set<string>) => {
+    let bytes = 0;
+    let gzipBytes = 0;
+    for (const url of files) {
+      const data = readFileSync(join(BUILD_DIR, url.replace(/^\//, '')));
+      bytes += data.byteLength;
+      gzipBytes += gzipSync(data, { level: 9 }).byteLength;
+    }
+    return { files: files.size, bytes, gzipBytes };
+  };
+  const scripts = urls(/<script[^>]*type="module"[^>]*src="([^"]+)"/g);
+  for (const url of urls(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) scripts.add(url);
+  return { js: sum(scripts), css: sum(urls(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) };
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+export interface Preview {
+  url: string;
+  stop(): void;
+}
+
+/** `vite preview` of the bench's build on a free port of its own. */
+export async function startPreview(): Promise<Preview> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      VITE,
+      'preview',
+      '--outDir',
+      BUILD_DIR,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: ROOT, stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    if (child.exitCode === null) child.kill();
+  };
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited (${child.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return { url, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  stop();
+  throw new Error('vite preview did not answer within 30 s');
+}
+
+const SQLITE_DIST = join(ROOT, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
+
+// Imports the fixture's bytes as the app's database file, in the app's own pool; then lets go of the pool.
+const PLANT_WORKER = `
+import sqlite3InitModule from '/bench/sqlite/index.mjs';
+self.onmessage = async (event) => {
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs(${JSON.stringify(POOL_OPTIONS)});
+    await pool.importDb(${JSON.stringify(DATABASE_FILE)}, new Uint8Array(event.data));
+    await pool.pauseVfs();
+    self.postMessage({ ok: true });
+  } catch (error) {
+    self.postMessage({ ok: false, error: String((error && error.stack) || error) });
+  }
+};
+`;
+
+/**
+ * Adds what the bench serves beside the app under /bench/: a blank page to
+ * compare start-up with, the planting worker with its own copy of
+ * sqlite-wasm, and the fixtures (linked, not copied). All of it comes from
+ * the preview server itself, as the browser only lets a page of the local
+ * server fetch from it.
+ */
+export function addBenchFiles(fixtures: readonly { members: number; file: string }[]): void {
+  const dir = join(BUILD_DIR, 'bench');
+  mkdirSync(join(dir, 'sqlite'), { recursive: true });
+  writeFileSync(join(dir, 'blank.html'), '<!doctype html><title>blank</title>');
+  writeFileSync(join(dir, 'plant.js'), PLANT_WORKER);
+  for (const name of readdirSync(SQLITE_DIST))
+    copyFileSync(join(SQLITE_DIST, name), join(dir, 'sqlite', name));
+  for (const f of fixtures) linkSync(f.file, join(dir, `gym-${f.members}.db`));
+}
+
+/** Plants a fixture as the gym's database file in the context's private storage, with no app running. */
+export async function plantFixture(context: BrowserContext, members: number): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto('/bench/blank.html');
+    await page.evaluate(async (url) => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`fixture fetch failed: ${response.status}`);
+      const bytes = await response.arrayBuffer();
+      const worker = new Worker('/bench/plant.js', { type: 'module' });
+      try {
+        const reply = await new Promise<{ ok: boolean; error?: string }>((resolve, reject) => {
+          worker.onmessage = (e) => resolve(e.data);
+          worker.onerror = (e) => reject(new Error(`planting worker failed: ${e.message}`));
+          worker.postMessage(bytes, [bytes]);
+        });
+        if (!reply.ok) throw new Error(reply.error);
+      } finally {
+        worker.terminate();
+      }
+    }, `/bench/gym-${members}.db`);
+  } finally {
+    await page.close();
+  }
+}
