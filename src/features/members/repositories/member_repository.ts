@@ -63,9 +63,10 @@ export class MemberRepository {
    * by that day's check-ins, without reading every active member.
    */
   async getActiveMembersCheckedInOn(date: string, limit: number): Promise<Member[]> {
+    // Read from that day's check-ins (one per member), not by walking every active member.
     const rows = await this.db.rawQuery(
-      "SELECT * FROM members WHERE status = 'active' AND id IN (SELECT member_id FROM attendance WHERE date = ?) " +
-        'ORDER BY roll_no ASC, id ASC LIMIT ?',
+      'SELECT m.* FROM attendance a JOIN members m ON m.id = a.member_id ' +
+        "WHERE a.date = ? AND m.status = 'active' ORDER BY m.roll_no ASC, m.id ASC LIMIT ?",
       [date, limit],
     );
     return rows.map((row) => Member.fromMap(row));
