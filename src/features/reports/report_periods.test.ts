@@ -9,6 +9,7 @@ import {
   bottomLabel,
   loadReport,
   type MonthlyTotal,
+  PaymentFigures,
   periodRange,
 } from './report_periods';
 
@@ -103,5 +104,41 @@ describe('loadReport', () => {
     const year = await loadReport('year', payments, members, now);
     expect(year.revenue).toBe(11_111_100);
     expect(year.monthly.map((r) => r.month)).toEqual(['2024-09', '2024-12', '2025-01', '2025-02', '2025-03']);
+  });
+  it('sums the payments again on a switch only once a payment was added', async () => {
+    fixClock('2025-03-15 10:00:00');
+    const { db } = await openTestDatabase();
+    const [member] = await storeMembers(db, { expiryDate: '2025-04-30' });
+    const memberId = member?.id ?? 0;
+    await storePayments(db, { memberId, paymentDate: '2025-01-10', amount: 100 });
+    class CountingPayments extends PaymentRepository {
+      sums = 0;
+      override async getRevenueForPeriod(from: string, to: string): Promise<number> {
+        this.sums++;
+        return super.getRevenueForPeriod(from, to);
+      }
+      override async getMonthlyRevenue(months: number) {
+        this.sums++;
+        return super.getMonthlyRevenue(months);
+      }
+    }
+    const payments = new CountingPayments(db);
+    const members = memberRepository(db);
+    const figures = new PaymentFigures();
+    const load = (period: 'week' | 'month' | 'year') =>
+      loadReport(period, payments, members, new Date(), figures);
+    const fresh = (period: 'week' | 'month' | 'year') =>
+      loadReport(period, new PaymentRepository(db), members, new Date());
+
+    for (const period of ['year', 'week', 'year', 'month', 'year'] as const) {
+      expect(await load(period)).toEqual(await fresh(period));
+    }
+    expect(payments.sums).toBe(6);
+
+    await storePayments(db, { memberId, paymentDate: '2025-03-15', amount: 2500 });
+    const year = await load('year');
+    expect(year.revenue).toBe(2600);
+    expect(year).toEqual(await fresh('year'));
+    expect(payments.sums).toBe(8);
   });
 });

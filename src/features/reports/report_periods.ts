@@ -106,16 +106,63 @@ function toMonthlyTotal(row: SqlRow): MonthlyTotal {
   };
 }
 
-/** The three reads of a report, one after the other: revenue, months, member counts. */
+/**
+ * The payment figures of earlier loads, so a period switch does not sum the
+ * same payments again. Payments are only ever added, each with a larger id
+ * than any before, and never changed or removed: while the last payment's id
+ * and the dates are the same, the figures read before are the ones SQLite
+ * would give again. A restore builds the screens anew, and this with them.
+ */
+export class PaymentFigures {
+  private asOf = '';
+  private readonly revenue = new Map<string, number>();
+  private readonly monthly = new Map<number, MonthlyTotal[]>();
+
+  /** Forgets everything once a payment was added or the day changed. */
+  track(lastPaymentId: number, now: Date): void {
+    // The monthly window is counted from SQLite's UTC date, the revenue from the local one.
+    const asOf = `${lastPaymentId} ${now.toISOString().slice(0, 10)} ${DateHelper.toIso(now)}`;
+    if (asOf === this.asOf) return;
+    this.asOf = asOf;
+    this.revenue.clear();
+    this.monthly.clear();
+  }
+
+  async revenueFor(range: PeriodRange, read: () => Promise<number>): Promise<number> {
+    const key = `${range.start} ${range.end}`;
+    const known = this.revenue.get(key);
+    if (known !== undefined) return known;
+    const value = await read();
+    this.revenue.set(key, value);
+    return value;
+  }
+
+  async monthlyFor(months: number, read: () => Promise<MonthlyTotal[]>): Promise<MonthlyTotal[]> {
+    const known = this.monthly.get(months);
+    if (known !== undefined) return known;
+    const rows = await read();
+    this.monthly.set(months, rows);
+    return rows;
+  }
+}
+
+/**
+ * The three reads of a report, one after the other: revenue, months, member
+ * counts; the first two come from `figures` while no payment was added since.
+ */
 export async function loadReport(
   period: PeriodKey,
   payments: PaymentRepository,
   members: MemberRepository,
   now: Date = new Date(),
+  figures: PaymentFigures = new PaymentFigures(),
 ): Promise<ReportFigures> {
   const range = periodRange(period, now);
-  const revenue = await payments.getRevenueForPeriod(range.start, range.end);
-  const monthly = (await payments.getMonthlyRevenue(range.months)).map(toMonthlyTotal);
+  figures.track(await payments.getLastPaymentId(), now);
+  const revenue = await figures.revenueFor(range, () => payments.getRevenueForPeriod(range.start, range.end));
+  const monthly = await figures.monthlyFor(range.months, async () =>
+    (await payments.getMonthlyRevenue(range.months)).map(toMonthlyTotal),
+  );
   const stats = await members.getMemberStats();
   return { period, revenue, monthly, stats };
 }

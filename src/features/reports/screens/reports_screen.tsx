@@ -18,15 +18,28 @@ import { PaymentRepository } from '../../fees/repositories/payment_repository';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { MemberRepository } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
-import { _periodLabel, loadReport, PERIODS, type PeriodKey, type ReportFigures } from '../report_periods';
+import {
+  _periodLabel,
+  loadReport,
+  PaymentFigures,
+  PERIODS,
+  type PeriodKey,
+  type ReportFigures,
+} from '../report_periods';
 import './reports_screen.css';
 
 /** Revenue of this week, month or year, the member counts and revenue by month. Reads only. */
 export function ReportsScreen(): ReactNode {
-  const [repos] = useState(() => ({ payments: new PaymentRepository(), members: new MemberRepository() }));
+  const [repos] = useState(() => ({
+    payments: new PaymentRepository(),
+    members: new MemberRepository(),
+    figures: new PaymentFigures(),
+  }));
   // The period the next load reads; the one on screen is the loaded figures' own.
   const requested = useRef<PeriodKey>('month');
-  const state = useLoad(() => loadReport(requested.current, repos.payments, repos.members));
+  const state = useLoad(() =>
+    loadReport(requested.current, repos.payments, repos.members, new Date(), repos.figures),
+  );
   const { data, loading, error, reload } = state;
   const [busy, setBusy] = useState(false);
 
