@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { checkmark, personAdd } from 'ionicons/icons';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { tint } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { describeError, useLoad } from '../../../core/ui/use_load';
@@ -138,7 +139,8 @@ export function MembersScreen(): ReactNode {
             placeholder={SEARCH_HINT}
             showClearButton="always"
             inputmode="search"
-            onIonInput={(e) => setSearchText(e.detail.value ?? '')}
+            // Drawn within the keystroke itself rather than in a later task, so the list keeps up with typing.
+            onIonInput={(e) => flushSync(() => setSearchText(e.detail.value ?? ''))}
             onIonClear={() => setSearchText('')}
           />
           <div className="zembra-members-chips">
