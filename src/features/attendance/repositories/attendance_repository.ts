@@ -78,13 +78,12 @@ export class AttendanceRepository {
       if (!row) throw new CheckInRefusedError('unknown', memberId);
       const member = Member.fromMap(row);
       if (member.isInactive) throw new CheckInRefusedError('inactive', memberId, member);
-      await tx.rawExecute(
-        'INSERT OR IGNORE INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, ?)',
+      // RETURNING gives a row only when the check-in was written: one trip to the database, not two.
+      const inserted = await tx.rawQuery(
+        'INSERT OR IGNORE INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, ?) RETURNING id',
         [memberId, date, DateHelper.nowFull()],
       );
-      // The transaction holds the connection, so changes() is this insert's own count.
-      const changed = (await tx.rawQuery('SELECT changes() AS changed'))[0]?.changed;
-      return { created: changed === 1, member };
+      return { created: inserted.length === 1, member };
     });
   }
 

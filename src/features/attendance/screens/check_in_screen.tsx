@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput, IonSearchbar, IonSpinner } from '@ionic/react';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
@@ -141,7 +141,7 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
             />
           )}
 
-          <_TodayList today={today} />
+          <_TodayList data={today.data} loading={today.loading} error={today.error} reload={today.reload} />
         </div>
       </IonContent>
     </>
@@ -207,7 +207,11 @@ function statusText(member: Member): string {
   return member.isInactive ? 'Inactive' : 'Expired';
 }
 
-function _TodayList({ today }: { today: LoadState<CheckIn[]> }): ReactNode {
+/**
+ * Today's list, drawn again only when it was reloaded: with hundreds of
+ * check-ins, drawing it on every tap would hold up the confirmation.
+ */
+const _TodayList = memo(function _TodayList(today: LoadState<CheckIn[]>): ReactNode {
   const body = (() => {
     if (today.data === undefined) {
       return today.loading ? (
@@ -242,4 +246,4 @@ function _TodayList({ today }: { today: LoadState<CheckIn[]> }): ReactNode {
       {body}
     </section>
   );
-}
+});
