@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, expect, type Page } from '@playwright/test';
 import { CheckInPage } from '../e2e/pages/check_in_page';
 import { DashboardPage } from '../e2e/pages/dashboard_page';
@@ -8,17 +9,25 @@ import { ReportsPage } from '../e2e/pages/reports_page';
 import { recordWorkers, selectSql, waitForDatabaseIdle } from '../e2e/support/app';
 import { localDate } from '../e2e/support/seed';
 import base from '../playwright.config';
-import { applyFilter, searchIndex } from '../src/features/members/components/member_display';
-import { Member } from '../src/features/members/models/member';
+import { DatabaseHelper } from '../src/core/database/database_helper';
+import { MemoryConnection } from '../src/core/database/memory_connection';
+import {
+  applyFilter,
+  type SearchEntry,
+  searchIndex,
+} from '../src/features/members/components/member_display';
+import { MemberRepository } from '../src/features/members/repositories/member_repository';
 import type { Fixture } from './fixture';
 import { plantFixture } from './servers';
-import { summarise, type Timing } from './stats';
+import { round, summarise, type Timing } from './stats';
 
 export interface BrowserMeasurement {
   name: string;
   members: number;
   unit: 'ms' | 'MB';
   timing: Timing;
+  /** Every run's figure, in the order taken. */
+  samples: number[];
 }
 
 declare global {
@@ -65,7 +74,13 @@ export async function measureBlankPage(browser: Browser, appUrl: string): Promis
   } finally {
     await context.close();
   }
-  return { name: 'blank page load', members: 0, unit: 'ms', timing: summarise(times) };
+  return {
+    name: 'blank page load',
+    members: 0,
+    unit: 'ms',
+    timing: summarise(times),
+    samples: times.map(round),
+  };
 }
 
 /** From navigation to the dashboard's first figure showing the gym's member count, in the frame that paints it. */
@@ -173,12 +188,10 @@ async function workerHeap(page: Page): Promise<number> {
  * out). Only keystrokes that change how many members match are timed: the
  * others leave nothing on screen to wait for.
  */
-async function searchKeystrokes(page: Page): Promise<number[]> {
+async function searchKeystrokes(page: Page, index: readonly SearchEntry[]): Promise<number[]> {
   const members = new MembersPage(page);
   await members.open();
   await expect(members.tiles.first()).toBeVisible({ timeout: LOAD_TIMEOUT });
-  const rows = await selectSql(page, 'SELECT * FROM members ORDER BY roll_no ASC');
-  const index = searchIndex(rows.map((row) => Member.fromMap(row)));
   await members.search.click();
   const times: number[] = [];
   let text = '';
@@ -354,6 +367,17 @@ async function checkIns(page: Page): Promise<number[]> {
   return times;
 }
 
+/** The members list's search entries as the app builds them, from the fixture file. */
+async function membersOf(fixture: Fixture): Promise<SearchEntry[]> {
+  const conn = await MemoryConnection.fromBytes(new Uint8Array(readFileSync(fixture.file)));
+  try {
+    const db = new DatabaseHelper(async () => conn);
+    return searchIndex(await new MemberRepository(db).getAllMembers());
+  } finally {
+    await conn.close();
+  }
+}
+
 /** Every screen measurement on one gym, in a fresh context whose private storage holds the fixture. */
 export async function measureScreens(
   browser: Browser,
@@ -367,8 +391,11 @@ export async function measureScreens(
     members: n,
     unit,
     timing: summarise(values),
+    samples: values.map(round),
   });
   const step = (what: string) => console.log(`  ${n.toLocaleString('en-US')} members: ${what}`);
+  // Worked out here, from the file: read through the page, the rows would leave garbage to collect mid-typing.
+  const index = await membersOf(fixture);
   try {
     step('planting the fixture');
     await plantFixture(context, fixture.members);
@@ -391,7 +418,7 @@ export async function measureScreens(
     ];
     if (heap.worker !== undefined) results.push(m('database worker JS heap', [heap.worker], 'MB'));
     step('search keystrokes');
-    results.push(m('search keystroke', await searchKeystrokes(page)));
+    results.push(m('search keystroke', await searchKeystrokes(page, index)));
     step('fees tab reloads');
     results.push(m('fees tab reload', await feesReloads(page)));
     step('reports switches');

@@ -17,10 +17,8 @@ export function buildApp(): void {
   const result = spawnSync(
     process.execPath,
     [VITE, 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
+    // Vitest sets NODE_ENV to "test", which would build React's development code.
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (result.status !== 0) throw new Error(`The production build failed (exit ${result.status})`);
 }
