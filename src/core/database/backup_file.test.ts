@@ -126,6 +126,16 @@ describe('backup and restore', () => {
     },
   );
 
+  it('gives a file stamped with the current version but made without check-ins what the app needs', async () => {
+    const { db: fresh } = await openTestDatabase();
+    const { db } = await openTestDatabase();
+    await (await db.files()).restoreBackup(
+      sqliteFile(VERSION_2_SQL.replace('user_version = 2', 'user_version = 3')),
+    );
+    expect(await shape(db)).toEqual(await shape(fresh));
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 0 }]);
+  });
+
   it('inspects a file without changing anything', async () => {
     const db = await gymWithData();
     const before = await dump(db);

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createOrMigrate, SCHEMA_VERSION } from './schema';
+import { createOrMigrate, migrateToVersion3, SCHEMA_VERSION } from './schema';
 import type { SqlExecutor } from './sql_connection';
 import { engineRun, engineSelect } from './sqlite_engine';
 
@@ -126,7 +126,10 @@ async function migrate(db: Database): Promise<void> {
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('BEGIN IMMEDIATE');
   try {
-    await createOrMigrate(executorOf(db));
+    const tx = executorOf(db);
+    await createOrMigrate(tx);
+    // A file stamped with the current version by another tool may still lack the check-ins table or the indexes.
+    await migrateToVersion3(tx);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');

@@ -161,7 +161,8 @@ async function migrateFromVersion1(tx: SqlExecutor): Promise<void> {
   }
 }
 
-async function migrateToVersion3(tx: SqlExecutor): Promise<void> {
+/** Adds the check-ins table and the indexes; each step is skipped where it is already in place. */
+export async function migrateToVersion3(tx: SqlExecutor): Promise<void> {
   await tx.run(V2_TO_V3_STEPS.join(';\n'));
 }
 
