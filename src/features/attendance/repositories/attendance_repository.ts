@@ -73,18 +73,24 @@ export class AttendanceRepository {
   async checkIn(memberId: number, date: string): Promise<{ created: boolean; member: Member }> {
     // toDisplay hands back anything that is not a real stored date unchanged.
     if (DateHelper.toDisplay(date) === date) throw new Error(`Not a check-in date: ${JSON.stringify(date)}`);
-    return this.db.transaction(async (tx) => {
-      const row = (await tx.rawQuery('SELECT * FROM members WHERE id = ?', [memberId]))[0];
+    const read = async () => {
+      const row = (await this.db.rawQuery('SELECT * FROM members WHERE id = ?', [memberId]))[0];
       if (!row) throw new CheckInRefusedError('unknown', memberId);
       const member = Member.fromMap(row);
       if (member.isInactive) throw new CheckInRefusedError('inactive', memberId, member);
-      // RETURNING gives a row only when the check-in was written: one trip to the database, not two.
-      const inserted = await tx.rawQuery(
-        'INSERT OR IGNORE INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, ?) RETURNING id',
-        [memberId, date, DateHelper.nowFull()],
-      );
-      return { created: inserted.length === 1, member };
-    });
+      return member;
+    };
+    const member = await read();
+    // One statement, whole on its own: written only while the member is there and not switched off,
+    // so the desk needs no transaction (two trips to the database fewer); RETURNING tells it was written.
+    const inserted = await this.db.rawQuery(
+      'INSERT OR IGNORE INTO attendance (member_id, date, checked_in_at) ' +
+        "SELECT id, ?, ? FROM members WHERE id = ? AND status <> 'inactive' RETURNING id",
+      [date, DateHelper.nowFull(), memberId],
+    );
+    if (inserted.length === 1) return { created: true, member };
+    // Nothing written: already checked in that day, or switched off a moment ago.
+    return { created: false, member: await read() };
   }
 
   /** That day's check-ins with the member's roll number and name, newest first. */
