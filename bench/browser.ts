@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, expect, type Page } from '@playwright/test';
 import { CheckInPage } from '../e2e/pages/check_in_page';
 import { DashboardPage } from '../e2e/pages/dashboard_page';
@@ -378,13 +380,17 @@ async function membersOf(fixture: Fixture): Promise<SearchEntry[]> {
   }
 }
 
-/** Every screen measurement on one gym, in a fresh context whose private storage holds the fixture. */
-export async function measureScreens(
-  browser: Browser,
-  appUrl: string,
-  fixture: Fixture,
-): Promise<BrowserMeasurement[]> {
-  const context = await browser.newContext(contextOptions(appUrl));
+/** Every screen measurement on one gym, in a fresh browser profile whose private storage holds the fixture. */
+export async function measureScreens(appUrl: string, fixture: Fixture): Promise<BrowserMeasurement[]> {
+  // A profile on disk, as the installed app has: a throwaway context keeps its private files in
+  // memory, where every page SQLite reads costs a round trip between processes.
+  const profile = mkdtempSync(join(tmpdir(), 'zembra-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...base.projects?.[0]?.use?.launchOptions,
+    headless: true,
+    ...contextOptions(appUrl),
+  });
+  for (const page of context.pages()) await page.close();
   const n = fixture.members;
   const m = (name: string, values: number[], unit: 'ms' | 'MB' = 'ms'): BrowserMeasurement => ({
     name,
@@ -430,5 +436,6 @@ export async function measureScreens(
     return results;
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

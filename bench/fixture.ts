@@ -212,9 +212,10 @@ async function fixtureKey(seed: number): Promise<string> {
 export async function ensureFixtures(sizes: readonly number[], seed: number): Promise<Fixture[]> {
   mkdirSync(FIXTURE_DIR, { recursive: true });
   const key = await fixtureKey(seed);
-  const wanted = new Set(sizes.map((n) => `gym-${n}-${key}.db`));
+  // Fixtures of another day, seed or schema are never used again.
   for (const name of readdirSync(FIXTURE_DIR)) {
-    if (name.startsWith('gym-') && !wanted.has(name)) rmSync(join(FIXTURE_DIR, name), { force: true });
+    if (name.startsWith('gym-') && !name.includes(`-${key}.db`))
+      rmSync(join(FIXTURE_DIR, name), { force: true });
   }
   const fixtures: Fixture[] = [];
   for (const members of sizes) {

@@ -93,7 +93,9 @@ function sqliteCli(file: string): NativeSqlite {
   };
 }
 
+/** better-sqlite3 where it could be built; the sqlite3 program otherwise, or when BENCH_NATIVE=sqlite3 asks for it. */
 export function openNative(file: string, bytes: Buffer): NativeSqlite {
+  if (process.env.BENCH_NATIVE === 'sqlite3') return sqliteCli(file);
   try {
     return betterSqlite(bytes);
   } catch (error) {

@@ -45,7 +45,7 @@ it('benchmark', async () => {
   try {
     screens.push(await measureBlankPage(browser, preview.url));
     for (const f of fixtures) {
-      screens.push(...(await measureScreens(browser, preview.url, f)));
+      screens.push(...(await measureScreens(preview.url, f)));
     }
   } finally {
     await browser.close();
