@@ -170,10 +170,19 @@ describe('backup and restore', () => {
     await files.restoreBackup(sqliteFile(VERSION_1_SQL));
     const restored = await dump(db);
 
+    const good = sqliteFile(VERSION_2_SQL);
     const refusals: [string, string][] = [];
     for (const bad of badBackupFiles()) {
-      for (const attempt of [files.inspectBackup(bad.bytes), files.restoreBackup(bad.bytes)]) {
-        const error = await attempt.then(
+      const attempts = [
+        () => files.inspectBackup(bad.bytes),
+        // A good file looked at just before must not let a bad one through unchecked.
+        async () => {
+          await files.inspectBackup(good);
+          return files.restoreBackup(bad.bytes);
+        },
+      ];
+      for (const attempt of attempts) {
+        const error = await attempt().then(
           () => new Error('accepted'),
           (e: unknown) => e as Error,
         );

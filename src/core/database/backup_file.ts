@@ -89,10 +89,10 @@ function count(db: Database, table: (typeof ZEMBRA_TABLES)[number]): number {
 }
 
 /** Reads what SQLite says of the file's health and shape, as a refusal when it is not a good backup. */
-function inspect(db: Database): number {
+function inspect(db: Database, pagesChecked: boolean): number {
   let problems: string[];
   try {
-    problems = db.selectValues('PRAGMA integrity_check').map(String);
+    problems = pagesChecked ? ['ok'] : db.selectValues('PRAGMA integrity_check').map(String);
   } catch (error) {
     const text = errorText(error);
     if (/NOTADB|not a database/i.test(text)) throw new BackupRefusedError(NOT_A_BACKUP);
@@ -145,6 +145,7 @@ async function migrate(db: Database): Promise<void> {
 export async function loadBackup(
   sqlite3: Sqlite3Static,
   bytes: Uint8Array,
+  options: { pagesChecked?: boolean } = {},
 ): Promise<{ db: Database; summary: BackupSummary }> {
   checkBytes(bytes);
   let db: Database;
@@ -154,13 +155,18 @@ export async function loadBackup(
     throw damaged(`${errorText(error)}.`);
   }
   try {
-    const version = inspect(db);
+    const version = inspect(db, options.pagesChecked === true);
     await migrate(db);
     return { db, summary: { version, members: count(db, 'members'), payments: count(db, 'payments') } };
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+async function fingerprint(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The live database as a file: its bytes, and a way to put other bytes in its place. */
@@ -195,15 +201,22 @@ export class DatabaseFiles {
     return this.main.read();
   }
 
+  /** The fingerprint of the last file whose every page passed the check, so Replace need not check it again. */
+  private checked: string | undefined;
+
   async inspect(bytes: Uint8Array): Promise<BackupSummary> {
+    this.checked = undefined;
     const { db, summary } = await loadBackup(this.sqlite3, bytes);
     db.close();
+    this.checked = await fingerprint(bytes);
     return summary;
   }
 
   /** Keeps a safety copy of the current data, then puts the checked and migrated backup in its place. */
   async restore(bytes: Uint8Array): Promise<BackupSummary> {
-    const { db, summary } = await loadBackup(this.sqlite3, bytes);
+    const pagesChecked = this.checked !== undefined && this.checked === (await fingerprint(bytes));
+    this.checked = undefined;
+    const { db, summary } = await loadBackup(this.sqlite3, bytes, { pagesChecked });
     let incoming: Uint8Array;
     try {
       incoming = this.sqlite3.capi.sqlite3_js_db_export(db);
