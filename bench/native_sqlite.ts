@@ -60,7 +60,7 @@ function betterSqlite(bytes: Buffer): NativeSqlite {
 const literal = (v: SqlValue) =>
   v === null ? 'NULL' : typeof v === 'number' ? String(v) : `'${v.replaceAll("'", "''")}'`;
 
-/** Debian's sqlite3 program, timing each statement itself (to the millisecond) with its output thrown away. */
+/** Debian's sqlite3 program, timing each statement itself with its output thrown away. */
 function sqliteCli(file: string): NativeSqlite {
   const cli = (script: string) =>
     execFileSync('sqlite3', ['-batch', ':memory:'], { input: script, encoding: 'utf8', maxBuffer: 1 << 26 });
@@ -79,9 +79,10 @@ function sqliteCli(file: string): NativeSqlite {
           lines.push('.timer on', `${s.sql};`, '.timer off');
         }
       }
-      const seconds = [...cli(lines.join('\n')).matchAll(/Run Time: real ([\d.]+)/g)].map((m) =>
-        Number(m[1]),
-      );
+      // Its wall clock shows whole milliseconds; user plus system time is finer, and in memory much the same.
+      const seconds = [
+        ...cli(lines.join('\n')).matchAll(/Run Time: real [\d.]+ user ([\d.]+) sys ([\d.]+)/g),
+      ].map((m) => Number(m[1]) + Number(m[2]));
       const per = statements.length;
       const times: number[] = [];
       for (let i = 1; i <= runs; i++) {
