@@ -118,7 +118,8 @@ export function MembersScreen(): ReactNode {
           items={shown}
           rowHeight={TILE_HEIGHT}
           getScrollElement={getScrollElement}
-          getKey={(m) => m.id ?? m.uuid}
+          // Keyed by place: a keystroke then refills the drawn tiles instead of building new ones.
+          getKey={(_, index) => index}
           renderRow={(m) => <_MemberTile member={m} onTap={openProfile} />}
           label="Members"
         />
