@@ -2,6 +2,7 @@
  * The benchmark: `npm run bench` (add `-- --check` to fail on a missed
  * budget, `-- --sizes=1000,10000` for a shorter run). Writes bench/results.json.
  */
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
@@ -75,7 +76,14 @@ it('benchmark', async () => {
     ...measured,
     budgets: evaluateBudgets(measured),
   };
-  writeFileSync(join(FIXTURE_DIR, '..', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  const resultsFile = join(FIXTURE_DIR, '..', 'results.json');
+  writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
+  // Laid out as the linter lays out JSON, so a fresh run leaves the lint clean.
+  spawnSync(join(FIXTURE_DIR, '..', '..', 'node_modules', '.bin', 'biome'), [
+    'format',
+    '--write',
+    resultsFile,
+  ]);
   console.log(`\n${formatResults(results)}\n`);
 
   const missed = results.budgets.filter((b) => b.met !== true);
