@@ -109,6 +109,9 @@ describe('generic operations and settings', () => {
     expect(await db.delete('plans', [4])).toBe(1);
     expect(await db.query('plans', { limit: 1, orderBy: 'id DESC' })).toHaveLength(1);
     await expect(db.insert('plans; DROP TABLE plans', { name: 'x' })).rejects.toThrow(/Not a table/);
+    // A statement with no result columns sent as a query runs and gives no rows.
+    expect(await db.rawQuery("UPDATE settings SET value = 'Iron' WHERE key = 'gym_name'")).toEqual([]);
+    expect(await db.getSetting('gym_name')).toBe('Iron');
   });
 
   it('gives the next roll number after the highest, without filling gaps', async () => {

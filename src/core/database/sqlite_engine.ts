@@ -30,12 +30,17 @@ export function engineSelectPacked(db: Database, sql: string, params: readonly S
   const stmt = db.prepare(sql);
   let columns: string[];
   try {
-    columns = stmt.getColumnNames();
+    // getColumnNames throws for a statement that has no result columns.
+    columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
   } finally {
     stmt.finalize();
   }
-  const packable =
-    /^\s*(SELECT|WITH)\b/i.test(sql) && columns.length > 0 && new Set(columns).size === columns.length;
+  if (columns.length === 0) {
+    // A statement that gives no columns (an UPDATE sent as a query) simply runs and gives no rows.
+    db.exec({ sql, bind: bindOf(params) });
+    return { columns, json: '[]' };
+  }
+  const packable = /^\s*(SELECT|WITH)\b/i.test(sql) && new Set(columns).size === columns.length;
   if (packable) {
     // The outer aggregate reads the inner query's rows in their order, so ORDER BY is kept.
     const json = db.selectValue(
