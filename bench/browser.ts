@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, expect, type Page } from '@playwright/test';
+import { BackupPage } from '../e2e/pages/backup_page';
 import { CheckInPage } from '../e2e/pages/check_in_page';
 import { DashboardPage } from '../e2e/pages/dashboard_page';
 import { FeesPage } from '../e2e/pages/fees_page';
@@ -19,6 +20,7 @@ import {
   searchIndex,
 } from '../src/features/members/components/member_display';
 import { MemberRepository } from '../src/features/members/repositories/member_repository';
+import { BACKUP_MEASUREMENTS, BUDGET_SIZE } from './budgets';
 import type { Fixture } from './fixture';
 import { plantFixture } from './servers';
 import { round, summarise, type Timing } from './stats';
@@ -35,6 +37,7 @@ export interface BrowserMeasurement {
 declare global {
   interface Window {
     __benchFigures?: Promise<number>;
+    __benchBackup?: Record<string, number>;
   }
 }
 
@@ -43,6 +46,7 @@ const COLD_STARTS = 9;
 const FEES_RELOADS = 9;
 const REPORT_SWITCHES = 7;
 const CHECK_INS = 9;
+const BACKUP_ROUNDS = 3;
 // Typed letter by letter and then deleted again, as staff look a member up by name, phone or roll number.
 const SEARCHES = ['hamza', '0312', 'ayesha kh', '4711'];
 
@@ -369,6 +373,67 @@ async function checkIns(page: Page): Promise<number[]> {
   return times;
 }
 
+/**
+ * Backup and restore of the whole gym from the settings page: the tap on "Export Backup" to the download
+ * starting, the file picked to the confirmation, and "Replace" to "Backup restored". Timed inside the page,
+ * so handing the file to the picker is not counted.
+ */
+async function backupRounds(page: Page): Promise<Record<'export' | 'check' | 'restore', number[]>> {
+  const times = { export: [] as number[], check: [] as number[], restore: [] as number[] };
+  await page.evaluate(() => {
+    window.__benchBackup = {};
+    const marks = () => window.__benchBackup ?? {};
+    const now = (key: string) => {
+      marks()[key] ??= performance.now();
+    };
+    document.addEventListener('change', () => now('picked'), true);
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        if (target?.closest('ion-alert')) now('replace');
+        if (target?.closest('ion-button')?.textContent?.includes('Export Backup')) now('export');
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      if (document.querySelector('ion-alert .alert-message')) now('asked');
+      const toasts = [...document.querySelectorAll('ion-toast[is-open]')];
+      if (toasts.some((t) => t.getAttribute('message')?.includes('Backup restored'))) now('restored');
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  const backup = new BackupPage(page);
+  for (let round = 0; round < BACKUP_ROUNDS; round++) {
+    // The last round's message must be gone before this round waits for its own.
+    await expect(page.locator('ion-toast[is-open]', { hasText: 'Backup restored' })).toHaveCount(0, {
+      timeout: LOAD_TIMEOUT,
+    });
+    await waitForDatabaseIdle(page);
+    await backup.open();
+    await page.evaluate(() => {
+      window.__benchBackup = {};
+    });
+    const downloaded = page.waitForEvent('download', { timeout: LOAD_TIMEOUT });
+    await backup.exportButton.click();
+    const download = await downloaded;
+    const exported = await page.evaluate(() => performance.now() - (window.__benchBackup?.export ?? 0));
+    const chooser = page.waitForEvent('filechooser');
+    await backup.restoreButton.click();
+    await (await chooser).setFiles(await download.path());
+    await expect(backup.dialog.locator('.alert-message')).toContainText('Replace all data', {
+      timeout: LOAD_TIMEOUT,
+    });
+    await backup.dialog.getByRole('button', { name: 'Replace', exact: true }).click();
+    await expect(backup.settings.root).toHaveCount(0, { timeout: LOAD_TIMEOUT });
+    await backup.expectToast('Backup restored');
+    const marks = await page.evaluate(() => window.__benchBackup ?? {});
+    times.export.push(exported);
+    times.check.push((marks.asked ?? Number.NaN) - (marks.picked ?? Number.NaN));
+    times.restore.push((marks.restored ?? Number.NaN) - (marks.replace ?? Number.NaN));
+  }
+  return times;
+}
+
 /** The members list's search entries as the app builds them, from the fixture file. */
 async function membersOf(fixture: Fixture): Promise<SearchEntry[]> {
   const conn = await MemoryConnection.fromBytes(new Uint8Array(readFileSync(fixture.file)));
@@ -433,6 +498,12 @@ export async function measureScreens(appUrl: string, fixture: Fixture): Promise<
       results.push(m(`reports switch (${period.key})`, switches[period.key] ?? []));
     step('check-ins');
     results.push(m('check-in by roll number', await checkIns(page)));
+    if (n === BUDGET_SIZE) {
+      step('backup and restore');
+      const backups = await backupRounds(page);
+      const [exported, checked, restored] = BACKUP_MEASUREMENTS;
+      results.push(m(exported, backups.export), m(checked, backups.check), m(restored, backups.restore));
+    }
     return results;
   } finally {
     await context.close();

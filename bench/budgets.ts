@@ -8,6 +8,9 @@ export const GROWTH_SIZE = 50_000;
 /** Five times the members may cost at most five times as much, give or take this much for tiny figures. */
 export const GROWTH_FACTOR = 5;
 export const GROWTH_ALLOWANCE_MS = 1;
+/** Figures taken without a budget of their own, for the record. */
+export const BACKUP_MEASUREMENTS = ['backup export', 'backup file checked', 'backup restored'] as const;
+const isBackup = (name: string) => (BACKUP_MEASUREMENTS as readonly string[]).includes(name);
 
 export interface Budget {
   name: string;
@@ -78,7 +81,8 @@ export function evaluateBudgets(m: Measured): Budget[] {
     );
     pairs.push({ name: `data layer: ${q.query}`, small, large, unit: 'ms' });
   }
-  for (const s of m.screens.filter((r) => r.members === BUDGET_SIZE)) {
+  // Backups are timed at the budget size only: a whole 50,000-member gym is a file of hundreds of megabytes.
+  for (const s of m.screens.filter((r) => r.members === BUDGET_SIZE && !isBackup(r.name))) {
     const [small, large] = sizes.map(
       (n) => screen(s.name, n)?.[s.name === 'search keystroke' ? 'p95' : 'median'],
     );
