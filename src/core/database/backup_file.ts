@@ -52,6 +52,15 @@ function checkBytes(bytes: Uint8Array): void {
   }
 }
 
+/** Puts file bytes in place of a connection's main database, held in memory that SQLite owns from then on. */
+export function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  db.checkRc(
+    sqlite3.capi.sqlite3_deserialize(db, 'main', pointer, bytes.byteLength, bytes.byteLength, flags),
+  );
+}
+
 /** Loads file bytes into a private in-memory database; the bytes given are left as they are. */
 function loadIntoMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   const copy = new Uint8Array(bytes);
@@ -60,16 +69,7 @@ function loadIntoMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   if (copy[19] === 2) copy[19] = 1;
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    const pointer = sqlite3.wasm.allocFromTypedArray(copy);
-    const rc = sqlite3.capi.sqlite3_deserialize(
-      db,
-      'main',
-      pointer,
-      copy.byteLength,
-      copy.byteLength,
-      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    db.checkRc(rc);
+    deserializeInto(sqlite3, db, copy);
     return db;
   } catch (error) {
     db.close();
@@ -173,8 +173,8 @@ async function fingerprint(bytes: Uint8Array): Promise<string> {
 export interface MainFileStore {
   /** The file's bytes as of the last commit (no transaction may be open). */
   read(): Uint8Array;
-  /** Puts checked bytes in place of the file and reopens it; on failure the file is as it was. */
-  replace(bytes: Uint8Array): Promise<void>;
+  /** Puts checked bytes in place of the file and reopens it; on failure the file is put back to `before`. */
+  replace(bytes: Uint8Array, before: Uint8Array): Promise<void>;
 }
 
 /** Where the database from before the last restore is kept, until the next restore. */
@@ -223,8 +223,9 @@ export class DatabaseFiles {
     } finally {
       db.close();
     }
-    await this.safety.write(this.main.read());
-    await this.main.replace(incoming);
+    const current = this.main.read();
+    await this.safety.write(current);
+    await this.main.replace(incoming, current);
     return summary;
   }
 
@@ -235,7 +236,7 @@ export class DatabaseFiles {
   /** Puts back the data from before the last restore; the copy is used up. */
   async undoRestore(): Promise<void> {
     if (!this.safety.exists()) throw new Error('There is no restore to undo');
-    await this.main.replace(this.safety.read());
+    await this.main.replace(this.safety.read(), this.main.read());
     this.safety.remove();
   }
 }

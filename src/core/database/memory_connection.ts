@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseFiles, type MainFileStore, type SafetyCopyStore } from './backup_file';
+import { DatabaseFiles, deserializeInto, type MainFileStore, type SafetyCopyStore } from './backup_file';
 import { SerializedConnection } from './serialized_connection';
 import type { DatabaseFileOps } from './sql_connection';
 import { engineRun, engineSelect } from './sqlite_engine';
@@ -36,16 +36,7 @@ export class MemoryConnection extends SerializedConnection {
   static async fromBytes(bytes: Uint8Array): Promise<MemoryConnection> {
     const sqlite3 = await loadEngine();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
-    const p = sqlite3.wasm.allocFromTypedArray(bytes);
-    const rc = sqlite3.capi.sqlite3_deserialize(
-      db,
-      'main',
-      p,
-      bytes.byteLength,
-      bytes.byteLength,
-      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    db.checkRc(rc);
+    deserializeInto(sqlite3, db, bytes);
     return new MemoryConnection(db, sqlite3);
   }
 
@@ -62,11 +53,7 @@ function memoryFiles(sqlite3: Sqlite3Static, db: Database): DatabaseFileOps {
   const main: MainFileStore = {
     read: () => sqlite3.capi.sqlite3_js_db_export(db),
     replace: async (bytes) => {
-      const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-      const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-      db.checkRc(
-        sqlite3.capi.sqlite3_deserialize(db, 'main', pointer, bytes.byteLength, bytes.byteLength, flags),
-      );
+      deserializeInto(sqlite3, db, bytes);
       db.exec('PRAGMA foreign_keys = ON');
     },
   };

@@ -84,8 +84,7 @@ function filesOf(sqlite3: Sqlite3Static, pool: SAHPoolUtil): DatabaseFiles {
     {
       // Between transactions the file itself is whole: the journal is emptied by every commit.
       read: () => pool.exportFile(DATABASE_FILE),
-      replace: async (bytes) => {
-        const before = pool.exportFile(DATABASE_FILE);
+      replace: async (bytes, before) => {
         await setRestoreMark(true);
         current().close();
         db = undefined;

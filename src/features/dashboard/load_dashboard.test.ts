@@ -23,6 +23,7 @@ describe('loadDashboard', () => {
       todayRevenue: 0,
       gymName: 'My Gym',
       checkIns: [],
+      lastBackupAt: null,
     });
   });
 

@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { DateHelper } from '../../core/utils/formatters';
 import { gymNameOrDefault } from '../../core/utils/gym_name';
+import { LAST_BACKUP_KEY } from '../backup/backup_actions';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
 import type { Member } from '../members/models/member';
 import { MemberRepository, type MemberStats } from '../members/repositories/member_repository';
@@ -14,6 +15,8 @@ export interface DashboardFigures {
   gymName: string;
   /** Active members who checked in today, in roll-number order, at most five. */
   checkIns: Member[];
+  /** When the last backup left the phone, or null when none has. */
+  lastBackupAt: string | null;
 }
 
 /**
@@ -35,6 +38,7 @@ export async function loadDashboard(db: DatabaseHelper = DatabaseHelper.instance
     const gymName = gymNameOrDefault(await tx.getSetting('gym_name'));
     // One query for the active members who came today, instead of all active members filtered here.
     const checkIns = await members.getActiveMembersCheckedInOn(DateHelper.nowIso(), MAX_LISTED_CHECK_INS);
-    return { stats, todayRevenue, gymName, checkIns };
+    const lastBackupAt = await tx.getSetting(LAST_BACKUP_KEY);
+    return { stats, todayRevenue, gymName, checkIns, lastBackupAt };
   });
 }

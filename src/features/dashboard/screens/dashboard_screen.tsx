@@ -12,19 +12,19 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { checkmarkCircle, settingsOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
-import { describeError, useLoad } from '../../../core/ui/use_load';
+import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { MainTab, useMainTabs } from '../../../navigation/main_nav';
-import { showToast } from '../../../navigation/navigator';
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
-import { backupReminderText, exportBackup, lastBackupAt } from '../../backup/backup_actions';
+import { backupReminderText } from '../../backup/backup_actions';
 import type { Member } from '../../members/models/member';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
+import { exportBackupAndTell } from '../../settings/components/backup_section';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
 import { loadDashboard } from '../load_dashboard';
 import './dashboard_screen.css';
@@ -85,7 +85,11 @@ export function DashboardScreen(): ReactNode {
             </IonRefresher>
             {data ? (
               <div className="dash-body">
-                <BackupReminder memberCount={data.stats.total} loadedWith={data} />
+                <BackupReminder
+                  memberCount={data.stats.total}
+                  lastBackup={data.lastBackupAt}
+                  onDone={() => void reload()}
+                />
                 <_StatsRow stats={data.stats} todayRevenue={data.todayRevenue} />
                 <_QuickActions
                   onAddMember={() => void openPage(openAddMemberScreen)}
@@ -105,22 +109,18 @@ export function DashboardScreen(): ReactNode {
   );
 }
 
-/**
- * Asks for a backup when the gym has members and none has left the phone in
- * a week. Read again with every dashboard load; a failed read shows nothing.
- */
-function BackupReminder({ memberCount, loadedWith }: { memberCount: number; loadedWith: object }): ReactNode {
-  const { data: lastBackup, reload } = useLoad(() => lastBackupAt());
+/** Asks for a backup when the gym has members and none has left the phone in a week. */
+function BackupReminder({
+  memberCount,
+  lastBackup,
+  onDone,
+}: {
+  memberCount: number;
+  lastBackup: string | null;
+  onDone: () => void;
+}): ReactNode {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const seen = useRef(loadedWith);
-  useEffect(() => {
-    if (seen.current === loadedWith) return;
-    seen.current = loadedWith;
-    void reload();
-  }, [loadedWith, reload]);
-
-  if (lastBackup === undefined) return null;
   const text = backupReminderText(memberCount, lastBackup);
   if (!text) return null;
 
@@ -129,15 +129,11 @@ function BackupReminder({ memberCount, loadedWith }: { memberCount: number; load
     running.current = true;
     setBusy(true);
     try {
-      const outcome = await exportBackup();
-      if (outcome !== 'cancelled')
-        showToast({ message: '✅ Backup exported', color: 'success', duration: 4000 });
-    } catch (e) {
-      showToast({ message: `Couldn't export the backup: ${describeError(e)}`, color: 'danger' });
+      await exportBackupAndTell();
     } finally {
       running.current = false;
       setBusy(false);
-      void reload();
+      onDone();
     }
   };
 

@@ -36,6 +36,17 @@ async function tellFailure(header: string, error: unknown): Promise<void> {
   });
 }
 
+/** Exports a backup and says how it went; backing out of the share sheet says nothing. */
+export async function exportBackupAndTell(): Promise<void> {
+  try {
+    if ((await exportBackup()) !== 'cancelled') {
+      showToast({ message: '✅ Backup exported', color: 'success', duration: 4000 });
+    }
+  } catch (e) {
+    showToast({ message: `Couldn't export the backup: ${describeError(e)}`, color: 'danger' });
+  }
+}
+
 /** Backup to a file, restore from one (checked first), undo of the last restore, and the CSV files. */
 export function BackupSection(): ReactNode {
   const { data, error, reload } = useLoad(loadBackupState);
@@ -64,14 +75,7 @@ export function BackupSection(): ReactNode {
     if (outcome !== 'cancelled') showToast({ message: `✅ ${what}`, color: 'success', duration: 4000 });
   };
 
-  const onExport = () =>
-    run('export', async () => {
-      try {
-        sent(await exportBackup(), 'Backup exported');
-      } catch (e) {
-        showToast({ message: `Couldn't export the backup: ${describeError(e)}`, color: 'danger' });
-      }
-    });
+  const onExport = () => run('export', exportBackupAndTell);
 
   const onCsv = (kind: 'members' | 'payments') =>
     run(kind === 'members' ? 'members-csv' : 'payments-csv', async () => {
