@@ -21,6 +21,10 @@ function chromiumPath(): string {
   );
 }
 
+// Several checkouts on one machine each serve their own build: E2E_PORT keeps them apart.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const origin = `http://127.0.0.1:${port}`;
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -32,13 +36,13 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   webServer: {
     // The port is fixed (strictPort); Vite's one-preview-per-project lock would only stop a second copy elsewhere.
-    command: 'npm run preview -- --bypass-lock',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    url: origin,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: origin,
     viewport: { width: 390, height: 844 },
     timezoneId: 'Asia/Karachi',
     locale: 'en-US',
