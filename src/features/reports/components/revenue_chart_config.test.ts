@@ -22,6 +22,7 @@ describe('revenue chart', () => {
   it('labels the bars with the short month names and draws no grid or border', () => {
     expect([0, 1, 2].map((v) => call(x?.ticks?.callback, v, v, []))).toEqual(['Feb', 'Mar', '']);
     expect(x).toMatchObject({ grid: { display: false }, border: { display: false } });
+    expect(x?.ticks?.font).toMatchObject({ family: expect.stringMatching(/^'DM Sans',/) });
     const scale = { height: 0 };
     call(x?.afterFit, scale);
     expect(scale.height).toBe(24);
@@ -31,7 +32,11 @@ describe('revenue chart', () => {
     const callbacks = options.plugins?.tooltip?.callbacks;
     expect(call(callbacks?.title, [])).toBe('');
     expect(call(callbacks?.label, { parsed: { x: 1, y: 5000 } })).toBe('₨5,000');
-    expect(options.plugins?.tooltip).toMatchObject({ bodyColor: '#EEEEF8', bodyAlign: 'center' });
+    expect(options.plugins?.tooltip).toMatchObject({
+      bodyColor: '#EEEEF8',
+      bodyAlign: 'center',
+      bodyFont: { family: expect.stringMatching(/^'DM Sans',/) },
+    });
   });
 
   it('draws 20-wide accent bars with rounded tops, moving over 150 ms', () => {

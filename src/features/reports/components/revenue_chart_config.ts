@@ -3,6 +3,9 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { axisMax, bottomLabel, type MonthlyTotal } from '../report_periods';
 
+/** The app's font; the canvas does not inherit the page's, so the chart names it itself. */
+const FONT_FAMILY = "'DM Sans', system-ui, sans-serif";
+
 /** Room under the bars for the month names. */
 export const LABEL_ROOM = 24;
 
@@ -36,7 +39,7 @@ export function revenueChartOptions(rows: readonly MonthlyTotal[]): ChartOptions
         border: { display: false },
         ticks: {
           color: AppColors.muted,
-          font: { size: 11 },
+          font: { family: FONT_FAMILY, size: 11 },
           autoSkip: false,
           maxRotation: 0,
           callback: (value) => bottomLabel(Number(value), rows),
@@ -55,7 +58,8 @@ export function revenueChartOptions(rows: readonly MonthlyTotal[]): ChartOptions
         borderColor: AppColors.border,
         borderWidth: 1,
         bodyColor: AppColors.primaryText,
-        bodyFont: { size: 12, weight: 'bold' },
+        titleFont: { family: FONT_FAMILY },
+        bodyFont: { family: FONT_FAMILY, size: 12, weight: 'bold' },
         bodyAlign: 'center',
         callbacks: {
           title: () => '',
