@@ -25,8 +25,8 @@ import { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
-import { type MainTabs, MainTabsContext } from './main_tabs';
-import { closeAll, NavigatorOutlet } from './navigator';
+import { MainTab, type MainTabs, MainTabsContext } from './main_tabs';
+import { closeAll, NavigatorOutlet, setAwayFromHome } from './navigator';
 import type { TabKey } from './tab_screens';
 import './main_nav.css';
 
@@ -254,6 +254,11 @@ export function MainNav(): ReactNode {
       }),
     [screenTypes],
   );
+
+  // Back at the root of any other tab shows the Dashboard; back on the Dashboard leaves the app.
+  useEffect(() => {
+    setAwayFromHome(selected !== MainTab.dashboard, () => setSelected(MainTab.dashboard));
+  }, [selected]);
 
   // The React tab bar only knows routes and resets the element's selectedTab on each render; set it after.
   useLayoutEffect(() => {

@@ -60,6 +60,14 @@ function beginClose(entry: Entry): void {
   }
 }
 
+/**
+ * Whether a tab other than the Dashboard is shown, with a history step of its
+ * own under the pages: back at that tab's root takes staff to the Dashboard,
+ * as on Android, and back on the Dashboard leaves the app.
+ */
+let awayStep = false;
+let onBackToHome: (() => void) | undefined;
+
 function onPopState(): void {
   if (ownPops > 0) {
     ownPops--;
@@ -67,7 +75,12 @@ function onPopState(): void {
   }
   const open = entries.filter((e) => !e.closing);
   const top = open[open.length - 1];
-  if (top) beginClose(top);
+  if (top) {
+    beginClose(top);
+  } else if (awayStep) {
+    awayStep = false;
+    onBackToHome?.();
+  }
 }
 
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
@@ -127,17 +140,31 @@ function controlsFor(entry: Entry): OverlayControls<unknown> {
 }
 
 /**
+ * Tells the navigator whether a tab other than the home tab is shown, and
+ * what back at its root does (show the home tab). Called on every tab change.
+ */
+export function setAwayFromHome(away: boolean, backToHome: () => void): void {
+  onBackToHome = backToHome;
+  if (away === awayStep) return;
+  awayStep = away;
+  if (away) window.history.pushState({ zembraTab: true }, '');
+  else dropHistoryStep();
+}
+
+/**
  * Closes every page and overlay at once, their history steps with them (a
- * restore replaces the data they were showing). Their openers get no result.
+ * restore replaces the data they were showing), and the step of a tab away
+ * from home: the tabs are then built anew on the home tab. Openers get no result.
  */
 export function closeAll(): void {
   const open = entries;
-  if (open.length === 0) return;
-  const steps = open.filter((e) => !e.closing).length;
+  const steps = open.filter((e) => !e.closing).length + (awayStep ? 1 : 0);
+  awayStep = false;
   if (steps > 0) {
     ownPops++;
     window.history.go(-steps);
   }
+  if (open.length === 0) return;
   emit([]);
   for (const entry of open) entry.resolve(undefined);
 }
