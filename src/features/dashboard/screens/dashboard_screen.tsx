@@ -68,7 +68,7 @@ export function DashboardScreen(): ReactNode {
           <IonTitle>{data ? data.gymName : TITLE_BEFORE_LOAD}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Settings" onClick={() => void openPage(openSettingsScreen)}>
-              <IonIcon slot="icon-only" icon={settingsOutline} />
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -96,7 +96,7 @@ function CollectSheetBody({
             Collect Fee — {member.fullName}
           </h2>
           <IonButton fill="clear" color="medium" aria-label="Close" onClick={() => close()}>
-            <IonIcon slot="icon-only" icon={closeIcon} />
+            <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
           </IonButton>
         </div>
       )}

@@ -197,7 +197,7 @@ function _PaymentHistoryTile({ row }: { row: SqlRow }): ReactNode {
   return (
     <div className={`fees-pay-tile${view.isJoining ? ' is-joining' : ''}`} data-payment-id={row.id}>
       <span className="fees-pay-icon" aria-hidden="true">
-        <IonIcon icon={view.isJoining ? personAdd : repeat} />
+        <IonIcon icon={view.isJoining ? personAdd : repeat} aria-hidden="true" />
       </span>
       <span className="fees-pay-text">
         <span className="fees-pay-name">{view.name}</span>

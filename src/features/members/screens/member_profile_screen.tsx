@@ -129,7 +129,7 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
     <>
       <PageHeader title={member.fullName} onBack={close}>
         <IonButton aria-label="More" onClick={(e) => void openMenu(e)}>
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         </IonButton>
       </PageHeader>
       <IonContent>

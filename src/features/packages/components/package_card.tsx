@@ -61,7 +61,7 @@ export function _PackageCard({
     >
       <div className="package-top">
         <span className="package-icon" aria-hidden="true">
-          <IonIcon icon={barbell} />
+          <IonIcon icon={barbell} aria-hidden="true" />
         </span>
         <div className="package-text">
           <div className="package-name-row">
@@ -77,7 +77,7 @@ export function _PackageCard({
           aria-label={`More actions for ${name}`}
           onClick={(e) => onMenu(e.nativeEvent)}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="package-fees">
