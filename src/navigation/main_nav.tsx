@@ -26,7 +26,7 @@ import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
 import { MainTab, type MainTabs, MainTabsContext } from './main_tabs';
-import { closeAll, NavigatorOutlet, setAwayFromHome } from './navigator';
+import { closeAll, NavigatorOutlet, setAwayFromHome, useCoveredByPage } from './navigator';
 import type { TabKey } from './tab_screens';
 import './main_nav.css';
 
@@ -239,7 +239,8 @@ export function MainNav(): ReactNode {
   // Loaded by AppStartup before it shows the navigation; anywhere else, wait for it here.
   const screenTypes = tabScreens ?? use(loadTabScreens());
   const [selected, setSelected] = useState(0);
-  const barHost = useRef<HTMLDivElement>(null);
+  const barHost = useRef<HTMLElement>(null);
+  const covered = useCoveredByPage();
 
   const select = useCallback((index: number) => {
     if (Number.isInteger(index) && index >= 0 && index < TABS.length) setSelected(index);
@@ -269,7 +270,7 @@ export function MainNav(): ReactNode {
 
   return (
     <MainTabsContext.Provider value={tabs}>
-      <div className="zembra-main-nav">
+      <div className="zembra-main-nav" inert={covered}>
         <div className="zembra-tab-body">
           {TABS.map((tab, index) => (
             <div
@@ -282,7 +283,7 @@ export function MainNav(): ReactNode {
             </div>
           ))}
         </div>
-        <div ref={barHost} className="zembra-tab-bar-host">
+        <nav ref={barHost} className="zembra-tab-bar-host" aria-label="Tabs">
           <IonTabBar>
             {TABS.map((tab, index) => (
               <IonTabButton key={tab.key} tab={tab.key} onClick={() => select(index)}>
@@ -291,7 +292,7 @@ export function MainNav(): ReactNode {
               </IonTabButton>
             ))}
           </IonTabBar>
-        </div>
+        </nav>
       </div>
       <NavigatorOutlet />
     </MainTabsContext.Provider>

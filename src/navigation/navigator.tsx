@@ -259,9 +259,18 @@ function clearToast(key: number): void {
   for (const l of toastListeners) l();
 }
 
+/**
+ * True while a page covers the tabs: what lies beneath is then inert, so
+ * neither a tap nor a screen reader reaches a second header or main region.
+ */
+export function useCoveredByPage(): boolean {
+  return useSyncExternalStore(subscribe, () => entries.some((e) => e.kind === 'page'));
+}
+
 /** Renders the open pages, overlays and the toast; mounted once, above the tabs. */
 export function NavigatorOutlet(): ReactNode {
   const stack = useSyncExternalStore(subscribe, () => entries);
+  const topPage = stack.findLast((e) => e.kind === 'page');
   const current = useSyncExternalStore(
     (l) => {
       toastListeners.add(l);
@@ -273,7 +282,12 @@ export function NavigatorOutlet(): ReactNode {
     <>
       {stack.map((entry) =>
         entry.kind === 'page' ? (
-          <div key={entry.key} className="zembra-page ion-page" style={{ zIndex: 100 + entry.key }}>
+          <div
+            key={entry.key}
+            className="zembra-page ion-page"
+            style={{ zIndex: 100 + entry.key }}
+            inert={entry !== topPage}
+          >
             {entry.render(controlsFor(entry))}
           </div>
         ) : (
