@@ -1,0 +1,53 @@
+import { expect, type Page, test } from '@playwright/test';
+import { DashboardPage } from './pages/dashboard_page';
+import { MainNavPage, TAB_LABELS } from './pages/main_nav_page';
+import { MembersPage } from './pages/members_page';
+import { openApp, reloadApp, runSql } from './support/app';
+import { type AxeFinding, axeFindings } from './support/axe';
+import { seedMembers } from './support/seed';
+
+/** The palette's Muted role: its small labels are kept at the palette's own contrast. */
+const MUTED = '#5a5a7a';
+
+/** What axe finds, less the Muted labels' contrast, the one finding the palette keeps on purpose. */
+async function findingsBeyondPalette(page: Page): Promise<AxeFinding[]> {
+  const findings = await axeFindings(page);
+  return findings
+    .map((f) => (f.id === 'color-contrast' ? { ...f, nodes: f.nodes.filter((n) => n.fgColor !== MUTED) } : f))
+    .filter((f) => f.nodes.length > 0);
+}
+
+test('every tab, the registration page and a profile pass axe, but for the Muted labels', async ({
+  page,
+}) => {
+  await openApp(page);
+  const [due] = await seedMembers(page, [
+    { rollNo: 1, fullName: 'Sara Malik', expiry: -3 },
+    { rollNo: 2, fullName: 'Bilal Ahmed', expiry: 20 },
+  ]);
+  await runSql(
+    page,
+    `INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at)
+     VALUES (?, 2500, 'monthly', 'cash', date('now'), datetime('now'))`,
+    [due ?? 0],
+  );
+  await reloadApp(page);
+  const nav = new MainNavPage(page);
+
+  for (const label of TAB_LABELS) {
+    await nav.select(label);
+    expect.soft(await findingsBeyondPalette(page), label).toEqual([]);
+  }
+
+  await nav.select('Dashboard');
+  await new DashboardPage(page).action('Add Member').click();
+  await expect(page.locator('.zembra-page').getByText('Add New Member', { exact: true })).toBeVisible();
+  expect.soft(await findingsBeyondPalette(page), 'registration').toEqual([]);
+  await page.goBack();
+
+  const members = new MembersPage(page);
+  await members.open();
+  await members.tile('Sara Malik').click();
+  await expect(page.locator('.zembra-profile-name')).toHaveText('Sara Malik');
+  expect.soft(await findingsBeyondPalette(page), 'profile').toEqual([]);
+});
