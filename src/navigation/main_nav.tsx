@@ -21,6 +21,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { createDataEvents } from '../core/data/data_events';
 import { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
@@ -47,7 +48,8 @@ type Phase =
 
 let askedForPersistence = false;
 
-let rebuildScreens: (() => void) | undefined;
+/** Asks the running AppStartup to build the tabs anew. */
+const rebuilds = createDataEvents();
 
 /**
  * Closes every page over the tabs and builds the tabs anew, so each screen
@@ -55,7 +57,7 @@ let rebuildScreens: (() => void) | undefined;
  */
 export function reloadScreens(): void {
   closeAll();
-  rebuildScreens?.();
+  rebuilds.emit();
 }
 
 type TabScreens = typeof import('./tab_screens')['TAB_SCREENS'];
@@ -121,11 +123,10 @@ export function AppStartup(): ReactNode {
   useEffect(() => {
     mounted.current = true;
     start();
-    const rebuild = () => setGeneration((g) => g + 1);
-    rebuildScreens = rebuild;
+    const stopRebuilds = rebuilds.subscribe(() => setGeneration((g) => g + 1));
     return () => {
       mounted.current = false;
-      if (rebuildScreens === rebuild) rebuildScreens = undefined;
+      stopRebuilds();
     };
   }, [start]);
 
