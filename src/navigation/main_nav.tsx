@@ -21,8 +21,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { AppDataProvider, createAppData } from '../app_data';
 import { createDataEvents } from '../core/data/data_events';
-import { DatabaseHelper } from '../core/database/database_helper';
+import type { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
@@ -80,9 +81,10 @@ function loadTabScreens(): Promise<TabScreens> {
 }
 
 /** Opens the gym's database behind the splash, then shows the main navigation in its place for good. */
-export function AppStartup(): ReactNode {
+export function AppStartup({ db }: { db: DatabaseHelper }): ReactNode {
   const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
   const [generation, setGeneration] = useState(0);
+  const data = useMemo(() => createAppData(db), [db]);
   const mounted = useRef(true);
   const ready = useRef(false);
 
@@ -109,7 +111,7 @@ export function AppStartup(): ReactNode {
           askedForPersistence = true;
           requestPersistentStorage();
         }
-        await DatabaseHelper.instance.database;
+        await db.database;
         await screens;
         show({ kind: 'ready' });
       } catch (error) {
@@ -118,7 +120,7 @@ export function AppStartup(): ReactNode {
         clearTimeout(slow);
       }
     })();
-  }, [show]);
+  }, [show, db]);
 
   useEffect(() => {
     mounted.current = true;
@@ -132,7 +134,12 @@ export function AppStartup(): ReactNode {
 
   switch (phase.kind) {
     case 'ready':
-      return <MainNav key={generation} />;
+      // Pages pushed over the tabs render inside MainNav, so they see the same data.
+      return (
+        <AppDataProvider value={data}>
+          <MainNav key={generation} />
+        </AppDataProvider>
+      );
     case 'opening':
       return <Splash />;
     case 'slow':

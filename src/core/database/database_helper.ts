@@ -3,7 +3,7 @@ import type { DatabaseFileOps, SqlConnection, SqlExecutor, SqlRow, SqlValue } fr
 
 export type { SqlRow, SqlValue } from './sql_connection';
 
-/** How the shared instance gets its connection: the worker in the browser, memory in tests. */
+/** How a helper gets its connection: the worker in the browser, memory in tests. */
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
 export interface QueryOptions {
@@ -31,28 +31,10 @@ function entriesOf(values: Readonly<Record<string, SqlValue | undefined>>): [str
  * here are what the repositories and the package and settings screens use.
  */
 export class DatabaseHelper {
-  private static shared: DatabaseHelper | undefined;
-  private static sharedOpener: ConnectionOpener | undefined;
-
   private connection: SqlConnection | undefined;
   private opening: Promise<SqlConnection> | undefined;
 
   constructor(private readonly opener?: ConnectionOpener) {}
-
-  /** Sets how the shared instance opens its database; called once at start-up. */
-  static configure(opener: ConnectionOpener): void {
-    DatabaseHelper.sharedOpener = opener;
-    DatabaseHelper.shared = undefined;
-  }
-
-  static get instance(): DatabaseHelper {
-    DatabaseHelper.shared ??= new DatabaseHelper(() => {
-      const open = DatabaseHelper.sharedOpener;
-      if (!open) throw new Error('The database has not been set up');
-      return open();
-    });
-    return DatabaseHelper.shared;
-  }
 
   /** The open connection. Overlapping first calls share one open; a failed open is retried by the next call. */
   get database(): Promise<SqlConnection> {
