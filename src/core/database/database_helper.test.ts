@@ -95,6 +95,40 @@ describe('transactions', () => {
   });
 });
 
+describe('a statement waiting for the connection', () => {
+  it("fails within the watchdog's 3 s, naming itself, when a transaction's work uses the outer helper", async () => {
+    const { db } = await openTestDatabase();
+    const started = Date.now();
+    await expect(db.transaction(async () => db.getSetting('gym_name'))).rejects.toThrow(
+      `Waited 3 s for the database: SELECT * FROM "settings" WHERE key = ? (is a transaction's caller using the outer handle?)`,
+    );
+    expect(Date.now() - started).toBeLessThan(4500);
+    // The transaction rolled back and let go: the helper works on.
+    expect(await db.getSetting('gym_name')).toBe('My Gym');
+  });
+
+  it('drops only the statement that ran out of time: it never runs, and the ones after it still do', async () => {
+    const conn = await MemoryConnection.open({ lockWaitLimitMs: 300 });
+    const db = new DatabaseHelper(async () => conn);
+    await db.database;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const holding = db.transaction(() => gate);
+    const dropped = db.setSetting('gym_name', 'Too late');
+    dropped.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 200));
+    const inTime = db.setSetting('gym_phone', '0300');
+    await expect(dropped).rejects.toThrow(/^Waited 0\.3 s for the database: INSERT OR REPLACE INTO settings/);
+    release();
+    await holding;
+    await inTime;
+    await new Promise((r) => setTimeout(r, 50));
+    expect([await db.getSetting('gym_name'), await db.getSetting('gym_phone')]).toEqual(['My Gym', '0300']);
+  });
+});
+
 describe('generic operations and settings', () => {
   it('reads, writes and replaces', async () => {
     const { db } = await openTestDatabase();
