@@ -129,6 +129,48 @@ describe('a statement waiting for the connection', () => {
   });
 });
 
+describe('the change counter', () => {
+  it('counts committed writes per table, and a rolled-back transaction not at all', async () => {
+    const { db } = await openTestDatabase();
+    const heard: unknown[] = [];
+    db.onChange((tables) => heard.push(tables));
+    expect(db.changeCount()).toBe(0);
+
+    await db.setSetting('gym_name', 'Iron');
+    await db.update('plans', { is_active: 0 }, [999]); // no such package: nothing changed
+    await db.rawQuery('SELECT * FROM members');
+    expect([db.changeCount(['settings']), db.changeCount(['plans', 'members']), db.changeCount()]).toEqual([
+      1, 0, 1,
+    ]);
+
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert('plans', { name: 'Gold', duration_months: 1, price: 3000 });
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(db.changeCount(['plans'])).toBe(0);
+
+    await db.transaction(async (tx) => {
+      await tx.insert('plans', { name: 'Gold', duration_months: 1, price: 3000 });
+      await tx.setSetting('gym_phone', '0300');
+      expect(db.changeCount(['plans'])).toBe(0); // not before the commit
+    });
+    expect([db.changeCount(['PLANS']), db.changeCount(['settings']), db.changeCount()]).toEqual([1, 2, 3]);
+    expect(heard).toEqual([['settings'], ['plans', 'settings']]);
+  });
+
+  it('counts a restore and its undo against every table', async () => {
+    const { db } = await openTestDatabase();
+    const files = await db.files();
+    const backup = await files.exportBytes();
+    await files.restoreBackup(backup);
+    expect([db.changeCount(['members']), db.changeCount(['payments'])]).toEqual([1, 1]);
+    await files.undoRestore();
+    expect(db.changeCount(['attendance'])).toBe(2);
+  });
+});
+
 describe('generic operations and settings', () => {
   it('reads, writes and replaces', async () => {
     const { db } = await openTestDatabase();
