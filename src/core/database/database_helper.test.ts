@@ -83,6 +83,17 @@ describe('transactions', () => {
     expect(await db.getSetting('gym_phone')).toBe('0300');
   });
 
+  it("refuses a statement on a transaction's helper once that transaction has ended", async () => {
+    const { db } = await openTestDatabase();
+    let stale: DatabaseHelper | undefined;
+    await db.transaction(async (tx) => {
+      stale = tx;
+    });
+    // Kept past its commit, it would write outside any transaction, or inside someone else's.
+    await expect(stale?.setSetting('gym_name', 'Stale')).rejects.toThrow('The transaction has already ended');
+    expect(await db.getSetting('gym_name')).toBe('My Gym');
+  });
+
   it('a nested transaction joins the outer one', async () => {
     const { db } = await openTestDatabase();
     await expect(
