@@ -22,17 +22,15 @@ import {
   useState,
 } from 'react';
 import { AppDataProvider, createAppData } from '../app_data';
-import { createDataEvents } from '../core/data/data_events';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
 import { type MainTabs, MainTabsContext } from './main_tabs';
-import { closeAll, NavigatorOutlet } from './navigator';
+import { NavigatorOutlet } from './navigator';
+import { screenRebuilds } from './reload_screens';
 import type { TabKey } from './tab_screens';
 import './main_nav.css';
-
-export { MainTab, useMainTabs } from './main_tabs';
 
 /** After this long on the splash the screen says so, instead of spinning for good. */
 const SLOW_OPEN_MS = 20000;
@@ -48,18 +46,6 @@ type Phase =
   | { kind: 'ready' };
 
 let askedForPersistence = false;
-
-/** Asks the running AppStartup to build the tabs anew. */
-const rebuilds = createDataEvents();
-
-/**
- * Closes every page over the tabs and builds the tabs anew, so each screen
- * reads the data again: after a restore, nothing on screen is from before it.
- */
-export function reloadScreens(): void {
-  closeAll();
-  rebuilds.emit();
-}
 
 type TabScreens = typeof import('./tab_screens')['TAB_SCREENS'];
 let tabScreens: TabScreens | undefined;
@@ -125,7 +111,7 @@ export function AppStartup({ db }: { db: DatabaseHelper }): ReactNode {
   useEffect(() => {
     mounted.current = true;
     start();
-    const stopRebuilds = rebuilds.subscribe(() => setGeneration((g) => g + 1));
+    const stopRebuilds = screenRebuilds.subscribe(() => setGeneration((g) => g + 1));
     return () => {
       mounted.current = false;
       stopRebuilds();

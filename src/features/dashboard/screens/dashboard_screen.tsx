@@ -19,7 +19,7 @@ import { LoadError } from '../../../core/ui/load_error';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { MainTab, useMainTabs } from '../../../navigation/main_nav';
+import { MainTab, useMainTabs } from '../../../navigation/main_tabs';
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
 import { backupReminderText } from '../../backup/backup_actions';
 import { exportBackupAndTell } from '../../backup/export_and_tell';
