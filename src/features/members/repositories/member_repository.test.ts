@@ -200,11 +200,33 @@ describe('renewal and deactivation', () => {
     const [member] = await storeMembers(db, { status: 'expired' });
     const id = member?.id ?? 0;
     fixClock('2024-03-16 09:00:00');
-    await repo.deactivateMember(id);
+    expect(await repo.deactivateMember(id)).toBe('expired');
     expect((await repo.getMemberById(id))?.toMap()).toEqual({
       ...member?.toMap(),
       status: 'inactive',
       updated_at: '2024-03-16 09:00:00',
     });
+    expect(await repo.deactivateMember(id + 1)).toBeNull();
+  });
+
+  it.each(['active', 'expired'] as const)(
+    'undo gives a member deactivated from %s that status back',
+    async (was) => {
+      const [member] = await storeMembers(db, { status: was });
+      const id = member?.id ?? 0;
+      const previous = await repo.deactivateMember(id);
+      fixClock('2024-03-16 09:05:00');
+      expect(await repo.undoDeactivation(id, previous ?? 'inactive')).toBe(true);
+      expect(await repo.getMemberById(id)).toMatchObject({ status: was, updatedAt: '2024-03-16 09:05:00' });
+    },
+  );
+
+  it('undo leaves a member who paid in the meantime active', async () => {
+    const [member] = await storeMembers(db, { status: 'expired' });
+    const id = member?.id ?? 0;
+    const previous = await repo.deactivateMember(id);
+    await repo.updateMemberExpiry(id, '2024-04-16');
+    expect(await repo.undoDeactivation(id, previous ?? 'inactive')).toBe(false);
+    expect(await repo.getMemberById(id)).toMatchObject({ status: 'active', expiryDate: '2024-04-16' });
   });
 });

@@ -1,7 +1,7 @@
 import type { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlValue } from '../../../core/database/sql_connection';
 import { DateHelper } from '../../../core/utils/formatters';
-import { Member } from '../models/member';
+import { Member, type MemberStatus } from '../models/member';
 
 export interface MemberStats {
   total: number;
@@ -128,7 +128,27 @@ export class MemberRepository {
     );
   }
 
-  async deactivateMember(id: number): Promise<void> {
-    await this.db.update('members', { status: 'inactive', updated_at: DateHelper.nowFull() }, [id]);
+  /** Switches a member off; gives the status the member had, for an undo (null when there is no such member). */
+  async deactivateMember(id: number): Promise<MemberStatus | null> {
+    return this.db.transaction(async (tx) => {
+      const rows = await tx.query('members', { where: 'id = ?', whereArgs: [id] });
+      const row = rows[0];
+      if (!row) return null;
+      await tx.update('members', { status: 'inactive', updated_at: DateHelper.nowFull() }, [id]);
+      return Member.fromMap(row).status;
+    });
+  }
+
+  /**
+   * Takes a deactivation back: the member gets the status given, unless the
+   * member is no longer inactive (a fee collected meanwhile made them active,
+   * which stands). True when the status was put back.
+   */
+  async undoDeactivation(id: number, status: MemberStatus): Promise<boolean> {
+    const restored = await this.db.rawQuery(
+      "UPDATE members SET status = ?, updated_at = ? WHERE id = ? AND status = 'inactive' RETURNING id",
+      [status, DateHelper.nowFull(), id],
+    );
+    return restored.length > 0;
   }
 }
