@@ -1,6 +1,10 @@
-import { IonAlert, IonModal, IonToast } from '@ionic/react';
+import { IonAlert, IonModal } from '@ionic/react';
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { afterIonicRemoval } from './ionic_removal';
+import { ToastOutlet } from './toast';
 import './navigator.css';
+
+export { showToast, type ToastOptions } from './toast';
 
 /**
  * Pages and sheets over the tabs. Each one pushes a browser history entry, so
@@ -103,19 +107,6 @@ function present<T>(kind: Kind, render: (controls: OverlayControls<T>) => ReactN
     };
     window.history.pushState({ zembraOverlay: entry.key }, '');
     emit([...entries, entry]);
-  });
-}
-
-/**
- * Ionic takes a dismissed overlay's element out of the page itself, but React
- * still owns it and removes it when its entry goes: put it back (hidden) first,
- * or React's removal throws and takes the whole app down.
- */
-function afterIonicRemoval(event: Event | undefined, then: () => void): void {
-  const element = event?.target instanceof HTMLElement ? event.target : undefined;
-  queueMicrotask(() => {
-    if (element && !element.isConnected) (document.querySelector('ion-app') ?? document.body).append(element);
-    then();
   });
 }
 
@@ -231,34 +222,6 @@ export function showAlert<T>(options: {
   ));
 }
 
-export interface ToastOptions {
-  message: string;
-  /** Palette role of the message, when it carries meaning. */
-  color?: 'danger' | 'success' | 'warning';
-  duration?: number;
-  action?: { text: string; handler: () => void };
-}
-
-interface ToastEntry extends ToastOptions {
-  key: number;
-}
-
-let toast: ToastEntry | undefined;
-const toastListeners = new Set<() => void>();
-
-/** A short message over the page below (a snack bar). A newer message replaces an older one. */
-export function showToast(options: ToastOptions | string): void {
-  const o = typeof options === 'string' ? { message: options } : options;
-  toast = { ...o, key: nextKey++ };
-  for (const l of toastListeners) l();
-}
-
-function clearToast(key: number): void {
-  if (toast?.key !== key) return;
-  toast = undefined;
-  for (const l of toastListeners) l();
-}
-
 /**
  * True while a page covers the tabs: what lies beneath is then inert, so
  * neither a tap nor a screen reader reaches a second header or main region.
@@ -267,17 +230,10 @@ export function useCoveredByPage(): boolean {
   return useSyncExternalStore(subscribe, () => entries.some((e) => e.kind === 'page'));
 }
 
-/** Renders the open pages, overlays and the toast; mounted once, above the tabs. */
+/** Renders the open pages, overlays and the snack bar; mounted once, above the tabs. */
 export function NavigatorOutlet(): ReactNode {
   const stack = useSyncExternalStore(subscribe, () => entries);
   const topPage = stack.findLast((e) => e.kind === 'page');
-  const current = useSyncExternalStore(
-    (l) => {
-      toastListeners.add(l);
-      return () => toastListeners.delete(l);
-    },
-    () => toast,
-  );
   return (
     <>
       {stack.map((entry) =>
@@ -294,21 +250,7 @@ export function NavigatorOutlet(): ReactNode {
           <OverlaySlot key={entry.key} entry={entry} />
         ),
       )}
-      {current && (
-        <IonToast
-          key={current.key}
-          isOpen
-          message={current.message}
-          duration={current.duration ?? (current.action ? 6000 : 2500)}
-          position="bottom"
-          color={current.color}
-          className="zembra-toast"
-          buttons={
-            current.action ? [{ text: current.action.text, handler: current.action.handler }] : undefined
-          }
-          onDidDismiss={(event) => afterIonicRemoval(event, () => clearToast(current.key))}
-        />
-      )}
+      <ToastOutlet tabsUncovered={stack.length === 0} />
     </>
   );
 }

@@ -1,0 +1,80 @@
+import { IonToast } from '@ionic/react';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { afterIonicRemoval } from './ionic_removal';
+
+export interface ToastOptions {
+  message: string;
+  /** Palette role of the message, when it carries meaning. */
+  color?: 'danger' | 'success' | 'warning';
+  duration?: number;
+  action?: { text: string; handler: () => void };
+  /** The button the message answers: the message is shown just above it, so the button stays in reach. */
+  anchor?: Element | null;
+}
+
+interface ToastEntry extends ToastOptions {
+  key: number;
+}
+
+let toast: ToastEntry | undefined;
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function emit(next: ToastEntry | undefined): void {
+  toast = next;
+  for (const l of listeners) l();
+}
+
+/** A short message over the page below (a snack bar). A newer message replaces an older one. */
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { message: options } : options;
+  emit({ ...o, key: nextKey++ });
+}
+
+function clearToast(key: number): void {
+  if (toast?.key === key) emit(undefined);
+}
+
+/** Room a message needs above its button; a button nearer the top than this gets the message at the bottom. */
+const MESSAGE_ROOM = 96;
+
+/**
+ * Where the message sits: above the button it answers while that button is
+ * on screen with room above it, else above the tab bar when the tabs are
+ * uncovered, else at the bottom of the screen.
+ */
+function anchorOf(entry: ToastEntry, tabsUncovered: boolean): HTMLElement | undefined {
+  const anchor = entry.anchor;
+  if (anchor instanceof HTMLElement && anchor.isConnected) {
+    const box = anchor.getBoundingClientRect();
+    if (box.height > 0 && box.top >= MESSAGE_ROOM && box.bottom <= window.innerHeight) return anchor;
+  }
+  if (!tabsUncovered) return undefined;
+  return document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
+}
+
+/** The snack bar; rendered once by the navigator's outlet. */
+export function ToastOutlet({ tabsUncovered }: { tabsUncovered: boolean }): ReactNode {
+  const current = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => toast,
+  );
+  if (!current) return null;
+  return (
+    <IonToast
+      key={current.key}
+      isOpen
+      message={current.message}
+      duration={current.duration ?? (current.action ? 6000 : 2500)}
+      position="bottom"
+      positionAnchor={anchorOf(current, tabsUncovered)}
+      color={current.color}
+      className="zembra-toast"
+      buttons={current.action ? [{ text: current.action.text, handler: current.action.handler }] : undefined}
+      onDidDismiss={(event) => afterIonicRemoval(event, () => clearToast(current.key))}
+    />
+  );
+}
