@@ -6,6 +6,7 @@ import { Package } from '../packages/models/package';
 import {
   confirmationText,
   DEFAULT_PACKAGE,
+  packageFeeProblem,
   type Registration,
   registerMember,
   selectedPackage,
@@ -190,6 +191,29 @@ describe('registerMember', () => {
     });
     expect(messageText(opened[0] ?? '')).toContain(`Hi ${name}, you're`);
     expect(member.fullName).toBe(name);
+  });
+
+  it.each([
+    [{ price: 0 }, 'the price must be'],
+    [{ price: 99999999999 }, 'the price must be'],
+    [{ price: 1500.555 }, 'the price must be'],
+    [{ joiningFee: -5 }, 'the joining fee must be'],
+    [{ joiningFee: 0.5 }, 'the joining fee must be'],
+    [{ joiningFee: 1e20 }, 'the joining fee must be'],
+  ])('refuses a package stored with the fees %j, writing nothing', async (fees, message) => {
+    const pkg = { ...QUARTERLY, ...fees };
+    expect(packageFeeProblem(pkg)).toContain(message);
+    await expect(registerMember(registration({ package: pkg }), db)).rejects.toThrow(
+      `Quarterly Plan: ${message}`,
+    );
+    expect([await members(), await payments()]).toEqual([[], []]);
+  });
+
+  it.each([
+    { price: 1, joiningFee: 0 },
+    { price: 1_000_000, joiningFee: 1_000_000 },
+  ])('takes a package at the edges of the amount rule: %j', (fees) => {
+    expect(packageFeeProblem({ ...QUARTERLY, ...fees })).toBeNull();
   });
 
   it('refuses a form that would not pass its field checks, writing nothing', async () => {

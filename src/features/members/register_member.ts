@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
+import { isAllowedAmount } from '../../core/utils/amount_rule';
 import { DateHelper } from '../../core/utils/formatters';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import { Payment } from '../fees/models/payment';
@@ -37,6 +38,20 @@ export const DEFAULT_PACKAGE: SelectedPackage = {
   joiningFee: 0,
   durationMonths: 1,
 };
+
+/**
+ * Why the package's fees cannot be taken today, or null when they can: a
+ * price from ₨1 to ₨1,000,000, and a joining fee of 0 (none) or in that range.
+ * A package stored before fees had a ceiling may fall outside it.
+ */
+export function packageFeeProblem(pkg: SelectedPackage): string | null {
+  const fix = 'edit the package first';
+  if (!isAllowedAmount(pkg.price)) return `${pkg.name}: the price must be from ₨1 to ₨1,000,000; ${fix}`;
+  if (pkg.joiningFee !== 0 && !isAllowedAmount(pkg.joiningFee)) {
+    return `${pkg.name}: the joining fee must be 0 or from ₨1 to ₨1,000,000; ${fix}`;
+  }
+  return null;
+}
 
 /** A package as the registration uses it: whole months only. */
 export function selectedPackage(pkg: Package): SelectedPackage {
@@ -84,7 +99,10 @@ export function confirmationText(member: Member): string {
  * The welcome message opens only after the commit.
  */
 export async function registerMember(registration: Registration, db: DatabaseHelper): Promise<Registered> {
-  const problem = validateFullName(registration.fullName) ?? validatePhone(registration.phone);
+  const problem =
+    validateFullName(registration.fullName) ??
+    validatePhone(registration.phone) ??
+    packageFeeProblem(registration.package);
   if (problem !== null) throw new Error(problem);
   const pkg = registration.package;
   const joinDate = DateHelper.toIso(registration.startDate);
