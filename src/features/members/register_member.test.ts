@@ -78,6 +78,11 @@ describe('field checks', () => {
     ['9203123456789', 'Enter valid Pakistani number'],
     ['031234567890', 'Enter valid Pakistani number'],
     ['phone', 'Enter valid Pakistani number'],
+    ['0300-1234567abc', 'Enter valid Pakistani number'],
+    ['۰۳۰۰۱۲۳۴۵۶۷', null],
+    ['٠٣٠٠-١٢٣٤٥٦٧', null],
+    ['0092 300 1234567', null],
+    ['۰۴۲۳۵۷۶۱۲۳۴', 'Enter valid Pakistani number'],
   ])('phone %j gives %j', (phone, message) => {
     expect(validatePhone(phone)).toBe(message);
   });
@@ -191,6 +196,16 @@ describe('registerMember', () => {
     });
     expect(messageText(opened[0] ?? '')).toContain(`Hi ${name}, you're`);
     expect(member.fullName).toBe(name);
+  });
+
+  it.each([
+    ['۰۳۱۲-۳۴۵۶۷۸۹', '0312-3456789'],
+    ['٠٣١٢٣٤٥٦٧٨٩', '03123456789'],
+    [' 0092 312 3456789 ', '92 312 3456789'],
+  ])('stores the phone %j as %j and opens the chat on it', async (phone, stored) => {
+    const { member } = await registerMember(registration({ phone }), db);
+    expect([member.phone, (await members())[0]?.phone]).toEqual([stored, stored]);
+    expect(opened[0]?.startsWith('https://wa.me/923123456789?text=')).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { isAllowedAmount } from '../../core/utils/amount_rule';
 import { DateHelper } from '../../core/utils/formatters';
+import { readPhone } from '../../core/utils/phone_input';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import { Payment } from '../fees/models/payment';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
@@ -17,7 +18,10 @@ export function validateFullName(value: string): string | null {
 /** The field message for the WhatsApp number, or null when it is fine. */
 export function validatePhone(value: string): string | null {
   if (value.trim() === '') return 'Phone is required';
-  return WhatsAppService.isValidPakistaniPhone(value) ? null : 'Enter valid Pakistani number';
+  const phone = readPhone(value);
+  return phone !== null && WhatsAppService.isValidPakistaniPhone(phone)
+    ? null
+    : 'Enter valid Pakistani number';
 }
 
 /** The package chosen at registration, copied from the stored package. */
@@ -114,8 +118,8 @@ export async function registerMember(registration: Registration, db: DatabaseHel
         uuid: '',
         rollNo: 0,
         fullName: registration.fullName.trim(),
-        // Kept as typed (dashes and all); it is converted only when a message is sent.
-        phone: registration.phone.trim(),
+        // Kept as typed (dashes and all) but in ASCII digits; it becomes 92... only when a message is sent.
+        phone: readPhone(registration.phone) ?? '',
         cnic: orNull(registration.cnic),
         emergencyContact: orNull(registration.emergencyContact),
         photoPath: null,
