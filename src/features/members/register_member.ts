@@ -96,6 +96,15 @@ export function confirmationText(member: Member): string {
   return `✅ ${member.fullName} added! Roll No: ${member.rollNoDisplay}`;
 }
 
+/** The first thing that stops a registration, checked before anything is written. */
+function registrationProblem(registration: Registration): string | null {
+  return (
+    validateFullName(registration.fullName) ??
+    validatePhone(registration.phone) ??
+    packageFeeProblem(registration.package)
+  );
+}
+
 /**
  * Registers a member: the member row with its roll number, the joining fee
  * (when the package has one) and the first monthly payment, all in one
@@ -103,10 +112,7 @@ export function confirmationText(member: Member): string {
  * The welcome message opens only after the commit.
  */
 export async function registerMember(registration: Registration, db: DatabaseHelper): Promise<Registered> {
-  const problem =
-    validateFullName(registration.fullName) ??
-    validatePhone(registration.phone) ??
-    packageFeeProblem(registration.package);
+  const problem = registrationProblem(registration);
   if (problem !== null) throw new Error(problem);
   const pkg = registration.package;
   const joinDate = DateHelper.toIso(registration.startDate);
