@@ -63,7 +63,11 @@ describe('checking in at the desk', () => {
   it('records one check-in for today, and a second one the same day writes nothing', async () => {
     const first = await checkInByRollNo(parseRollNo('0001') ?? 0, members, attendance);
     expect(first).toMatchObject({ kind: 'checkedIn', created: true, member: { fullName: 'Ali Khan' } });
-    expect(outcomeMessage(first)).toEqual({ text: 'Ali Khan (#0001) checked in', tone: 'success' });
+    expect(outcomeMessage(first)).toEqual({
+      text: 'Ali Khan (#0001) checked in',
+      subject: { name: 'Ali Khan', rollNo: '#0001', after: ' checked in' },
+      tone: 'success',
+    });
     expect(await rowsFor(first.kind === 'checkedIn' ? first.member.id : undefined)).toEqual([
       { date: '2025-03-15', checked_in_at: '2025-03-15 09:30:00' },
     ]);
@@ -78,21 +82,23 @@ describe('checking in at the desk', () => {
   it('checks an expired member in with a warning that the fee is due', async () => {
     const outcome = await checkInByRollNo(2, members, attendance);
     expect(outcome).toMatchObject({ kind: 'checkedIn', created: true });
-    expect(outcomeMessage(outcome)).toEqual({
+    expect(outcomeMessage(outcome)).toMatchObject({
       text: 'Sara Ahmed (#0002) checked in',
       warning: 'Membership expired on 01 Mar 2025: the fee is due',
-      tone: 'warning',
+      tone: 'danger',
+      due: { fullName: 'Sara Ahmed' },
     });
   });
 
   it.each([
-    [4, 'Membership ends today: the fee is due'],
+    [4, 'Membership ends today: the fee is due', 'warning'],
     // Still stored as active because no status update ran since the expiry day.
-    [5, 'Membership expired on 14 Mar 2025: the fee is due'],
-  ])('warns for #%i whose membership has run out', async (rollNo, warning) => {
+    [5, 'Membership expired on 14 Mar 2025: the fee is due', 'danger'],
+  ])('warns for #%i whose membership has run out, offering to collect', async (rollNo, warning, tone) => {
     const outcome = await checkInByRollNo(rollNo, members, attendance);
     expect(outcome).toMatchObject({ kind: 'checkedIn', created: true });
-    expect(outcomeMessage(outcome).warning).toBe(warning);
+    const message = outcomeMessage(outcome);
+    expect(message).toMatchObject({ warning, tone, due: { rollNo } });
   });
 
   it('refuses an inactive member and an unknown roll number, writing nothing', async () => {
@@ -100,6 +106,7 @@ describe('checking in at the desk', () => {
     expect(inactive.kind).toBe('inactive');
     expect(outcomeMessage(inactive)).toEqual({
       text: 'Bilal Raza (#0003) is inactive and was not checked in',
+      subject: { name: 'Bilal Raza', rollNo: '#0003', after: ' is inactive and was not checked in' },
       tone: 'danger',
     });
     for (const rollNo of [42, 0]) {

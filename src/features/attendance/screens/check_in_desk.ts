@@ -58,16 +58,31 @@ export function feeIsDue(member: Member): boolean {
 }
 
 export interface OutcomeMessage {
+  /** The whole sentence, as a screen reader says it. */
   text: string;
+  /** The member the sentence starts with, "name (#0007)": the screen keeps the name apart from the number. */
+  subject?: { name: string; rollNo: string; after: string };
   /** Said under the text when the member came in with the fee due. */
   warning?: string;
+  /** The warning's colour too: Danger once the membership has expired, Warning on its last day. */
   tone: 'success' | 'warning' | 'danger' | 'info';
+  /** The member whose fee is due, so the desk can collect it at once. */
+  due?: Member;
 }
 
 function feeWarning(member: Member): string {
-  return member.daysLeft === 0 && !member.isExpired
+  return endsToday(member)
     ? 'Membership ends today: the fee is due'
     : `Membership expired on ${DateHelper.toDisplay(member.expiryDate)}: the fee is due`;
+}
+
+const endsToday = (member: Member) => member.daysLeft === 0 && !member.isExpired;
+
+/** "name (#0007)" and what follows, with the parts kept for the screen. */
+function about(member: Member, after: string): Pick<OutcomeMessage, 'text' | 'subject'> {
+  const name = member.fullName;
+  const rollNo = member.rollNoDisplay;
+  return { text: `${name} (${rollNo})${after}`, subject: { name, rollNo, after } };
 }
 
 /** The confirmation or refusal shown at the desk. `earlierTime` is when an already checked-in member came. */
@@ -79,23 +94,21 @@ export function outcomeMessage(outcome: CheckInOutcome, earlierTime?: string): O
         tone: 'danger',
       };
     case 'inactive':
-      return {
-        text: `${who(outcome.member)} is inactive and was not checked in`,
-        tone: 'danger',
-      };
+      return { ...about(outcome.member, ' is inactive and was not checked in'), tone: 'danger' };
     case 'checkedIn': {
-      const warning = feeIsDue(outcome.member) ? feeWarning(outcome.member) : undefined;
-      const text = outcome.created
-        ? `${who(outcome.member)} checked in`
-        : `${who(outcome.member)} is already checked in today${earlierTime ? ` (${earlierTime})` : ''}`;
-      const tone = warning ? 'warning' : outcome.created ? 'success' : 'info';
-      return warning ? { text, warning, tone } : { text, tone };
+      const member = outcome.member;
+      const said = outcome.created
+        ? about(member, ' checked in')
+        : about(member, ` is already checked in today${earlierTime ? ` (${earlierTime})` : ''}`);
+      if (!feeIsDue(member)) return { ...said, tone: outcome.created ? 'success' : 'info' };
+      return {
+        ...said,
+        warning: feeWarning(member),
+        tone: endsToday(member) ? 'warning' : 'danger',
+        due: member,
+      };
     }
   }
-}
-
-function who(member: Member): string {
-  return `${member.fullName} (${member.rollNoDisplay})`;
 }
 
 /** A roll number as the members' cards show it: #0007, #12345. */
