@@ -20,7 +20,10 @@ export function PageHeader({
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle dir="auto">{title}</IonTitle>
+        {/* Kept at the start like every title; bdi lets a name in Urdu read right to left within it. */}
+        <IonTitle>
+          <bdi>{title}</bdi>
+        </IonTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>

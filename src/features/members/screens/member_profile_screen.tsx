@@ -129,8 +129,8 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
               {avatarLetter(member.fullName)}
             </span>
             <div className="zembra-profile-who">
-              <h2 className="zembra-profile-name" dir="auto">
-                {member.fullName}
+              <h2 className="zembra-profile-name">
+                <bdi>{member.fullName}</bdi>
               </h2>
               <span className="zembra-profile-roll">{member.rollNoDisplay}</span>
               <span className="zembra-profile-badges">
