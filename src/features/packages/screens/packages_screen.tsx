@@ -158,7 +158,7 @@ export function PackagesScreen(): ReactNode {
         <IonToolbar>
           <IonTitle>Membership Packages</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="packages-new" onClick={() => void _showPackageDialog(null)}>
+            <IonButton className="packages-new" color="primary" onClick={() => void _showPackageDialog(null)}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               New
             </IonButton>

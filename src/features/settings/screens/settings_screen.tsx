@@ -88,6 +88,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
       <PageHeader title="Settings" onBack={onClose}>
         <IonButton
           className="settings-save-top"
+          color="primary"
           disabled={busy || !loaded}
           aria-label={busy ? 'Saving' : 'Save'}
           onClick={() => void _save()}
@@ -150,6 +151,7 @@ function _Field({
       className="settings-field"
       label={field.label}
       labelPlacement="stacked"
+      fill="outline"
       placeholder={field.hint}
       type={field.kind === 'phone' ? 'tel' : 'text'}
       inputmode={field.kind === 'phone' ? 'tel' : 'text'}
