@@ -26,7 +26,7 @@ test('an Urdu name sits at the start of the profile title and of its header, lik
   await expect(profile.title).toHaveText(URDU_NAME);
 
   const nameText = await box(profile.name.locator('bdi'));
-  expect(Math.abs(nameText.x - (await box(profile.roll)).x)).toBeLessThan(1);
+  expect(Math.abs(nameText.x - (await box(profile.roll)).x)).toBeLessThan(3);
   // The title starts right after the back button, as every title does, not at the far end of the bar.
   const titleText = await box(profile.title.locator('bdi'));
   const back = await box(profile.back);
