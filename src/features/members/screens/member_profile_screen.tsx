@@ -18,8 +18,6 @@ import { MemberRepository } from '../repositories/member_repository';
 import '../components/members.css';
 import '../components/member_profile.css';
 
-export { _CollectFeeSheet } from '../../fees/components/collect_sheets';
-
 /** One member: package, dates, money paid, attendance and contact; collect a fee or send a message. */
 export function MemberProfileScreen({ memberId, close }: { memberId: number; close: () => void }): ReactNode {
   const repos = useMemo(
