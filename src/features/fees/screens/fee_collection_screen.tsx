@@ -15,6 +15,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { describeError, useLoad } from '../../../core/ui/use_load';
+import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { showToast } from '../../../navigation/navigator';
@@ -45,7 +46,7 @@ export function FeeCollectionScreen(): ReactNode {
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const filterNow = useRef(filter);
   filterNow.current = filter;
-  const { data, loading, error, reload } = useLoad(async () => {
+  const state = useLoad(async () => {
     // One after another, in this order, as the front desk reads them.
     const due = await repos.members.getDueMembers();
     const revenue = await repos.payments.getTodayRevenueByType();
@@ -54,6 +55,7 @@ export function FeeCollectionScreen(): ReactNode {
     const history = await firstHistoryPage(repos.payments, filterNow.current, throughId);
     return { due, revenue, history };
   });
+  const { data, loading, error, reload } = state;
   const pages = useHistoryPages(repos.payments, data?.history, filter, setFilter);
   const [tab, setTab] = useState<FeeTab>('due');
   const [reloads, setReloads] = useState(0);
@@ -77,15 +79,7 @@ export function FeeCollectionScreen(): ReactNode {
   }, [reload]);
 
   // A failed reload keeps what was on screen and says so.
-  useEffect(() => {
-    if (error && data) {
-      showToast({
-        message: `Couldn't refresh fees: ${describeError(error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void _load() },
-      });
-    }
-  }, [error, data, _load]);
+  useRefreshFailureToast(state, 'fees', () => void _load());
 
   const bulk = useRef<BulkReminders | null>(null);
   bulk.current ??= new BulkReminders({

@@ -6,6 +6,7 @@ import { AppColors, statusColor } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, useLoad } from '../../../core/ui/use_load';
+import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
 import { gymNameOrDefault, WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { openOverlay, push, showToast } from '../../../navigation/navigator';
@@ -52,15 +53,7 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
     if (data === null) close();
   }, [data, close]);
 
-  useEffect(() => {
-    if (error && data) {
-      showToast({
-        message: `Couldn't refresh the profile: ${describeError(error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void reload() },
-      });
-    }
-  }, [error, data, reload]);
+  useRefreshFailureToast(profile, 'the profile');
 
   if (!data) {
     if (error) {

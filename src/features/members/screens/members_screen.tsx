@@ -19,10 +19,10 @@ import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState
 import { flushSync } from 'react-dom';
 import { tint } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
-import { describeError, useLoad } from '../../../core/ui/use_load';
+import { useLoad } from '../../../core/ui/use_load';
+import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { showToast } from '../../../navigation/navigator';
 import {
   applyFilter,
   avatarLetter,
@@ -66,15 +66,7 @@ export function MembersScreen(): ReactNode {
   const shown = useMemo(() => applyFilter(index, searchText, filterKey), [index, searchText, filterKey]);
 
   // A failed reload keeps the list on screen and says so.
-  useEffect(() => {
-    if (members.error && all) {
-      showToast({
-        message: `Couldn't refresh members: ${describeError(members.error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void reload() },
-      });
-    }
-  }, [members.error, all, reload]);
+  useRefreshFailureToast(members, 'members');
 
   const _load = useCallback(
     async (event?: CustomEvent<RefresherEventDetail>) => {

@@ -11,9 +11,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
 import { describeError, useLoad } from '../../../core/ui/use_load';
+import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { openSheet, showAlert, showToast } from '../../../navigation/navigator';
 import { _PackageCard, openCardMenu } from '../components/package_card';
 import { _PackageFormSheet } from '../components/package_form_sheet';
@@ -32,7 +33,8 @@ export { _PackageFormSheet } from '../components/package_form_sheet';
 
 /** The packages tab: the only place packages are created, edited, switched on and off, and deleted. */
 export function PackagesScreen(): ReactNode {
-  const { data, loading, error, reload } = useLoad(() => loadPackages());
+  const state = useLoad(() => loadPackages());
+  const { data, loading, error, reload } = state;
   const [retrying, setRetrying] = useState(false);
   const packages = data ?? [];
   // The card menus look up their package when they run, in the list as it is then.
@@ -41,15 +43,7 @@ export function PackagesScreen(): ReactNode {
 
   const _load = useCallback(() => reload(), [reload]);
 
-  useEffect(() => {
-    if (error && data) {
-      showToast({
-        message: `Couldn't refresh packages: ${describeError(error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void _load() },
-      });
-    }
-  }, [error, data, _load]);
+  useRefreshFailureToast(state, 'packages');
 
   const _showPackageDialog = useCallback(
     async (pkg: PackageRow | null) => {

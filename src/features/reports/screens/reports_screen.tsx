@@ -11,6 +11,7 @@ import {
 import { type ReactNode, useRef, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
+import { StatCard } from '../../../core/ui/stat_card';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
@@ -145,21 +146,10 @@ function _PeriodSelector({
 function _StatsGrid({ stats }: { stats: MemberStats }): ReactNode {
   return (
     <div className="rep-grid">
-      <_StatCard label="Total Members" value={String(stats.total)} color={AppColors.info} />
-      <_StatCard label="Active" value={String(stats.active)} color={AppColors.accent} />
-      <_StatCard label="Expired" value={String(stats.expired)} color={AppColors.danger} />
-      <_StatCard label="Overdue" value={String(stats.overdue)} color={AppColors.warning} />
+      <StatCard classPrefix="rep" label="Total Members" value={String(stats.total)} color={AppColors.info} />
+      <StatCard classPrefix="rep" label="Active" value={String(stats.active)} color={AppColors.accent} />
+      <StatCard classPrefix="rep" label="Expired" value={String(stats.expired)} color={AppColors.danger} />
+      <StatCard classPrefix="rep" label="Overdue" value={String(stats.overdue)} color={AppColors.warning} />
     </div>
-  );
-}
-
-function _StatCard({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
-  return (
-    <section className="rep-stat-card" aria-label={label}>
-      <span className="rep-stat-label">{label}</span>
-      <span className="rep-stat-value" style={{ color }}>
-        {value}
-      </span>
-    </section>
   );
 }
