@@ -8,7 +8,6 @@ import { DateHelper } from '../../../core/utils/formatters';
 import { push, showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import { MemberRepository } from '../../members/repositories/member_repository';
-import { AttendanceRepository, type CheckIn } from '../repositories/attendance_repository';
 import {
   type CheckInOutcome,
   checkInByRollNo,
@@ -19,7 +18,8 @@ import {
   rollNoText,
   searchMembers,
   timeOfDay,
-} from './check_in_desk';
+} from '../check_in_desk';
+import { AttendanceRepository, type CheckIn } from '../repositories/attendance_repository';
 import './check_in_screen.css';
 
 const ROLL_FIELD_MESSAGE = 'Enter the roll number in digits, e.g. 7 or 0007';

@@ -5,9 +5,9 @@ import type { SqlRow } from '../../../core/database/sql_connection';
 import { describeError } from '../../../core/ui/use_load';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import { showToast } from '../../../navigation/navigator';
+import { HISTORY_FILTERS, type HistoryFilter, paymentTileView } from '../fee_rows';
+import { firstHistoryPage, type HistoryState, nextHistoryPage } from '../history_pages';
 import type { PaymentRepository } from '../repositories/payment_repository';
-import { HISTORY_FILTERS, type HistoryFilter, paymentTileView } from '../screens/fee_rows';
-import { firstHistoryPage, type HistoryState, nextHistoryPage } from '../screens/history_pages';
 
 /** Tile plus the gap under it; long names are cut, never wrapped. */
 const HISTORY_ROW_HEIGHT = 76;

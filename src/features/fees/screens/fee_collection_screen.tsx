@@ -25,7 +25,6 @@ import { openMemberProfile } from '../../members/screens/member_profile_screen';
 import { openQuickCollectSheet } from '../components/collect_sheets';
 import { DuePage } from '../components/due_members';
 import { HistoryPage, useHistoryPages } from '../components/payment_history';
-import { PaymentRepository } from '../repositories/payment_repository';
 import {
   type BulkProgress,
   type BulkPrompt,
@@ -33,9 +32,10 @@ import {
   defaultBulkDeps,
   readGymName,
   reminderText,
-} from './fee_reminders';
-import { type HistoryFilter, todayTotal } from './fee_rows';
-import { firstHistoryPage } from './history_pages';
+} from '../fee_reminders';
+import { type HistoryFilter, todayTotal } from '../fee_rows';
+import { firstHistoryPage } from '../history_pages';
+import { PaymentRepository } from '../repositories/payment_repository';
 import './fee_collection_screen.css';
 
 type FeeTab = 'due' | 'history';

@@ -1,17 +1,12 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import type { FileOutcome } from '../../../core/platform/file_share';
-import { describeError, useLoad } from '../../../core/ui/use_load';
-import { reloadScreens } from '../../../navigation/main_nav';
-import { showAlert, showToast } from '../../../navigation/navigator';
-import {
-  exportBackup,
-  exportCsv,
-  lastBackupAt,
-  lastBackupLabel,
-  restoreQuestion,
-} from '../../backup/backup_actions';
+import { DatabaseHelper } from '../../core/database/database_helper';
+import type { FileOutcome } from '../../core/platform/file_share';
+import { describeError, useLoad } from '../../core/ui/use_load';
+import { reloadScreens } from '../../navigation/main_nav';
+import { showAlert, showToast } from '../../navigation/navigator';
+import { exportCsv, lastBackupAt, lastBackupLabel, restoreQuestion } from './backup_actions';
+import { exportBackupAndTell, tellFailure } from './backup_messages';
 
 type Action = 'export' | 'restore' | 'undo' | 'members-csv' | 'payments-csv';
 
@@ -21,30 +16,6 @@ async function loadBackupState(): Promise<{ lastBackup: string | null; canUndo: 
     DatabaseHelper.instance.files().then((files) => files.hasSafetyCopy()),
   ]);
   return { lastBackup, canUndo };
-}
-
-function refusal(error: unknown): string {
-  return error instanceof Error && error.name === 'BackupRefusedError' ? error.message : describeError(error);
-}
-
-async function tellFailure(header: string, error: unknown): Promise<void> {
-  const reason = refusal(error);
-  await showAlert({
-    header,
-    message: `${reason}${/[.!?]$/.test(reason) ? '' : '.'} Nothing was changed.`,
-    buttons: [{ text: 'OK', role: 'cancel' }],
-  });
-}
-
-/** Exports a backup and says how it went; backing out of the share sheet says nothing. */
-export async function exportBackupAndTell(): Promise<void> {
-  try {
-    if ((await exportBackup()) !== 'cancelled') {
-      showToast({ message: '✅ Backup exported', color: 'success', duration: 4000 });
-    }
-  } catch (e) {
-    showToast({ message: `Couldn't export the backup: ${describeError(e)}`, color: 'danger' });
-  }
 }
 
 /** Backup to a file, restore from one (checked first), undo of the last restore, and the CSV files. */

@@ -1,6 +1,6 @@
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import { gymNameOrDefault, WhatsAppService } from '../../../core/utils/whatsapp_service';
-import type { Member } from '../../members/models/member';
+import { DatabaseHelper } from '../../core/database/database_helper';
+import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import type { Member } from '../members/models/member';
 
 /** The pause between two reminders of a bulk pass, so WhatsApp keeps up. */
 export const BULK_REMINDER_PAUSE_MS = 400;
