@@ -14,7 +14,7 @@ import { AttendanceRepository } from '../../attendance/repositories/attendance_r
 import { openCollectFeeSheet } from '../../fees/components/collect_sheets';
 import { PaymentRepository } from '../../fees/repositories/payment_repository';
 import { avatarLetter, profileMessage, profileStatusBadge } from '../components/member_display';
-import { _Badge, _InfoCard, _InfoRow, _QuickStat } from '../components/profile_parts';
+import { Badge, InfoCard, InfoRow, QuickStat } from '../components/profile_parts';
 import { MemberRepository } from '../repositories/member_repository';
 import '../components/members.css';
 import '../components/member_profile.css';
@@ -135,44 +135,44 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
               </h2>
               <span className="zembra-profile-roll">{member.rollNoDisplay}</span>
               <span className="zembra-profile-badges">
-                <_Badge text={member.plan} color={AppColors.info} />
-                <_Badge text={status.text} color={status.color} />
+                <Badge text={member.plan} color={AppColors.info} />
+                <Badge text={status.text} color={status.color} />
               </span>
             </div>
           </div>
 
           <div className="zembra-quick-stats">
-            <_QuickStat label="Days Left" value={`${days}d`} color={statusColor(days)} />
-            <_QuickStat label="Attendance" value={`${Math.round(attendance)}%`} color={AppColors.info} />
-            <_QuickStat
+            <QuickStat label="Days Left" value={`${days}d`} color={statusColor(days)} />
+            <QuickStat label="Attendance" value={`${Math.round(attendance)}%`} color={AppColors.info} />
+            <QuickStat
               label="Total Paid"
               value={CurrencyFormatter.format(totalPaid)}
               color={AppColors.accent}
             />
           </div>
 
-          <_InfoCard title="Membership">
-            <_InfoRow label="Plan" value={member.plan} />
-            <_InfoRow label="Monthly Fee" value={CurrencyFormatter.format(member.monthlyFee)} />
-            <_InfoRow label="Join Date" value={DateHelper.toDisplay(member.joinDate)} />
-            <_InfoRow label="Expiry" value={DateHelper.toDisplay(member.expiryDate)} />
+          <InfoCard title="Membership">
+            <InfoRow label="Plan" value={member.plan} />
+            <InfoRow label="Monthly Fee" value={CurrencyFormatter.format(member.monthlyFee)} />
+            <InfoRow label="Join Date" value={DateHelper.toDisplay(member.joinDate)} />
+            <InfoRow label="Expiry" value={DateHelper.toDisplay(member.expiryDate)} />
             {lastPayment && (
-              <_InfoRow label="Last Payment" value={DateHelper.toDisplay(lastPayment.paymentDate)} />
+              <InfoRow label="Last Payment" value={DateHelper.toDisplay(lastPayment.paymentDate)} />
             )}
-          </_InfoCard>
+          </InfoCard>
 
-          <_InfoCard title="Contact">
-            <_InfoRow label="Phone" value={member.phone} />
-            {member.cnic !== null && <_InfoRow label="CNIC" value={member.cnic} />}
+          <InfoCard title="Contact">
+            <InfoRow label="Phone" value={member.phone} />
+            {member.cnic !== null && <InfoRow label="CNIC" value={member.cnic} />}
             {member.emergencyContact !== null && (
-              <_InfoRow label="Emergency" value={member.emergencyContact} />
+              <InfoRow label="Emergency" value={member.emergencyContact} />
             )}
-          </_InfoCard>
+          </InfoCard>
 
           {member.notes !== null && member.notes !== '' && (
-            <_InfoCard title="Notes">
-              <_InfoRow label="" value={member.notes} />
-            </_InfoCard>
+            <InfoCard title="Notes">
+              <InfoRow label="" value={member.notes} />
+            </InfoCard>
           )}
 
           <div className="zembra-profile-actions">

@@ -20,11 +20,11 @@ import type { MemberStats } from '../../members/repositories/member_repository';
 import { MemberRepository } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
 import {
-  _periodLabel,
   loadReport,
   PaymentFigures,
   PERIODS,
   type PeriodKey,
+  periodLabel,
   type ReportFigures,
 } from '../report_periods';
 import './reports_screen.css';
@@ -101,7 +101,7 @@ function _ReportBody({
       <section className="rep-revenue-card" aria-label="Total Revenue">
         <span className="rep-revenue-caption">Total Revenue</span>
         <span className="rep-revenue-amount">{CurrencyFormatter.format(figures.revenue)}</span>
-        <span className="rep-revenue-period">{_periodLabel(figures.period, new Date())}</span>
+        <span className="rep-revenue-period">{periodLabel(figures.period, new Date())}</span>
       </section>
       <_StatsGrid stats={figures.stats} />
       {figures.monthly.length > 0 && (
