@@ -24,7 +24,8 @@ import { MemberRepository } from '../../members/repositories/member_repository';
 import { openMemberProfile } from '../../members/screens/member_profile_screen';
 import { openQuickCollectSheet } from '../components/collect_sheets';
 import { DuePage } from '../components/due_members';
-import { HistoryPage, useHistoryPages } from '../components/payment_history';
+import { HistoryPage } from '../components/payment_history';
+import { useHistoryPages } from '../components/use_history_pages';
 import {
   type BulkProgress,
   type BulkPrompt,
