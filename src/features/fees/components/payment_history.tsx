@@ -5,6 +5,7 @@ import type { SqlRow } from '../../../core/database/sql_connection';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import { HISTORY_FILTERS, paymentTileView } from '../fee_rows';
 import type { HistoryPages } from './use_history_pages';
+import './payment_history.css';
 
 /** Tile plus the gap under it; long names are cut, never wrapped. */
 const HISTORY_ROW_HEIGHT = 76;
