@@ -1,26 +1,28 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../core/database/database_helper';
+import { useAppData } from '../../app_data';
 import type { FileOutcome } from '../../core/platform/file_share';
 import { describeError, useLoad } from '../../core/ui/use_load';
-import { reloadScreens } from '../../navigation/main_nav';
 import { showAlert, showToast } from '../../navigation/navigator';
-import { exportCsv, lastBackupAt, lastBackupLabel, restoreQuestion } from './backup_actions';
-import { exportBackupAndTell, tellFailure } from './backup_messages';
+import { reloadScreens } from '../../navigation/reload_screens';
+import { lastBackupLabel, restoreQuestion } from './backup_actions';
+import { tellFailure } from './backup_messages';
+import type { BackupService } from './backup_service';
+import { exportBackupAndTell } from './export_and_tell';
 
 type Action = 'export' | 'restore' | 'undo' | 'members-csv' | 'payments-csv';
 
-async function loadBackupState(): Promise<{ lastBackup: string | null; canUndo: boolean }> {
-  const [lastBackup, canUndo] = await Promise.all([
-    lastBackupAt(),
-    DatabaseHelper.instance.files().then((files) => files.hasSafetyCopy()),
-  ]);
+async function loadBackupState(
+  backup: BackupService,
+): Promise<{ lastBackup: string | null; canUndo: boolean }> {
+  const [lastBackup, canUndo] = await Promise.all([backup.lastBackupAt(), backup.hasSafetyCopy()]);
   return { lastBackup, canUndo };
 }
 
 /** Backup to a file, restore from one (checked first), undo of the last restore, and the CSV files. */
 export function BackupSection(): ReactNode {
-  const { data, error, reload } = useLoad(loadBackupState);
+  const { backup } = useAppData();
+  const { data, error, reload } = useLoad(() => loadBackupState(backup));
   const [busy, setBusy] = useState<Action | undefined>();
   const running = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
@@ -46,12 +48,15 @@ export function BackupSection(): ReactNode {
     if (outcome !== 'cancelled') showToast({ message: `✅ ${what}`, color: 'success', duration: 4000 });
   };
 
-  const onExport = () => run('export', exportBackupAndTell);
+  const onExport = () => run('export', () => exportBackupAndTell(backup));
 
   const onCsv = (kind: 'members' | 'payments') =>
     run(kind === 'members' ? 'members-csv' : 'payments-csv', async () => {
       try {
-        sent(await exportCsv(kind), kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported');
+        sent(
+          await backup.exportCsv(kind),
+          kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported',
+        );
       } catch (e) {
         showToast({ message: `Couldn't export the ${kind} CSV: ${describeError(e)}`, color: 'danger' });
       }
@@ -62,10 +67,9 @@ export function BackupSection(): ReactNode {
       if (!file) return;
       let bytes: Uint8Array;
       let question: string;
-      const files = await DatabaseHelper.instance.files();
       try {
         bytes = new Uint8Array(await file.arrayBuffer());
-        question = restoreQuestion(await files.inspectBackup(bytes));
+        question = restoreQuestion(await backup.inspect(bytes));
       } catch (e) {
         await tellFailure("Can't restore this file", e);
         return;
@@ -80,7 +84,7 @@ export function BackupSection(): ReactNode {
       });
       if (!confirmed) return;
       try {
-        await files.restoreBackup(bytes);
+        await backup.restore(bytes);
       } catch (e) {
         await tellFailure("Couldn't restore the backup", e);
         return;
@@ -102,7 +106,7 @@ export function BackupSection(): ReactNode {
       });
       if (!confirmed) return;
       try {
-        await (await DatabaseHelper.instance.files()).undoRestore();
+        await backup.undoRestore();
       } catch (e) {
         await tellFailure("Couldn't undo the restore", e);
         return;

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, makeMember } from '../../test_support/fixtures';
 import {
   BULK_REMINDER_PAUSE_MS,
@@ -7,7 +6,6 @@ import {
   type BulkPrompt,
   BulkReminders,
   defaultBulkDeps,
-  readGymName,
 } from './fee_reminders';
 
 afterEach(() => {
@@ -15,15 +13,6 @@ afterEach(() => {
 });
 
 describe('reminders', () => {
-  it('uses "My Gym" only when the gym name was never saved', async () => {
-    const { db } = await openTestDatabase();
-    expect(await readGymName(db)).toBe('My Gym');
-    await db.setSetting('gym_name', '');
-    expect(await readGymName(db)).toBe('');
-    await db.rawExecute("DELETE FROM settings WHERE key = 'gym_name'");
-    expect(await readGymName(db)).toBe('My Gym');
-  });
-
   function recorder() {
     const sent: string[] = [];
     const pauses: number[] = [];

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { showToast } from '../../../navigation/navigator';
@@ -16,18 +17,16 @@ export function useCollectSheet(member: Member, variant: CollectVariant, close: 
   const [notes, setNotes] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [sendReceipt, setSendReceipt] = useState(true);
+  const { db } = useAppData();
   const guard = useBusyGuard();
 
   /** Gives whether the sheet is closing with the fee recorded. */
   const record = async (): Promise<boolean> => {
     try {
-      const done = await collectFee({
-        member,
-        amountText,
-        method,
-        notes: variant === 'profile' ? notes : '',
-        sendReceipt,
-      });
+      const done = await collectFee(
+        { member, amountText, method, notes: variant === 'profile' ? notes : '', sendReceipt },
+        db,
+      );
       if (done === null) return false;
       if (done.receiptFailure !== undefined) {
         showToast({

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { describeError } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { showToast } from '../../../navigation/navigator';
@@ -20,10 +21,12 @@ export interface BulkRemindersState {
 export function useBulkReminders(): BulkRemindersState {
   const [progress, setProgress] = useState<BulkProgress | null>(null);
   const [prompt, setPrompt] = useState<BulkPrompt | null>(null);
+  const { settings } = useAppData();
   const mounted = useMounted();
   const bulk = useRef<BulkReminders | null>(null);
   bulk.current ??= new BulkReminders({
     ...defaultBulkDeps,
+    gymName: () => settings.gymName(),
     onProgress: (p) => {
       if (mounted.current) setProgress(p);
     },

@@ -1,24 +1,23 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import { MemberRepository } from '../../members/repositories/member_repository';
 import { openMemberProfile } from '../../members/screens/member_profile_screen';
 import { openQuickCollectSheet } from '../components/collect_sheets';
 import { useHistoryPages } from '../components/use_history_pages';
-import { readGymName, reminderText } from '../fee_reminders';
+import { reminderText } from '../fee_reminders';
 import type { HistoryFilter } from '../fee_rows';
 import { firstHistoryPage } from '../history_pages';
-import { PaymentRepository } from '../repositories/payment_repository';
 
 export type FeeCollection = ReturnType<typeof useFeeCollection>;
 
 /** The fees tab's data (due members, today's takings, the history) and what its controls do. */
 export function useFeeCollection() {
-  const repos = useMemo(() => ({ members: new MemberRepository(), payments: new PaymentRepository() }), []);
+  const repos = useAppData();
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const filterNow = useRef(filter);
   filterNow.current = filter;
@@ -49,14 +48,17 @@ export function useFeeCollection() {
   // A failed reload keeps what was on screen and says so.
   useRefreshFailureToast(state, 'fees', () => void load());
 
-  const sendReminder = useCallback(async (member: Member) => {
-    try {
-      const gym = await readGymName();
-      await WhatsAppService.sendMessage(member.phone, reminderText(member, gym));
-    } catch (e) {
-      showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
-    }
-  }, []);
+  const sendReminder = useCallback(
+    async (member: Member) => {
+      try {
+        const gym = await repos.settings.gymName();
+        await WhatsAppService.sendMessage(member.phone, reminderText(member, gym));
+      } catch (e) {
+        showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
+      }
+    },
+    [repos],
+  );
 
   const collect = useCallback(
     async (member: Member) => {
