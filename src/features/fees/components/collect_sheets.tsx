@@ -71,7 +71,8 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
         inputmode="decimal"
         icon={cashOutline}
         value={sheet.amountText}
-        onChange={sheet.setAmountText}
+        error={sheet.amountError}
+        onChange={sheet.editAmount}
       />
       <_MethodPicker method={sheet.method} onPick={sheet.setMethod} />
       {variant === 'profile' && (

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
+import { parseAmount } from '../../../core/utils/amount_rule';
 import { showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import { collectFee, parseAmount, proposedAmount } from '../collect_fee';
+import { collectFee, proposedAmount } from '../collect_fee';
 import type { PaymentMethod } from '../models/payment';
 
 /** The fees tab's quick sheet has no notes; the profile's sheet has notes and a close button. */
@@ -14,6 +15,7 @@ export type CollectVariant = 'quick' | 'profile';
 export function useCollectSheet(member: Member, variant: CollectVariant, close: (paid?: boolean) => void) {
   // Set once when the sheet opens; afterwards only the user changes it.
   const [amountText, setAmountText] = useState(() => proposedAmount(member));
+  const [amountError, setAmountError] = useState<string | null>(null);
   const [notes, setNotes] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [sendReceipt, setSendReceipt] = useState(true);
@@ -43,16 +45,25 @@ export function useCollectSheet(member: Member, variant: CollectVariant, close: 
     }
   };
 
+  const editAmount = (text: string) => {
+    setAmountText(text);
+    setAmountError(null);
+  };
+
   const confirm = () => {
-    // Not an amount: nothing happens, the sheet stays as it is.
-    if (parseAmount(amountText) === null) return;
+    if (guard.busy) return;
+    // Not an amount the desk can take: the field says why and nothing is written.
+    const amount = parseAmount(amountText);
+    setAmountError(typeof amount === 'string' ? amount : null);
+    if (typeof amount === 'string') return;
     // Still busy while the sheet slides away, so a further tap cannot pay again.
     void guard.run(record, { keepBusy: (closing) => closing });
   };
 
   return {
     amountText,
-    setAmountText,
+    amountError,
+    editAmount,
     notes,
     setNotes,
     method,
