@@ -1,139 +1,21 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { useAppData } from '../../app_data';
-import type { FileOutcome } from '../../core/platform/file_share';
-import { describeError, useLoad } from '../../core/ui/use_load';
-import { showAlert, showToast } from '../../navigation/navigator';
-import { reloadScreens } from '../../navigation/reload_screens';
-import { lastBackupLabel, restoreQuestion } from './backup_actions';
-import { tellFailure } from './backup_messages';
-import type { BackupService } from './backup_service';
-import { exportBackupAndTell } from './export_and_tell';
-
-type Action = 'export' | 'restore' | 'undo' | 'members-csv' | 'payments-csv';
-
-async function loadBackupState(
-  backup: BackupService,
-): Promise<{ lastBackup: string | null; canUndo: boolean }> {
-  const [lastBackup, canUndo] = await Promise.all([backup.lastBackupAt(), backup.hasSafetyCopy()]);
-  return { lastBackup, canUndo };
-}
+import { type ReactNode, useRef } from 'react';
+import { lastBackupLabel } from './backup_actions';
+import { type BackupAction, useBackupSection } from './use_backup_section';
 
 /** Backup to a file, restore from one (checked first), undo of the last restore, and the CSV files. */
 export function BackupSection(): ReactNode {
-  const { backup } = useAppData();
-  const { data, error, reload } = useLoad(() => loadBackupState(backup));
-  const [busy, setBusy] = useState<Action | undefined>();
-  const running = useRef(false);
+  const section = useBackupSection();
+  const { data, error, reload } = section.state;
   const picker = useRef<HTMLInputElement>(null);
-
-  // One file operation at a time: a second tap while one runs does nothing.
-  const run = useCallback(
-    async (action: Action, work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(action);
-      try {
-        await work();
-      } finally {
-        running.current = false;
-        setBusy(undefined);
-        void reload();
-      }
-    },
-    [reload],
-  );
-
-  const sent = (outcome: FileOutcome, what: string) => {
-    if (outcome !== 'cancelled') showToast({ message: `✅ ${what}`, color: 'success', duration: 4000 });
-  };
-
-  const onExport = () => run('export', () => exportBackupAndTell(backup));
-
-  const onCsv = (kind: 'members' | 'payments') =>
-    run(kind === 'members' ? 'members-csv' : 'payments-csv', async () => {
-      try {
-        sent(
-          await backup.exportCsv(kind),
-          kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported',
-        );
-      } catch (e) {
-        showToast({ message: `Couldn't export the ${kind} CSV: ${describeError(e)}`, color: 'danger' });
-      }
-    });
-
-  const onFilePicked = (file: File | undefined) =>
-    run('restore', async () => {
-      if (!file) return;
-      let bytes: Uint8Array;
-      let question: string;
-      try {
-        bytes = new Uint8Array(await file.arrayBuffer());
-        question = restoreQuestion(await backup.inspect(bytes));
-      } catch (e) {
-        await tellFailure("Can't restore this file", e);
-        return;
-      }
-      const confirmed = await showAlert({
-        header: 'Restore Backup',
-        message: question,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Replace', value: true, role: 'destructive' },
-        ],
-      });
-      if (!confirmed) return;
-      try {
-        await backup.restore(bytes);
-      } catch (e) {
-        await tellFailure("Couldn't restore the backup", e);
-        return;
-      }
-      reloadScreens();
-      showToast({ message: '✅ Backup restored', color: 'success', duration: 4000 });
-    });
-
-  const onUndo = () =>
-    run('undo', async () => {
-      const confirmed = await showAlert({
-        header: 'Undo Restore',
-        message:
-          'Put back the data from before the last restore? Anything entered since that restore will be lost.',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Undo Restore', value: true, role: 'destructive' },
-        ],
-      });
-      if (!confirmed) return;
-      try {
-        await backup.undoRestore();
-      } catch (e) {
-        await tellFailure("Couldn't undo the restore", e);
-        return;
-      }
-      reloadScreens();
-      showToast({ message: '✅ Restore undone', color: 'success', duration: 4000 });
-    });
-
-  const button = (
-    action: Action,
-    label: string,
-    onClick: () => void,
-    fill: 'solid' | 'outline' = 'outline',
-  ) => (
-    <IonButton
-      expand="block"
-      fill={fill}
-      className="settings-backup-button"
-      disabled={busy !== undefined}
+  const button = (action: BackupAction, label: string, onClick: () => void, solid = false) => (
+    <_BackupButton
+      label={label}
+      solid={solid}
+      disabled={section.busy}
+      working={section.running === action}
       onClick={onClick}
-    >
-      {busy === action ? (
-        <IonSpinner name="crescent" className="settings-spinner" aria-label="Working" />
-      ) : (
-        label
-      )}
-    </IonButton>
+    />
   );
 
   return (
@@ -149,9 +31,9 @@ export function BackupSection(): ReactNode {
           </IonButton>
         )}
       </p>
-      {button('export', 'Export Backup', () => void onExport(), 'solid')}
+      {button('export', 'Export Backup', () => void section.exportBackup(), true)}
       {button('restore', 'Restore Backup', () => picker.current?.click())}
-      {data?.canUndo && button('undo', 'Undo Restore', () => void onUndo())}
+      {data?.canUndo && button('undo', 'Undo Restore', () => void section.undoRestore())}
       <input
         ref={picker}
         type="file"
@@ -161,14 +43,40 @@ export function BackupSection(): ReactNode {
           const file = e.currentTarget.files?.[0];
           // Cleared so that picking the same file again still counts.
           e.currentTarget.value = '';
-          void onFilePicked(file);
+          void section.restore(file);
         }}
       />
       <p className="settings-backup-hint">
         Keep the backup file off this phone (WhatsApp it to yourself, or save it to Drive).
       </p>
-      {button('members-csv', 'Export Members CSV', () => void onCsv('members'))}
-      {button('payments-csv', 'Export Payments CSV', () => void onCsv('payments'))}
+      {button('members-csv', 'Export Members CSV', () => void section.exportCsv('members'))}
+      {button('payments-csv', 'Export Payments CSV', () => void section.exportCsv('payments'))}
     </section>
+  );
+}
+
+function _BackupButton({
+  label,
+  solid,
+  disabled,
+  working,
+  onClick,
+}: {
+  label: string;
+  solid: boolean;
+  disabled: boolean;
+  working: boolean;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <IonButton
+      expand="block"
+      fill={solid ? 'solid' : 'outline'}
+      className="settings-backup-button"
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {working ? <IonSpinner name="crescent" className="settings-spinner" aria-label="Working" /> : label}
+    </IonButton>
   );
 }
