@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { AddMemberPage } from './pages/add_member_page';
 import { CollectSheetPage } from './pages/collect_sheet_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
@@ -32,6 +33,24 @@ test('a double tap on Confirm records one payment', async ({ page }) => {
   await tapTwiceInOneTask(sheet.confirm);
   await sheet.expectClosed();
   expect(await count(page, 'payments')).toBe(1);
+});
+
+test('a double tap on the registration button registers the member once', async ({ page }) => {
+  await recordWhatsAppLinks(page);
+  await openApp(page);
+  const members = new MembersPage(page);
+  await members.open();
+  await members.addButton.click();
+  const form = new AddMemberPage(page);
+  await form.packageCard('Basic Monthly').click();
+  await form.fill({ 'Full Name *': 'Ali Khan', 'WhatsApp Number *': '0312-3456789' });
+  await form.setWelcome(false);
+  await tapTwiceInOneTask(form.save);
+  await expect(page.locator('ion-toast')).toContainText('Ali Khan added!');
+  expect(await selectSql(page, 'SELECT full_name, roll_no FROM members')).toEqual([
+    { full_name: 'Ali Khan', roll_no: 1 },
+  ]);
+  expect(await count(page, 'payments')).toBe(2);
 });
 
 test('a double tap on Create Package stores one package', async ({ page }) => {
