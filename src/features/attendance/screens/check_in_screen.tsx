@@ -1,14 +1,15 @@
-import { IonButton, IonContent, IonInput, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSearchbar, IonSpinner } from '@ionic/react';
 import { memo, type ReactNode, useMemo } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
+import { OutlinedField } from '../../../core/ui/outlined_field';
 import { PageHeader } from '../../../core/ui/page_header';
 import { type LoadState, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { push } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import type { MemberRepository } from '../../members/repositories/member_repository';
+import { type OutcomeMessage, rollNoText, searchMembers, timeOfDay } from '../check_in_desk';
 import type { CheckIn } from '../repositories/attendance_repository';
-import { type OutcomeMessage, rollNoText, searchMembers, timeOfDay } from './check_in_desk';
 import { useCheckIn } from './use_check_in';
 import './check_in_screen.css';
 
@@ -20,8 +21,7 @@ export async function openCheckInScreen(): Promise<void> {
 /** Records who came in today: by roll number, or by name or phone for members without their number. */
 export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
   const desk = useCheckIn();
-  const { today, saving } = desk;
-  useRefreshFailureToast(today, "today's check-ins");
+  const { today } = desk;
 
   return (
     <>
@@ -29,23 +29,25 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
       <IonContent>
         <div className="chk-body">
           <div className="chk-roll-row">
-            <IonInput
+            <OutlinedField
               ref={desk.rollInput}
-              className={desk.fieldError ? 'chk-roll ion-invalid ion-touched' : 'chk-roll'}
+              className="chk-roll"
               label="Roll number"
-              labelPlacement="floating"
-              fill="outline"
               inputmode="numeric"
               enterkeyhint="done"
               autocomplete="off"
               value={desk.rollText}
-              errorText={desk.fieldError}
-              onIonInput={(e) => desk.typeRoll(String(e.detail.value ?? ''))}
+              error={desk.fieldError}
+              onChange={desk.editRoll}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') void desk.submitRoll();
               }}
             />
-            <IonButton className="chk-roll-button" disabled={saving} onClick={() => void desk.submitRoll()}>
+            <IonButton
+              className="chk-roll-button"
+              disabled={desk.saving}
+              onClick={() => void desk.submitRoll()}
+            >
               Check In
             </IonButton>
           </div>
@@ -63,7 +65,7 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
             <MemberSearch
               members={desk.members}
               query={desk.query}
-              disabled={saving}
+              disabled={desk.saving}
               onPick={(m) => void desk.pick(m)}
             />
           )}

@@ -1,12 +1,12 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppData } from '../../../app_data';
-import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
+import { describeError, useLoad } from '../../../core/ui/use_load';
+import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { DateHelper } from '../../../core/utils/formatters';
 import { showToast } from '../../../navigation/navigator';
 import { openQuickCollectSheet } from '../../fees/components/collect_sheets';
 import type { Member } from '../../members/models/member';
-import type { MemberRepository } from '../../members/repositories/member_repository';
-import type { CheckIn } from '../repositories/attendance_repository';
 import {
   type CheckInOutcome,
   checkInByRollNo,
@@ -15,7 +15,7 @@ import {
   outcomeMessage,
   parseRollNo,
   timeOfDay,
-} from './check_in_desk';
+} from '../check_in_desk';
 
 const ROLL_FIELD_MESSAGE = 'Enter the roll number in digits, e.g. 7 or 0007';
 
@@ -27,25 +27,8 @@ async function focusField(field: HTMLIonInputElement | null): Promise<void> {
   await field?.setFocus();
 }
 
-export interface CheckInDesk {
-  members: MemberRepository;
-  today: LoadState<CheckIn[]>;
-  rollInput: RefObject<HTMLIonInputElement | null>;
-  rollText: string;
-  fieldError: string | undefined;
-  query: string;
-  message: OutcomeMessage | undefined;
-  saving: boolean;
-  typeRoll(text: string): void;
-  setQuery(text: string): void;
-  submitRoll(): Promise<void>;
-  pick(member: Member): Promise<void>;
-  /** The quick collection for the member whose fee the message says is due. */
-  collectDue(): Promise<void>;
-}
-
-/** The desk's check-ins: one at a time, and the roll number field ready for the next member after each. */
-export function useCheckIn(): CheckInDesk {
+/** The front desk's check-in: the roll number typed, the search, the last outcome and today's list. */
+export function useCheckIn() {
   const repos = useAppData();
   const today = useLoad(() => repos.attendance.getCheckInsForDate(DateHelper.nowIso()));
   const [rollText, setRollText] = useState('');
@@ -54,9 +37,10 @@ export function useCheckIn(): CheckInDesk {
   const [fieldError, setFieldError] = useState<string>();
   const [query, setQuery] = useState('');
   const [message, setMessage] = useState<OutcomeMessage>();
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const guard = useBusyGuard();
   const rollInput = useRef<HTMLIonInputElement>(null);
+
+  useRefreshFailureToast(today, "today's check-ins");
 
   const focusRoll = () => void focusField(rollInput.current);
   // The queue starts typing as soon as the page is open.
@@ -64,11 +48,7 @@ export function useCheckIn(): CheckInDesk {
     void focusField(rollInput.current);
   }, []);
 
-  /** One check-in at a time; a double tap finds the first one still running and does nothing. */
-  const record = async (attempt: () => Promise<CheckInOutcome>): Promise<CheckInOutcome | undefined> => {
-    if (savingRef.current) return undefined;
-    savingRef.current = true;
-    setSaving(true);
+  const attemptOnce = async (attempt: () => Promise<CheckInOutcome>): Promise<CheckInOutcome | undefined> => {
     try {
       const outcome = await attempt();
       const earlier =
@@ -86,10 +66,16 @@ export function useCheckIn(): CheckInDesk {
         action: { text: 'Retry', handler: () => void record(attempt) },
       });
       return undefined;
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
     }
+  };
+
+  /** One check-in at a time; a double tap finds the first one still running and does nothing. */
+  const record = (attempt: () => Promise<CheckInOutcome>) => guard.run(() => attemptOnce(attempt));
+
+  const editRoll = (text: string) => {
+    typed.current = text;
+    setRollText(text);
+    setFieldError(undefined);
   };
 
   const submitRoll = async () => {
@@ -115,6 +101,7 @@ export function useCheckIn(): CheckInDesk {
     focusRoll();
   };
 
+  /** The quick collection for the member whose fee the message says is due. */
   const collectDue = async () => {
     const due = message?.due;
     if (!due) return;
@@ -131,17 +118,13 @@ export function useCheckIn(): CheckInDesk {
     rollInput,
     rollText,
     fieldError,
-    query,
-    message,
-    saving,
-    typeRoll: (text) => {
-      typed.current = text;
-      setRollText(text);
-      setFieldError(undefined);
-    },
-    setQuery,
+    editRoll,
     submitRoll,
+    query,
+    setQuery,
     pick,
+    message,
     collectDue,
+    saving: guard.busy,
   };
 }
