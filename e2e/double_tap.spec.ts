@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AddMemberPage } from './pages/add_member_page';
+import { CheckInPage } from './pages/check_in_page';
 import { CollectSheetPage } from './pages/collect_sheet_page';
+import { DashboardPage } from './pages/dashboard_page';
+import { FeesPage } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
@@ -64,4 +67,31 @@ test('a double tap on Create Package stores one package', async ({ page }) => {
   expect(await selectSql(page, "SELECT COUNT(*) AS n FROM plans WHERE name = 'Students'")).toEqual([
     { n: 1 },
   ]);
+});
+
+test('a double tap on the Fees tab quick sheet records one payment', async ({ page }) => {
+  await openApp(page);
+  await seedMembers(page, [{ rollNo: 1, fullName: 'Ali Khan', expiry: 0 }]);
+  await reloadApp(page);
+  await new MainNavPage(page).select('Fees');
+  await new FeesPage(page).dueTile('Ali Khan').getByRole('button', { name: 'Collect' }).click();
+  const sheet = new CollectSheetPage(page);
+  await expect(sheet.amount).toHaveValue('2500');
+  await sheet.setReceipt(false);
+  await tapTwiceInOneTask(sheet.confirm);
+  await sheet.expectClosed();
+  await expect.poll(() => count(page, 'payments')).toBe(1);
+});
+
+test('a double tap on Check In records one check-in', async ({ page }) => {
+  await openApp(page);
+  await seedMembers(page, [{ rollNo: 7, fullName: 'Ali Khan', expiry: 20 }]);
+  await reloadApp(page);
+  await new DashboardPage(page).action('Attendance').click();
+  const desk = new CheckInPage(page);
+  await desk.rollInput.fill('7');
+  await tapTwiceInOneTask(desk.checkInButton);
+  await desk.expectOutcome('Ali Khan (#0007) checked in');
+  await expect(desk.todayRows).toHaveCount(1);
+  expect(await count(page, 'attendance')).toBe(1);
 });
