@@ -58,7 +58,10 @@ describe('StaleWatch', () => {
     expect(watch.shown()).toBe(true);
   });
 
-  it('asks for a load on a new day, for the app left open overnight', async () => {
+  it.each([
+    ['in the background', true],
+    ['on screen, the desk left open', false],
+  ])('asks for a load on a new day that began %s', async (_, overnightHidden) => {
     const { db } = await openTestDatabase();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 10, 23, 59, 0));
@@ -66,8 +69,11 @@ describe('StaleWatch', () => {
     watch.hidden();
     vi.setSystemTime(new Date(2025, 2, 10, 23, 59, 50));
     expect(watch.shown()).toBe(false);
-    watch.hidden();
+    if (overnightHidden) watch.hidden();
     vi.setSystemTime(new Date(2025, 2, 11, 0, 0, 5));
+    if (!overnightHidden) watch.hidden();
     expect(watch.shown()).toBe(true);
+    watch.hidden();
+    expect(watch.shown()).toBe(false);
   });
 });
