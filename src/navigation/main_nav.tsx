@@ -26,6 +26,7 @@ import type { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
+import { TabShownContext } from '../core/ui/use_reload_when_seen';
 import { MainTab, type MainTabs, MainTabsContext } from './main_tabs';
 import { NavigatorOutlet, setAwayFromHome, useCoveredByPage } from './navigator';
 import { screenRebuilds } from './reload_screens';
@@ -273,7 +274,7 @@ export function MainNav(): ReactNode {
               data-tab={tab.key}
               hidden={index !== selected}
             >
-              {screens[index]}
+              <TabShownContext value={index === selected}>{screens[index]}</TabShownContext>
             </div>
           ))}
         </div>

@@ -19,6 +19,7 @@ import { LoadError } from '../../../core/ui/load_error';
 import { StatCard } from '../../../core/ui/stat_card';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { useReloadWhenSeen } from '../../../core/ui/use_reload_when_seen';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { MainTab, useMainTabs } from '../../../navigation/main_tabs';
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
@@ -31,6 +32,9 @@ import { openSettingsScreen } from '../../settings/screens/settings_screen';
 import { loadDashboard } from '../load_dashboard';
 import './dashboard_screen.css';
 
+/** What the dashboard reads: figures, today's takings and check-ins, the gym's name and last backup. */
+const READS = ['members', 'payments', 'attendance', 'settings'];
+
 /** Shown only until the first load has read the gym's own name. */
 const TITLE_BEFORE_LOAD = 'Zembra Gym';
 
@@ -40,6 +44,7 @@ export function DashboardScreen(): ReactNode {
   const { db } = useAppData();
   const state = useLoad(() => loadDashboard(db));
   const { data, loading, error, reload } = state;
+  useReloadWhenSeen(db, READS, reload);
   // One page at a time from here: a double tap must not stack two copies.
   const pageOpen = useRef(false);
 

@@ -3,6 +3,7 @@ import { useAppData } from '../../../app_data';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { useReloadWhenSeen } from '../../../core/ui/use_reload_when_seen';
 import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
@@ -31,6 +32,7 @@ export function useFeeCollection() {
     return { due, revenue, history };
   });
   const { data, loading, error, reload } = state;
+  useReloadWhenSeen(repos.db, ['members', 'payments'], reload);
   const pages = useHistoryPages(repos.payments, data?.history, filter, setFilter);
   const [reloads, setReloads] = useState(0);
   const mounted = useMounted();

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { useReloadWhenSeen } from '../../../core/ui/use_reload_when_seen';
 import { applyFilter, type MemberFilterKey, searchIndex } from '../components/member_display';
 import type { Member } from '../models/member';
 import { openAddMemberScreen } from './add_member_screen';
@@ -10,7 +11,7 @@ import { openMemberProfile } from './member_profile_screen';
 
 /** The members tab: every member, the search and filter over them, and the pages it opens. */
 export function useMembersScreen() {
-  const repository = useAppData().members;
+  const { db, members: repository } = useAppData();
   const [searchText, setSearchText] = useState('');
   const [filterKey, setFilterKey] = useState<MemberFilterKey>('all');
 
@@ -20,6 +21,7 @@ export function useMembersScreen() {
     return repository.getAllMembers();
   });
   const { reload } = members;
+  useReloadWhenSeen(db, ['members'], reload);
   const all = members.data;
   const index = useMemo(() => searchIndex(all ?? []), [all]);
   const shown = useMemo(() => applyFilter(index, searchText, filterKey), [index, searchText, filterKey]);

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { useReloadWhenSeen } from '../../../core/ui/use_reload_when_seen';
 import { showAlert, showToast } from '../../../navigation/navigator';
 import { openCardMenu } from '../components/package_card';
 import { openPackageForm } from '../components/package_form_sheet';
@@ -20,9 +21,10 @@ function askDelete(pkg: Package): Promise<boolean | undefined> {
 
 /** The packages tab's list and what its form, card menus and retry do. */
 export function usePackagesScreen() {
-  const { packages: repository } = useAppData();
+  const { db, packages: repository } = useAppData();
   const state = useLoad(() => repository.getAllPackages());
   const { reload } = state;
+  useReloadWhenSeen(db, ['plans'], reload);
   const [retrying, setRetrying] = useState(false);
   const packages = state.data ?? [];
   // The card menus look up their package when they run, in the list as it is then.

@@ -15,6 +15,7 @@ import { LoadError } from '../../../core/ui/load_error';
 import { StatCard } from '../../../core/ui/stat_card';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { useReloadWhenSeen } from '../../../core/ui/use_reload_when_seen';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
@@ -30,7 +31,7 @@ import './reports_screen.css';
 
 /** Revenue of this week, month or year, the member counts and revenue by month. Reads only. */
 export function ReportsScreen(): ReactNode {
-  const { payments, members } = useAppData();
+  const { db, payments, members } = useAppData();
   const [repos] = useState(() => ({ payments, members, figures: new PaymentFigures() }));
   // The period the next load reads; the one on screen is the loaded figures' own.
   const requested = useRef<PeriodKey>('month');
@@ -38,6 +39,7 @@ export function ReportsScreen(): ReactNode {
     loadReport(requested.current, repos.payments, repos.members, new Date(), repos.figures),
   );
   const { data, loading, error, reload } = state;
+  useReloadWhenSeen(db, ['members', 'payments'], reload);
   const [busy, setBusy] = useState(false);
 
   // Every load clears the screen to the progress indicator until its figures are in.
