@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { AddMemberPage } from './pages/add_member_page';
 import { CheckInPage } from './pages/check_in_page';
 import { DashboardPage, seedCheckIn } from './pages/dashboard_page';
-import { FeesPage } from './pages/fees_page';
+import { FeesPage, seedPayments } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MembersPage } from './pages/members_page';
 import { ReportsPage } from './pages/reports_page';
@@ -112,4 +112,21 @@ test('back in the foreground on a new day, the dashboard shows the new day', asy
   await page.clock.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
   await backgroundAndBack(page);
   await expect(dashboard.noCheckIns).toBeVisible();
+});
+
+test('the all-clear panel and an empty history can be pulled to refresh', async ({ page }) => {
+  await openApp(page);
+  const fees = new FeesPage(page);
+  await new MainNavPage(page).select('Fees');
+  await expect(fees.allClear).toBeVisible();
+  // Stored behind the app's back, so only a pull can show them.
+  const [id] = await seedMembers(page, [{ rollNo: 1, fullName: 'Ali Khan', expiry: 0 }]);
+  await fees.pullToRefresh();
+  await expect(fees.dueTile('Ali Khan')).toBeVisible();
+
+  await fees.showHistory();
+  await expect(fees.noPayments).toBeVisible();
+  await seedPayments(page, [{ memberId: id ?? 0, amount: 2500 }]);
+  await fees.pullToRefresh();
+  await expect(fees.historyTiles).toHaveCount(1);
 });

@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { SqlRow } from '../../../core/database/sql_connection';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import { HISTORY_FILTERS, paymentTileView } from '../fee_rows';
+import { FeesRefresher } from './fees_refresher';
 import type { HistoryPages } from './use_history_pages';
 import './payment_history.css';
 
@@ -13,7 +14,13 @@ const HISTORY_ROW_HEIGHT = 76;
 const READ_AHEAD_ROWS = 40;
 
 /** Every payment, newest first, narrowed by type; only the rows on screen are in the page. */
-export function HistoryPage({ pages }: { pages: HistoryPages }): ReactNode {
+export function HistoryPage({
+  pages,
+  onRefresh,
+}: {
+  pages: HistoryPages;
+  onRefresh: () => Promise<void>;
+}): ReactNode {
   const content = useRef<HTMLIonContentElement>(null);
   const { filter, history, readMore } = pages;
   const rows = history?.rows ?? [];
@@ -32,6 +39,7 @@ export function HistoryPage({ pages }: { pages: HistoryPages }): ReactNode {
 
   return (
     <IonContent ref={content}>
+      <FeesRefresher onRefresh={onRefresh} />
       <div className="fees-filter-row">
         <span className="fees-filter-caption">Filter: </span>
         {HISTORY_FILTERS.map((f) => (

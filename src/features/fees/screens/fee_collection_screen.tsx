@@ -101,7 +101,7 @@ function _FeesBody({ fees, tab }: { fees: FeeCollection; tab: FeeTab }): ReactNo
             onOpen={fees.openProfile}
           />
         ) : (
-          <HistoryPage pages={fees.pages} />
+          <HistoryPage pages={fees.pages} onRefresh={fees.load} />
         )}
       </div>
     </div>
