@@ -1,8 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { CheckInPage } from './pages/check_in_page';
 import { CollectSheetPage } from './pages/collect_sheet_page';
 import { DashboardPage } from './pages/dashboard_page';
 import { openApp, reloadApp, selectSql } from './support/app';
+import { box, charactersLeftToRight, liesRightOf } from './support/bidi';
 import { seedMembers } from './support/seed';
 
 const DANGER = 'rgb(255, 77, 109)';
@@ -22,12 +23,6 @@ async function openDesk(page: Page): Promise<CheckInPage> {
   const desk = new CheckInPage(page);
   await desk.expectOpen();
   return desk;
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
 }
 
 test('the roll number field has the focus on opening and again, empty, after each check-in', async ({
@@ -95,22 +90,6 @@ test('an Urdu name keeps "#0013" to its right in the check-in message', async ({
   const name = desk.outcome.getByText('علی رضا', { exact: true });
   const roll = desk.outcome.getByText('#0013', { exact: true });
   await expect(roll).toHaveText('#0013');
-  expect((await box(roll)).x).toBeGreaterThan((await box(name)).x + (await box(name)).width - 1);
+  expect(await liesRightOf(roll, name)).toBe(true);
   expect(await charactersLeftToRight(roll)).toBe(true);
 });
-
-/** Whether each character of the element's text is drawn to the right of the one before it. */
-function charactersLeftToRight(element: Locator): Promise<boolean> {
-  return element.evaluate((el) => {
-    const text = el.firstChild;
-    if (!text || text.nodeType !== Node.TEXT_NODE) return false;
-    const xs: number[] = [];
-    for (let i = 0; i < (text.textContent ?? '').length; i++) {
-      const range = document.createRange();
-      range.setStart(text, i);
-      range.setEnd(text, i + 1);
-      xs.push(range.getBoundingClientRect().x);
-    }
-    return xs.every((x, i) => i === 0 || x > (xs[i - 1] ?? 0));
-  });
-}

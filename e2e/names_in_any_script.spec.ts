@@ -1,16 +1,14 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { CollectSheetPage } from './pages/collect_sheet_page';
+import { FeesPage } from './pages/fees_page';
+import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { openApp, reloadApp } from './support/app';
+import { box, charactersLeftToRight, liesRightOf } from './support/bidi';
 import { seedMembers } from './support/seed';
 
 const URDU_NAME = 'علی رضا';
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
 
 test('an Urdu name sits at the start of the profile title and of its header, like any name', async ({
   page,
@@ -32,4 +30,18 @@ test('an Urdu name sits at the start of the profile title and of its header, lik
   const back = await box(profile.back);
   expect(titleText.x).toBeGreaterThan(back.x + back.width);
   expect(titleText.x).toBeLessThan(back.x + back.width + 40);
+});
+
+test('the quick collection sheet keeps "#0013" to the right of an Urdu name', async ({ page }) => {
+  await openApp(page);
+  await seedMembers(page, [{ rollNo: 13, fullName: URDU_NAME, expiry: 0 }]);
+  await reloadApp(page);
+  await new MainNavPage(page).select('Fees');
+  await new FeesPage(page).dueTile(URDU_NAME).getByRole('button', { name: 'Collect' }).click();
+  const sheet = new CollectSheetPage(page);
+  await expect(sheet.subtitle).toHaveText(`${URDU_NAME} • #0013`);
+  const name = sheet.subtitle.getByText(URDU_NAME, { exact: true });
+  const roll = sheet.subtitle.getByText('#0013', { exact: true });
+  expect(await liesRightOf(roll, name)).toBe(true);
+  expect(await charactersLeftToRight(roll)).toBe(true);
 });

@@ -7,6 +7,7 @@ import type { Member } from '../../members/models/member';
 import type { PaymentMethod } from '../models/payment';
 import { type CollectVariant, useCollectSheet } from './use_collect_sheet';
 import './collect_sheets.css';
+import { isolate } from '../../../core/utils/bidi';
 
 const METHODS: readonly { key: PaymentMethod; emoji: string; label: string }[] = [
   { key: 'cash', emoji: '💵', label: 'Cash' },
@@ -33,7 +34,7 @@ export async function openQuickCollectSheet(member: Member, onCompleted: () => v
 /** Opens the profile's sheet; resolves when it closes, paid or not. */
 export async function openCollectFeeSheet(member: Member): Promise<void> {
   await openSheet<boolean>((close) => <_CollectFeeSheet member={member} close={close} />, {
-    label: `Collect Fee — ${member.fullName}`,
+    label: `Collect Fee — ${isolate(member.fullName)}`,
   });
 }
 
@@ -116,16 +117,18 @@ function _Header({ variant, member, close }: SheetProps & { variant: CollectVari
     return (
       <div className="zembra-collect-header">
         <h2 className="zembra-collect-title">Collect Monthly Fee</h2>
-        <p className="zembra-collect-subtitle" dir="auto">
-          {member.fullName} • {member.rollNoDisplay}
+        {/* The name in its own bdi: an Urdu name would otherwise turn "#0013" into "0013#" beside it. */}
+        <p className="zembra-collect-subtitle">
+          <bdi className="zembra-collect-name">{member.fullName}</bdi> •{' '}
+          <span className="zembra-collect-roll">{member.rollNoDisplay}</span>
         </p>
       </div>
     );
   }
   return (
     <div className="zembra-collect-header zembra-collect-header-row">
-      <h2 className="zembra-collect-title" dir="auto">
-        Collect Fee — {member.fullName}
+      <h2 className="zembra-collect-title">
+        Collect Fee — <bdi>{member.fullName}</bdi>
       </h2>
       <IonButton fill="clear" color="medium" aria-label="Close" onClick={() => close()}>
         <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
