@@ -1,8 +1,10 @@
 import { expect, type Locator, test } from '@playwright/test';
+import { FeesPage } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { PackagesPage } from './pages/packages_page';
 import { SettingsPage } from './pages/settings_page';
-import { openApp } from './support/app';
+import { openApp, reloadApp } from './support/app';
+import { seedMembers } from './support/seed';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const BORDER = 'rgb(26, 26, 40)';
@@ -39,4 +41,43 @@ test('Settings fields are outlined, with the 2-wide Accent outline on focus', as
   await expect(outline('Gym Name')).toHaveCSS('border-top-width', '2px');
   await expect(outline('Gym Name')).toHaveCSS('border-top-color', ACCENT);
   await expect(outline('Address')).toHaveCSS('border-top-width', '1px');
+});
+
+test('the due tile always shows the whole fee at 390 px; a long package name is cut instead', async ({
+  page,
+}) => {
+  await openApp(page);
+  await seedMembers(page, [
+    {
+      rollNo: 1,
+      fullName: 'Ali Khan',
+      expiry: 0,
+      plan: 'Basic Monthly Evening Batch Premium',
+      monthlyFee: 12500,
+    },
+  ]);
+  await reloadApp(page);
+  await new MainNavPage(page).select('Fees');
+  const line = new FeesPage(page).dueTile('Ali Khan').locator('.fees-due-line');
+  await expect(line).toHaveText('0d overdue • Basic Monthly Evening Batch Premium • ₨12,500');
+  const shown = await line.evaluate((el) => {
+    // Where "₨12,500" is drawn, against what of the line can be seen.
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf('₨12,500') ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + '₨12,500'.length);
+      const fee = range.getBoundingClientRect();
+      const visible = el.getBoundingClientRect();
+      const plan = el.querySelector('bdi');
+      return {
+        feeInside: fee.left >= visible.left && fee.right <= visible.right + 0.5 && fee.width > 0,
+        planCut: plan !== null && plan.scrollWidth > plan.clientWidth,
+      };
+    }
+    return null;
+  });
+  expect(shown).toEqual({ feeInside: true, planCut: true });
 });

@@ -15,10 +15,26 @@ export function todayTotal(byType: Readonly<Record<string, number>>): number {
   return (byType.joining ?? 0) + (byType.monthly ?? 0);
 }
 
-/** "5d overdue • Basic • ₨2,500"; a member due today reads "0d overdue". */
-export function dueLine(member: Member): string {
+export interface DueLineParts {
+  overdue: string;
+  plan: string;
+  fee: string;
+}
+
+/** The due line's three parts; a member due today reads "0d overdue". */
+export function dueLineParts(member: Member): DueLineParts {
   const overdue = -member.daysLeft;
-  return `${overdue === 0 ? 0 : overdue}d overdue • ${member.plan} • ${CurrencyFormatter.format(member.monthlyFee)}`;
+  return {
+    overdue: `${overdue === 0 ? 0 : overdue}d overdue`,
+    plan: member.plan,
+    fee: CurrencyFormatter.format(member.monthlyFee),
+  };
+}
+
+/** "5d overdue • Basic • ₨2,500". */
+export function dueLine(member: Member): string {
+  const { overdue, plan, fee } = dueLineParts(member);
+  return `${overdue} • ${plan} • ${fee}`;
 }
 
 /** A row without a payment type counts as a monthly fee. */

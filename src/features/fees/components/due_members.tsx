@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import type { Member } from '../../members/models/member';
-import { dueLine } from '../fee_rows';
+import { dueLineParts } from '../fee_rows';
 import { FeesRefresher } from './fees_refresher';
 import './due_members.css';
 
@@ -89,7 +89,7 @@ function _DueMemberTile({
             <span className="fees-due-name">{member.fullName}</span>
             <span className="fees-due-roll">{member.rollNoDisplay}</span>
           </span>
-          <span className="fees-due-line">{dueLine(member)}</span>
+          <_DueLine member={member} />
         </span>
       </button>
       <div className="fees-due-actions">
@@ -101,5 +101,17 @@ function _DueMemberTile({
         </button>
       </div>
     </div>
+  );
+}
+
+/** "5d overdue • Basic Monthly • ₨2,500": the package name gives way, the fee always shows in full. */
+function _DueLine({ member }: { member: Member }): ReactNode {
+  const { overdue, plan, fee } = dueLineParts(member);
+  return (
+    <span className="fees-due-line">
+      <span className="fees-due-line-fixed">{overdue} • </span>
+      <bdi className="fees-due-plan">{plan}</bdi>
+      <span className="fees-due-line-fixed fees-due-fee"> • {fee}</span>
+    </span>
   );
 }
