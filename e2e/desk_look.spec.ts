@@ -1,9 +1,12 @@
 import { expect, type Locator, test } from '@playwright/test';
+import { AddMemberPage } from './pages/add_member_page';
+import { DashboardPage } from './pages/dashboard_page';
 import { FeesPage } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { PackagesPage } from './pages/packages_page';
 import { SettingsPage } from './pages/settings_page';
 import { openApp, reloadApp } from './support/app';
+import { box } from './support/bidi';
 import { seedMembers } from './support/seed';
 
 const ACCENT = 'rgb(0, 229, 160)';
@@ -80,4 +83,27 @@ test('the due tile always shows the whole fee at 390 px; a long package name is 
     return null;
   });
   expect(shown).toEqual({ feeInside: true, planCut: true });
+});
+
+test('a snack bar sits above the button it answers, and above the tab bar on the tabs', async ({ page }) => {
+  await openApp(page);
+  await new DashboardPage(page).action('Add Member').click();
+  const form = new AddMemberPage(page);
+  await form.fill({ 'Full Name *': 'Sara Malik', 'WhatsApp Number *': '0312-3456789' });
+  await form.save.scrollIntoViewIfNeeded();
+  await form.save.click();
+  const toast = page.locator('ion-toast .toast-wrapper');
+  await expect(toast).toContainText('Please select a membership plan');
+  await expect
+    .poll(async () => (await box(toast)).y + (await box(toast)).height)
+    .toBeLessThanOrEqual((await box(form.save)).y);
+
+  await form.packageCard('Basic Monthly').click();
+  await form.setWelcome(false);
+  await form.save.click();
+  await expect(toast).toContainText('Sara Malik added!');
+  const tabBar = await box(page.locator('ion-tab-bar'));
+  await expect
+    .poll(async () => (await box(toast)).y + (await box(toast)).height)
+    .toBeLessThanOrEqual(tabBar.y);
 });

@@ -8,12 +8,34 @@ export interface ToastOptions {
   color?: 'danger' | 'success' | 'warning';
   duration?: number;
   action?: { text: string; handler: () => void };
-  /** The button the message answers: the message is shown just above it, so the button stays in reach. */
-  anchor?: Element | null;
 }
 
 interface ToastEntry extends ToastOptions {
   key: number;
+  /** The button the message answers, shown just above it so the button stays in reach. */
+  anchor: Element | undefined;
+}
+
+/** A message this soon after a tap answers that tap ("Please select a membership plan", "Settings saved"). */
+const ANSWER_WINDOW_MS = 10_000;
+
+let lastTap: { button: Element; at: number } | undefined;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'click',
+    (event) => {
+      // Only staff's own taps: Ionic clicks a hidden button of its own to submit a form.
+      if (!event.isTrusted) return;
+      const button = event.target instanceof Element ? event.target.closest('ion-button, button') : null;
+      if (button) lastTap = { button, at: performance.now() };
+    },
+    true,
+  );
+}
+
+function tappedButton(): Element | undefined {
+  return lastTap && performance.now() - lastTap.at < ANSWER_WINDOW_MS ? lastTap.button : undefined;
 }
 
 let toast: ToastEntry | undefined;
@@ -25,10 +47,13 @@ function emit(next: ToastEntry | undefined): void {
   for (const l of listeners) l();
 }
 
-/** A short message over the page below (a snack bar). A newer message replaces an older one. */
+/**
+ * A short message over the page below (a snack bar), just above the button
+ * just tapped when that is still on screen. A newer message replaces an older one.
+ */
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { message: options } : options;
-  emit({ ...o, key: nextKey++ });
+  emit({ ...o, key: nextKey++, anchor: tappedButton() });
 }
 
 function clearToast(key: number): void {
