@@ -1,7 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
-import { openApp, openedUrls, recordWhatsAppLinks, runSql, waitForTabs } from './support/app';
+import {
+  openApp,
+  openedUrls,
+  recordWhatsAppLinks,
+  reloadApp,
+  runSql,
+  selectSql,
+  waitForTabs,
+} from './support/app';
 import { localDate, type SeedMember, seedMembers } from './support/seed';
 
 const ACCENT = 'rgb(0, 229, 160)';
@@ -200,4 +208,25 @@ test('a read that fails shows the failure with Retry and a way back', async ({ p
   await profile.back.click();
   await expect(page.locator('.zembra-page')).toHaveCount(0);
   await list.nav.expectSelected('Members');
+});
+
+test('"Deactivate Member" acts at once, and "Undo" on its snack bar gives the member back', async ({
+  page,
+}) => {
+  await openApp(page);
+  await seedMembers(page, [{ rollNo: 4, fullName: 'Sara Malik', expiry: 20 }]);
+  await reloadApp(page);
+  const members = new MembersPage(page);
+  await members.open();
+  await members.tile('Sara Malik').click();
+  const profile = new MemberProfilePage(page);
+  await profile.deactivate();
+  await expect(profile.root.locator('.zembra-profile')).toHaveCount(0);
+  await expect(members.badge('Sara Malik')).toHaveText('Inactive');
+
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText('Sara Malik is now inactive');
+  await toast.getByRole('button', { name: 'Undo' }).click();
+  await expect(members.badge('Sara Malik')).not.toHaveText('Inactive');
+  expect(await selectSql(page, 'SELECT status FROM members')).toEqual([{ status: 'active' }]);
 });

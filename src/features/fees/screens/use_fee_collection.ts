@@ -72,7 +72,7 @@ export function useFeeCollection() {
   const openProfile = useCallback(
     async (member: Member) => {
       if (member.id === undefined) return;
-      await openMemberProfile(member.id);
+      await openMemberProfile(member.id, () => void load());
       void load();
     },
     [load],

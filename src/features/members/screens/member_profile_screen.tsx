@@ -14,13 +14,27 @@ import '../components/members.css';
 import '../components/member_profile.css';
 
 /** Opens a member's profile; resolves when it closes, by whatever way. */
-export async function openMemberProfile(memberId: number): Promise<void> {
-  await push<void>((close) => <MemberProfileScreen memberId={memberId} close={() => close()} />);
+/**
+ * Opens a member's profile over the tabs; resolves when it closes. `onUndone`
+ * runs when a deactivation made there is undone from its snack bar, after the page has gone.
+ */
+export async function openMemberProfile(memberId: number, onUndone?: () => void): Promise<void> {
+  await push<void>((close) => (
+    <MemberProfileScreen memberId={memberId} close={() => close()} onUndone={onUndone} />
+  ));
 }
 
 /** One member: package, dates, money paid, attendance and contact; collect a fee or send a message. */
-export function MemberProfileScreen({ memberId, close }: { memberId: number; close: () => void }): ReactNode {
-  const { profile, collectFee, sendWhatsApp, deactivate } = useMemberProfile(memberId, close);
+export function MemberProfileScreen({
+  memberId,
+  close,
+  onUndone,
+}: {
+  memberId: number;
+  close: () => void;
+  onUndone?: () => void;
+}): ReactNode {
+  const { profile, collectFee, sendWhatsApp, deactivate } = useMemberProfile(memberId, close, onUndone);
   const { data, error, reload } = profile;
 
   if (!data) {
@@ -45,7 +59,7 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
 
   const { member } = data;
   const openMenu = async (event: MouseEvent) => {
-    if ((await openProfileMenu(event)) === 'deactivate') await deactivate();
+    if ((await openProfileMenu(event)) === 'deactivate') await deactivate(member);
   };
 
   return (

@@ -3,14 +3,41 @@ import { useAppData } from '../../../app_data';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { isolate } from '../../../core/utils/bidi';
 import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { showToast } from '../../../navigation/navigator';
 import { openCollectFeeSheet } from '../../fees/components/collect_sheets';
 import { profileMessage } from '../components/member_display';
-import type { Member } from '../models/member';
+import type { Member, MemberStatus } from '../models/member';
+import type { MemberRepository } from '../repositories/member_repository';
+
+/**
+ * Says the member is now inactive, with "Undo" to give back the status the
+ * member had; `onUndone` lets the screen below show the member as restored.
+ */
+function offerUndo(
+  members: MemberRepository,
+  member: { id: number; fullName: string },
+  was: MemberStatus,
+  onUndone: () => void,
+): void {
+  showToast({
+    message: `${isolate(member.fullName)} is now inactive`,
+    action: {
+      text: 'Undo',
+      handler: () => {
+        members
+          .undoDeactivation(member.id, was)
+          .then(onUndone, (e: unknown) =>
+            showToast({ message: `Couldn't undo the deactivation: ${describeError(e)}`, color: 'danger' }),
+          );
+      },
+    },
+  });
+}
 
 /** A member's profile: the member and the money and attendance figures read with it. */
-export function useMemberProfile(memberId: number, close: () => void) {
+export function useMemberProfile(memberId: number, close: () => void, onUndone: () => void = () => {}) {
   const repos = useAppData();
   const mounted = useMounted();
 
@@ -47,10 +74,14 @@ export function useMemberProfile(memberId: number, close: () => void) {
     }
   };
 
-  const deactivate = async () => {
+  // One tap, no question asked: the snack bar's "Undo" is the way back.
+  const deactivate = async (member: Member) => {
     try {
-      await repos.members.deactivateMember(memberId);
+      const was = await repos.members.deactivateMember(memberId);
       if (mounted.current) close();
+      if (was !== null && was !== 'inactive') {
+        offerUndo(repos.members, { id: memberId, fullName: member.fullName }, was, onUndone);
+      }
     } catch (e) {
       showToast({ message: `Couldn't deactivate the member: ${describeError(e)}`, color: 'danger' });
     }

@@ -40,7 +40,7 @@ export function useMembersScreen() {
   const openProfile = useCallback(
     async (member: Member) => {
       if (member.id === undefined) return;
-      await openMemberProfile(member.id);
+      await openMemberProfile(member.id, () => void reload());
       void reload();
     },
     [reload],
