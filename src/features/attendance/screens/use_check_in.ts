@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError, useLoad } from '../../../core/ui/use_load';
@@ -27,26 +27,57 @@ async function focusField(field: HTMLIonInputElement | null): Promise<void> {
   await field?.setFocus();
 }
 
+/** The quick collection for the member whose fee the message says is due; once paid, it says so no more. */
+async function collectFeeDue(
+  message: OutcomeMessage | undefined,
+  setMessage: Dispatch<SetStateAction<OutcomeMessage | undefined>>,
+): Promise<void> {
+  const due = message?.due;
+  if (!due) return;
+  await openQuickCollectSheet(due, () => {
+    // Unless another member's message has replaced this one meanwhile.
+    setMessage((m) => (m?.due === due ? { ...m, warning: undefined, due: undefined, tone: 'success' } : m));
+  });
+}
+
+/** The roll number field: what is typed, its message, and the focus the queue relies on. */
+function useRollField() {
+  const [text, setText] = useState('');
+  // What is in the field this moment: Enter can come before the screen has drawn the last keystroke.
+  const typed = useRef('');
+  const [error, setError] = useState<string>();
+  const input = useRef<HTMLIonInputElement>(null);
+
+  // The queue starts typing as soon as the page is open.
+  useEffect(() => {
+    void focusField(input.current);
+  }, []);
+
+  return {
+    input,
+    text,
+    error,
+    setError,
+    typed: () => typed.current,
+    edit: (next: string) => {
+      typed.current = next;
+      setText(next);
+      setError(undefined);
+    },
+    focus: () => void focusField(input.current),
+  };
+}
+
 /** The front desk's check-in: the roll number typed, the search, the last outcome and today's list. */
 export function useCheckIn() {
   const repos = useAppData();
   const today = useLoad(() => repos.attendance.getCheckInsForDate(DateHelper.nowIso()));
-  const [rollText, setRollText] = useState('');
-  // What is in the field this moment: Enter can come before the screen has drawn the last keystroke.
-  const typed = useRef('');
-  const [fieldError, setFieldError] = useState<string>();
+  const roll = useRollField();
   const [query, setQuery] = useState('');
   const [message, setMessage] = useState<OutcomeMessage>();
   const guard = useBusyGuard();
-  const rollInput = useRef<HTMLIonInputElement>(null);
 
   useRefreshFailureToast(today, "today's check-ins");
-
-  const focusRoll = () => void focusField(rollInput.current);
-  // The queue starts typing as soon as the page is open.
-  useEffect(() => {
-    void focusField(rollInput.current);
-  }, []);
 
   const attemptOnce = async (attempt: () => Promise<CheckInOutcome>): Promise<CheckInOutcome | undefined> => {
     try {
@@ -72,53 +103,38 @@ export function useCheckIn() {
   /** One check-in at a time; a double tap finds the first one still running and does nothing. */
   const record = (attempt: () => Promise<CheckInOutcome>) => guard.run(() => attemptOnce(attempt));
 
-  const editRoll = (text: string) => {
-    typed.current = text;
-    setRollText(text);
-    setFieldError(undefined);
-  };
-
   const submitRoll = async () => {
-    const rollNo = parseRollNo(typed.current);
+    const rollNo = parseRollNo(roll.typed());
     if (rollNo === null) {
-      setFieldError(ROLL_FIELD_MESSAGE);
-      focusRoll();
+      roll.setError(ROLL_FIELD_MESSAGE);
+      roll.focus();
       return;
     }
-    setFieldError(undefined);
+    roll.setError(undefined);
     const outcome = await record(() => checkInByRollNo(rollNo, repos.members, repos.attendance));
     // Ready for the next member in the queue.
-    if (outcome?.kind === 'checkedIn') {
-      typed.current = '';
-      setRollText('');
-    }
-    focusRoll();
+    if (outcome?.kind === 'checkedIn') roll.edit('');
+    roll.focus();
   };
 
   const pick = async (member: Member) => {
     const outcome = await record(() => checkInMember(member, repos.attendance));
     if (outcome?.kind === 'checkedIn') setQuery('');
-    focusRoll();
+    roll.focus();
   };
 
-  /** The quick collection for the member whose fee the message says is due. */
   const collectDue = async () => {
-    const due = message?.due;
-    if (!due) return;
-    await openQuickCollectSheet(due, () => {
-      // Paid: the message no longer says the fee is due (unless another member's message has replaced it).
-      setMessage((m) => (m?.due === due ? { ...m, warning: undefined, due: undefined, tone: 'success' } : m));
-    });
-    focusRoll();
+    await collectFeeDue(message, setMessage);
+    roll.focus();
   };
 
   return {
     members: repos.members,
     today,
-    rollInput,
-    rollText,
-    fieldError,
-    editRoll,
+    rollInput: roll.input,
+    rollText: roll.text,
+    fieldError: roll.error,
+    editRoll: roll.edit,
     submitRoll,
     query,
     setQuery,
