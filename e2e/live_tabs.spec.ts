@@ -5,8 +5,9 @@ import { DashboardPage, seedCheckIn } from './pages/dashboard_page';
 import { FeesPage, seedPayments } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MembersPage } from './pages/members_page';
+import { PackagesPage } from './pages/packages_page';
 import { ReportsPage } from './pages/reports_page';
-import { openApp, reloadApp, settledRequestCount } from './support/app';
+import { openApp, reloadApp, runSql, settledRequestCount } from './support/app';
 import { localDate, seedMembers } from './support/seed';
 
 test('a registration on the Members tab shows on Fees, the Dashboard and Reports when each is next opened', async ({
@@ -129,4 +130,19 @@ test('the all-clear panel and an empty history can be pulled to refresh', async 
   await seedPayments(page, [{ memberId: id ?? 0, amount: 2500 }]);
   await fees.pullToRefresh();
   await expect(fees.historyTiles).toHaveCount(1);
+});
+
+test('an empty package list can be pulled to refresh', async ({ page }) => {
+  await openApp(page);
+  await runSql(page, 'DELETE FROM plans');
+  await reloadApp(page);
+  await new MainNavPage(page).select('Packages');
+  const packages = new PackagesPage(page);
+  await expect(packages.root.getByText('No packages yet')).toBeVisible();
+  await runSql(
+    page,
+    "INSERT INTO plans (name, duration_months, price, joining_fee, is_active) VALUES ('Students', 1, 1500, 0, 1)",
+  );
+  await packages.pullToRefresh();
+  await expect(packages.card('Students')).toBeVisible();
 });

@@ -51,9 +51,9 @@ function _PackagesBody({ tab }: { tab: PackagesTab }): ReactNode {
     );
   }
   if (!state.data) return <LoadError what="packages" error={state.error} onRetry={tab.retry} />;
-  if (packages.length === 0) return <_EmptyState onCreate={() => void tab.showForm(null)} />;
   return (
     <>
+      {/* Empty or not, the list can be pulled to read it again. */}
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
@@ -62,15 +62,19 @@ function _PackagesBody({ tab }: { tab: PackagesTab }): ReactNode {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div className="packages-list">
-        {packages.map((pkg, index) => (
-          <PackageCard
-            key={typeof pkg.id === 'number' ? pkg.id : `i${index}`}
-            pkg={pkg}
-            onMenu={(event) => void tab.openMenu(index, event)}
-          />
-        ))}
-      </div>
+      {packages.length === 0 ? (
+        <_EmptyState onCreate={() => void tab.showForm(null)} />
+      ) : (
+        <div className="packages-list">
+          {packages.map((pkg, index) => (
+            <PackageCard
+              key={typeof pkg.id === 'number' ? pkg.id : `i${index}`}
+              pkg={pkg}
+              onMenu={(event) => void tab.openMenu(index, event)}
+            />
+          ))}
+        </div>
+      )}
     </>
   );
 }
