@@ -49,7 +49,17 @@ async function seedPayments(page: Page, ids: number[]): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
+  // No pointer resting on a button: a phone has none, and its hover shade is not what staff see.
+  await page.mouse.move(1, 1);
+  // Nor the focus ring a mouse click leaves on a tab or button (a field keeps its focus).
+  await page.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('ion-tab-button, ion-button, button'))
+      focused.blur();
+  });
   await animationsDone(page);
+  // A tap's ripple fades inside the button's own shadow tree, out of the page's list of animations.
+  await page.waitForTimeout(800);
   await page.screenshot({ path: resolve(OUT, `${name}.png`) });
 }
 
