@@ -154,18 +154,22 @@ test('bad files are refused with their reason; the data and the safety copy stay
 });
 
 test.describe('a restore cut off while the file was being written', () => {
-  for (const [state, main, names] of [
-    ['half written', () => corruptDatabaseBytes(), ['Hamza Tariq', 'Sana Mir']],
-    ['written whole', () => sqliteFile(VERSION_1_SQL), ['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']],
+  // Even a file written whole is not kept: it may be a mix that passes every check.
+  for (const [state, main] of [
+    ['half written', () => corruptDatabaseBytes()],
+    ['written whole', () => sqliteFile(VERSION_1_SQL)],
   ] as const) {
-    test(`with the file ${state}, the next start opens the right data`, async ({ page, context }) => {
+    test(`with the file ${state}, the next start puts back the data from before it`, async ({
+      page,
+      context,
+    }) => {
       await plantPoolFile(context, SAFETY_COPY_FILE, sqliteFile(VERSION_2_SQL));
       await plantDatabaseFile(context, main());
       await leaveRestoreMark(context);
 
       await openApp(page);
       const rows = await selectSql(page, 'SELECT full_name FROM members ORDER BY id');
-      expect(rows.map((r) => r.full_name)).toEqual(names);
+      expect(rows.map((r) => r.full_name)).toEqual(['Hamza Tariq', 'Sana Mir']);
       // The mark is gone once dealt with, and the copy stays for an undo.
       expect(
         await page.evaluate(async () =>

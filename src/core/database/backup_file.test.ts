@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../../test_support/backup_files';
+import {
+  badBackupFiles,
+  PLANTED_CODE_SQL,
+  sqliteFile,
+  VERSION_1_SQL,
+  VERSION_2_SQL,
+} from '../../test_support/backup_files';
 import { storeMembers, storePayments } from '../../test_support/fixtures';
 import type { DatabaseHelper } from './database_helper';
 import { SCHEMA_VERSION } from './schema';
@@ -216,5 +222,80 @@ describe('backup and restore', () => {
     await expect(files.restoreBackup(file)).rejects.toThrow(/^This file is not a Zembra backup \(/);
     expect(await dump(db)).toEqual(before);
     expect(await files.hasSafetyCopy()).toBe(false);
+  });
+
+  it('brings none of the code a file carries: only the rows reach the app, in its own schema', async () => {
+    const { db: fresh } = await openTestDatabase();
+    const { db } = await openTestDatabase();
+    await (await db.files()).restoreBackup(sqliteFile(PLANTED_CODE_SQL));
+
+    expect(await shape(db)).toEqual(await shape(fresh));
+    const objects = "SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'view') OR name = 'loot'";
+    expect(await db.rawQuery(objects)).toEqual([]);
+    for (const pragma of ['page_size', 'auto_vacuum']) {
+      expect(await db.rawQuery(`PRAGMA ${pragma}`)).toEqual(await fresh.rawQuery(`PRAGMA ${pragma}`));
+    }
+    const names = async () =>
+      (await db.rawQuery('SELECT full_name FROM members ORDER BY id')).map((r) => r.full_name);
+    expect(await names()).toEqual(['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']);
+    expect(await db.getSetting('gym_name')).toBe('Iron Den');
+
+    // The next payment at the desk changes nothing else.
+    await storePayments(db, { memberId: 1, amount: 2000 });
+    expect(await names()).toEqual(['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 4 }]);
+  });
+
+  it('keeps the ids already given, so a new member never takes the id of a deleted one', async () => {
+    const source = await gymWithData();
+    await source.rawExecute("INSERT INTO plans (name, duration_months, price) VALUES ('Gone', 1, 1)");
+    await source.rawExecute("DELETE FROM plans WHERE name = 'Gone'");
+    const { db } = await openTestDatabase();
+    await (await db.files()).restoreBackup(await (await source.files()).exportBytes());
+    expect(await db.rawQuery('SELECT seq FROM sqlite_sequence WHERE name = ?', ['plans'])).toEqual([
+      { seq: 4 },
+    ]);
+  });
+});
+
+/** A picked file that fails the test if the app reads it. */
+class UnreadFile extends Blob {
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    throw new Error('The file was read');
+  }
+}
+
+describe('a backup the phone cannot hold', () => {
+  it.each([
+    [
+      'too little storage',
+      { storage: 40 * 2 ** 20 },
+      /^There is not enough free storage on this phone to restore this backup: it needs about \d+ MB, and 40 MB is free\.$/,
+    ],
+    [
+      'too little memory',
+      { engine: 64 * 2 ** 20 },
+      /^This backup \(20 MB\) is too large for this phone to open\.$/,
+    ],
+  ])('with %s is refused before it is read, and nothing changes', async (_, room, message) => {
+    const { db, conn } = await openTestDatabase();
+    const before = await dump(db);
+    conn.store.space = room;
+    const file = new UnreadFile([new Uint8Array(20 * 2 ** 20)]);
+    const files = await db.files();
+    await expect(files.inspectBackup(file)).rejects.toThrow(message);
+    await expect(files.restoreBackup(file)).rejects.toThrow(message);
+    expect(await dump(db)).toEqual(before);
+    expect(await files.hasSafetyCopy()).toBe(false);
+  });
+
+  it('restores a picked file that fits, read once it is known to fit', async () => {
+    const { db, conn } = await openTestDatabase();
+    conn.store.space = { storage: 200 * 2 ** 20, engine: 200 * 2 ** 20 };
+    const file = new Blob([sqliteFile(VERSION_2_SQL) as Uint8Array<ArrayBuffer>]);
+    const files = await db.files();
+    expect(await files.inspectBackup(file)).toEqual({ version: 2, members: 2, payments: 3 });
+    expect(await files.restoreBackup(file)).toEqual({ version: 2, members: 2, payments: 3 });
+    expect(await db.getSetting('gym_name')).toBe('Second Wind');
   });
 });

@@ -1,5 +1,6 @@
 import { Mutex } from './mutex';
 import type {
+  BackupInput,
   DatabaseFileOps,
   RunResult,
   SqlConnection,
@@ -18,8 +19,10 @@ export class SerializedConnection implements SqlConnection {
   private readonly mutex = new Mutex();
 
   readonly files: DatabaseFileOps;
+  readonly startupNotice: string | undefined;
 
   constructor(private readonly driver: SqlDriver) {
+    this.startupNotice = driver.notice;
     const files = driver.files;
     const held =
       <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
@@ -28,8 +31,8 @@ export class SerializedConnection implements SqlConnection {
     // Between transactions, never inside one: the file is whole as of its last commit.
     this.files = {
       exportBytes: held(() => files.exportBytes()),
-      inspectBackup: held((bytes: Uint8Array) => files.inspectBackup(bytes)),
-      restoreBackup: held((bytes: Uint8Array) => files.restoreBackup(bytes)),
+      inspectBackup: held((file: BackupInput) => files.inspectBackup(file)),
+      restoreBackup: held((file: BackupInput) => files.restoreBackup(file)),
       hasSafetyCopy: held(() => files.hasSafetyCopy()),
       undoRestore: held(() => files.undoRestore()),
     };

@@ -1,8 +1,8 @@
 import type { BackupSummary } from './backup_file';
 import { SerializedConnection } from './serialized_connection';
-import type { RunResult, SqlConnection, SqlValue } from './sql_connection';
+import type { BackupInput, RunResult, SqlConnection, SqlValue } from './sql_connection';
 import { type PackedRows, unpackRows } from './sqlite_engine';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
+import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
 export class DatabaseWorkerError extends Error {
   constructor(name: string, message: string) {
@@ -42,13 +42,16 @@ class WorkerClient {
     });
   }
 
-  /** Sends a file's bytes along with a request; a copy goes, so the caller's bytes stay usable. */
-  callWithFile(op: 'inspect' | 'restore', bytes: Uint8Array): Promise<WorkerResult> {
+  /**
+   * Sends a backup along with a request. A picked file goes as it is (the
+   * worker reads it); bytes go as a copy, so the caller's stay usable.
+   */
+  callWithFile(op: 'inspect' | 'restore', file: BackupInput): Promise<WorkerResult> {
     const id = this.nextId++;
-    const copy = new Uint8Array(bytes);
+    const sent = file instanceof Uint8Array ? new Uint8Array(file) : file;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ op, bytes: copy, id }, [copy.buffer]);
+      this.worker.postMessage({ op, file: sent, id }, sent instanceof Uint8Array ? [sent.buffer] : []);
     });
   }
 }
@@ -63,8 +66,9 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
     new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
   );
   const worker = client;
-  await worker.call({ op: 'open' });
+  const opened = (await worker.call({ op: 'open' })) as OpenResult;
   return new SerializedConnection({
+    notice: opened.notice ?? undefined,
     select: async (sql: string, params: readonly SqlValue[]) =>
       unpackRows((await worker.call({ op: 'select', sql, params: [...params] })) as PackedRows),
     run: async (sql: string, params: readonly SqlValue[]) =>
