@@ -5,6 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { engineRoom, storageRoom } from './backup_room';
+import { retryWhileBusy } from './busy_file';
 import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
 import { engineRun, engineSelectPacked } from './sqlite_engine';
 import {
@@ -101,7 +102,8 @@ async function open(): Promise<OpenResult> {
   db = undefined;
   const sqlite3 = await sqlite3InitModule();
   const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] = POOL_OPTIONS;
-  const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+  // Just after a reload the page before may still hold the files for a moment: wait for them.
+  const pool = await retryWhileBusy(() => sqlite3.installOpfsSAHPoolVfs(options));
   await pool.reserveMinimumCapacity(POOL_MIN_CAPACITY);
   const store = poolStore(sqlite3, pool);
   const notice = await finishCutRewrite(store);
