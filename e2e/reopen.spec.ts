@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { MainNavPage } from './pages/main_nav_page';
-import { recordWorkers, waitForTabs } from './support/app';
+import { recordWorkers, waitForTabs, workerCount } from './support/app';
 import { holdDatabaseFiles } from './support/opfs';
 
 const FAILED = 'Zembra could not open its data';
@@ -31,4 +31,22 @@ test('an open waits on the splash while the page before still holds the file, th
   expect(Date.now() - started).toBeGreaterThan(2000);
   expect(await page.evaluate(() => (window as unknown as { __failures: string[] }).__failures)).toEqual([]);
   await new MainNavPage(page).expectSelected('Dashboard');
+});
+
+test('"Try again" after the database worker failed to load starts a new worker, which opens', async ({
+  page,
+  context,
+}) => {
+  let workerMissing = true;
+  await context.route('**/assets/sqlite_worker-*.js', (route) =>
+    workerMissing ? route.abort() : route.continue(),
+  );
+  await recordWorkers(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: FAILED })).toBeVisible();
+  workerMissing = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  // A reused dead worker would leave the splash up for 20 s.
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 5000 });
+  expect(await workerCount(page)).toBe(2);
 });

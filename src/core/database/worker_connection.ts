@@ -54,19 +54,37 @@ class WorkerClient {
       this.worker.postMessage({ op, file: sent, id }, sent instanceof Uint8Array ? [sent.buffer] : []);
     });
   }
+
+  stop(): void {
+    this.worker.terminate();
+    const error = new Error('The database worker was stopped');
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+  }
 }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 let client: WorkerClient | undefined;
 
-/** Opens the gym's database file in the worker (starting the worker on first use; a retry reuses it). */
+/**
+ * Opens the gym's database file in the worker, starting the worker on first
+ * use. A failed open stops its worker, so a retry starts a new one: a worker
+ * whose script or engine failed to load would never answer again.
+ */
 export async function openWorkerConnection(): Promise<SqlConnection> {
   client ??= new WorkerClient(
     new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
   );
   const worker = client;
-  const opened = (await worker.call({ op: 'open' })) as OpenResult;
+  let opened: OpenResult;
+  try {
+    opened = (await worker.call({ op: 'open' })) as OpenResult;
+  } catch (error) {
+    worker.stop();
+    if (client === worker) client = undefined;
+    throw error;
+  }
   return new SerializedConnection({
     notice: opened.notice ?? undefined,
     select: async (sql: string, params: readonly SqlValue[]) =>
