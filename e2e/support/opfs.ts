@@ -164,9 +164,12 @@ export async function plantPoolFile(context: BrowserContext, file: string, bytes
   await inPool(context, { op: 'import', bytes: Array.from(bytes), file });
 }
 
-/** Leaves the mark the app sets while it rewrites its database file whole, as if the phone stopped then. */
-export async function leaveRestoreMark(context: BrowserContext): Promise<void> {
-  await inPool(context, { op: 'mark', mark: RESTORE_MARK_FILE });
+/**
+ * Leaves a mark the app sets while it rewrites its database file whole, as if
+ * the phone stopped then; by default the one earlier versions left.
+ */
+export async function leaveRestoreMark(context: BrowserContext, mark = RESTORE_MARK_FILE): Promise<void> {
+  await inPool(context, { op: 'mark', mark });
 }
 
 /** The bytes of the gym's database file, or null when there is none (the app must not be open). */

@@ -26,7 +26,7 @@ import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
 import { type MainTabs, MainTabsContext } from './main_tabs';
-import { closeAll, NavigatorOutlet } from './navigator';
+import { closeAll, NavigatorOutlet, showAlert } from './navigator';
 import type { TabKey } from './tab_screens';
 import './main_nav.css';
 
@@ -107,9 +107,11 @@ export function AppStartup(): ReactNode {
           askedForPersistence = true;
           requestPersistentStorage();
         }
-        await DatabaseHelper.instance.database;
+        const conn = await DatabaseHelper.instance.database;
         await screens;
         show({ kind: 'ready' });
+        // Said once: the open that undid a cut-off restore has already cleared its mark.
+        if (conn.startupNotice) tellStartupNotice(conn.startupNotice);
       } catch (error) {
         show({ kind: 'failed', error });
       } finally {
@@ -162,6 +164,10 @@ export function AppStartup(): ReactNode {
         />
       );
   }
+}
+
+function tellStartupNotice(message: string): void {
+  void showAlert({ header: 'Restore did not finish', message, buttons: [{ text: 'OK', role: 'cancel' }] });
 }
 
 /** The failure of an open in words for the front desk; the technical text is shown below it. */
