@@ -98,6 +98,27 @@ CREATE INDEX idx_phone ON members (phone);
 PRAGMA user_version = 1;`,
 )}`;
 
+/**
+ * A gym of `members` members with `payments` payments in the version 2
+ * shape, every phone starting with `prefix`: two files that differ only in
+ * the prefix show at once whether a restore left a mix of both.
+ */
+export function largeGymSql(members: number, payments: number, prefix: string): string {
+  const schema = VERSION_2_SQL.slice(0, VERSION_2_SQL.indexOf('INSERT INTO settings'));
+  return `${schema}
+INSERT INTO settings VALUES ('gym_name', 'Gym ${prefix}');
+INSERT INTO plans (name, duration_months, joining_fee, price) VALUES ('Monthly', 1, 500, 2500);
+WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${members})
+INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
+  status, created_at, updated_at)
+SELECT 'm-' || i, i, 'Member ' || i, '${prefix}' || printf('%07d', i), 'Monthly', 500, 2500, '2024-01-01',
+  '2099-02-01', 'active', '2024-01-01 10:00:00', '2024-01-01 10:00:00' FROM n;
+WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${payments})
+INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, created_at)
+SELECT (i % ${members}) + 1, 2500, 'monthly', 'cash', '2024-01-01', 1, '2024-01-01 10:00:00' FROM n;
+PRAGMA user_version = 2;`;
+}
+
 /** Runs the SQL through the sqlite3 program into a new file and gives the file's bytes. */
 export function sqliteFile(sql: string): Uint8Array {
   const dir = mkdtempSync(join(tmpdir(), 'zembra-backup-'));

@@ -28,10 +28,13 @@ function refusal(error: unknown): string {
 }
 
 async function tellFailure(header: string, error: unknown): Promise<void> {
-  const reason = refusal(error);
+  // A rewrite that could not even be rolled back says itself what happens next.
+  const incomplete = error instanceof Error && error.name === 'RestoreIncompleteError';
+  const reason = incomplete ? error.message : refusal(error);
+  const end = /[.!?]$/.test(reason) ? '' : '.';
   await showAlert({
     header,
-    message: `${reason}${/[.!?]$/.test(reason) ? '' : '.'} Nothing was changed.`,
+    message: incomplete ? reason : `${reason}${end} Nothing was changed.`,
     buttons: [{ text: 'OK', role: 'cancel' }],
   });
 }
@@ -47,10 +50,67 @@ export async function exportBackupAndTell(): Promise<void> {
   }
 }
 
+/**
+ * Checks the picked file, asks, and restores it. The file goes to the
+ * database as it is: it is read there once, after its size is known to fit.
+ */
+async function restoreAndTell(file: File, showChecking: (on: boolean) => void): Promise<void> {
+  let question: string;
+  const files = await DatabaseHelper.instance.files();
+  showChecking(true);
+  try {
+    question = restoreQuestion(await files.inspectBackup(file));
+  } catch (e) {
+    await tellFailure("Can't restore this file", e);
+    return;
+  } finally {
+    showChecking(false);
+  }
+  const confirmed = await showAlert({
+    header: 'Restore Backup',
+    message: question,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Replace', value: true, role: 'destructive' },
+    ],
+  });
+  if (!confirmed) return;
+  try {
+    await files.restoreBackup(file);
+  } catch (e) {
+    await tellFailure("Couldn't restore the backup", e);
+    return;
+  }
+  reloadScreens();
+  showToast({ message: '✅ Backup restored', color: 'success', duration: 4000 });
+}
+
+async function undoAndTell(): Promise<void> {
+  const confirmed = await showAlert({
+    header: 'Undo Restore',
+    message:
+      'Put back the data from before the last restore? Anything entered since that restore will be lost.',
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Undo Restore', value: true, role: 'destructive' },
+    ],
+  });
+  if (!confirmed) return;
+  try {
+    await (await DatabaseHelper.instance.files()).undoRestore();
+  } catch (e) {
+    await tellFailure("Couldn't undo the restore", e);
+    return;
+  }
+  reloadScreens();
+  showToast({ message: '✅ Restore undone', color: 'success', duration: 4000 });
+}
+
 /** Backup to a file, restore from one (checked first), undo of the last restore, and the CSV files. */
 export function BackupSection(): ReactNode {
   const { data, error, reload } = useLoad(loadBackupState);
   const [busy, setBusy] = useState<Action | undefined>();
+  const [checking, setChecking] = useState(false);
   const running = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
 
@@ -88,57 +148,10 @@ export function BackupSection(): ReactNode {
 
   const onFilePicked = (file: File | undefined) =>
     run('restore', async () => {
-      if (!file) return;
-      let bytes: Uint8Array;
-      let question: string;
-      const files = await DatabaseHelper.instance.files();
-      try {
-        bytes = new Uint8Array(await file.arrayBuffer());
-        question = restoreQuestion(await files.inspectBackup(bytes));
-      } catch (e) {
-        await tellFailure("Can't restore this file", e);
-        return;
-      }
-      const confirmed = await showAlert({
-        header: 'Restore Backup',
-        message: question,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Replace', value: true, role: 'destructive' },
-        ],
-      });
-      if (!confirmed) return;
-      try {
-        await files.restoreBackup(bytes);
-      } catch (e) {
-        await tellFailure("Couldn't restore the backup", e);
-        return;
-      }
-      reloadScreens();
-      showToast({ message: '✅ Backup restored', color: 'success', duration: 4000 });
+      if (file) await restoreAndTell(file, setChecking);
     });
 
-  const onUndo = () =>
-    run('undo', async () => {
-      const confirmed = await showAlert({
-        header: 'Undo Restore',
-        message:
-          'Put back the data from before the last restore? Anything entered since that restore will be lost.',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Undo Restore', value: true, role: 'destructive' },
-        ],
-      });
-      if (!confirmed) return;
-      try {
-        await (await DatabaseHelper.instance.files()).undoRestore();
-      } catch (e) {
-        await tellFailure("Couldn't undo the restore", e);
-        return;
-      }
-      reloadScreens();
-      showToast({ message: '✅ Restore undone', color: 'success', duration: 4000 });
-    });
+  const onUndo = () => run('undo', undoAndTell);
 
   const button = (
     action: Action,
@@ -176,6 +189,11 @@ export function BackupSection(): ReactNode {
       </p>
       {button('export', 'Export Backup', () => void onExport(), 'solid')}
       {button('restore', 'Restore Backup', () => picker.current?.click())}
+      {checking && (
+        <p className="settings-backup-hint" role="status">
+          Checking backup…
+        </p>
+      )}
       {data?.canUndo && button('undo', 'Undo Restore', () => void onUndo())}
       <input
         ref={picker}
