@@ -159,6 +159,14 @@ const wrongRows: [name: string, sql: string, bad: string][] = [
     'Payment 2: its member is not in this backup',
   ],
   [
+    'two check-ins of one member on one day',
+    `CREATE TABLE attendance (id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, date TEXT NOT NULL,
+       checked_in_at TEXT NOT NULL);
+     INSERT INTO attendance (member_id, date, checked_in_at) VALUES (1, '2024-02-02', '2024-02-02 07:00:00'),
+       (1, '2024-02-02', '2024-02-02 19:00:00');`,
+    'Two check-ins have the same member and date',
+  ],
+  [
     'a package length that is not whole',
     'UPDATE plans SET duration_months = 1.5 WHERE id = 2;',
     'Package 2: length in months is not a whole number',
@@ -204,6 +212,13 @@ export function badBackupFiles(): { name: string; bytes: Uint8Array; message: Re
       name: 'a file whose members have no status',
       bytes: version2With('ALTER TABLE members DROP COLUMN status;'),
       message: /^This file is not a Zembra backup \(its members table has no status column\)\.$/,
+    },
+    {
+      name: 'two members under one id code',
+      bytes: sqliteFile(
+        VERSION_2_SQL.replace('uuid TEXT NOT NULL UNIQUE', 'uuid TEXT NOT NULL').replace("'v2-b'", "'v2-a'"),
+      ),
+      message: /^This backup has a bad row\. Two members have the same uuid\.$/,
     },
     ...wrongRows.map(([name, sql, bad]) => ({
       name,

@@ -21,6 +21,8 @@ export interface AppTable {
   name: string;
   columns: AppColumn[];
   foreignKeys: AppForeignKey[];
+  /** Sets of columns no two rows may share: the primary key and each unique index. */
+  uniqueKeys: string[][];
 }
 
 /**
@@ -67,7 +69,15 @@ function readTables(db: Database): AppTable[] {
       key.parentColumns.push(k.to === null ? 'rowid' : text(k.to));
       keys.set(id, key);
     }
-    return { name, columns, foreignKeys: [...keys.values()] };
+    const primary = db
+      .selectValues('SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk', [name])
+      .map(text);
+    const unique = db
+      .selectValues(`SELECT name FROM pragma_index_list(?) WHERE "unique" = 1 AND origin <> 'pk'`, [name])
+      .map((index) =>
+        db.selectValues('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [text(index)]).map(text),
+      );
+    return { name, columns, foreignKeys: [...keys.values()], uniqueKeys: [primary, ...unique] };
   });
 }
 
@@ -97,6 +107,8 @@ export function appSchema(sqlite3: Sqlite3Static): Promise<AppSchema> {
   let schema = built.get(sqlite3);
   if (!schema) {
     schema = build(sqlite3);
+    // A failed build is tried again by the next caller.
+    schema.catch(() => built.delete(sqlite3));
     built.set(sqlite3, schema);
   }
   return schema;

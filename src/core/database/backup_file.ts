@@ -2,7 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type AppSchema, appSchema, executorOf, quoteName } from './app_schema';
 import { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
 import { isOutOfMemory, tooLarge } from './backup_room';
-import { findBadRow } from './backup_rows';
+import { findBadRow, sameValuesOf } from './backup_rows';
 import { createOrMigrate, migrateToVersion3, SCHEMA_VERSION } from './schema';
 
 /** What a backup file holds, as told to the front desk before it replaces anything. */
@@ -19,6 +19,9 @@ const HEADER = 'SQLite format 3\0';
 const HEADER_SIZE = 100;
 /** The tables every Zembra file has had since the first release. */
 const ZEMBRA_TABLES = ['members', 'payments', 'plans', 'settings'] as const;
+
+/** How a refusal for the rows of a file begins; the first bad row follows. */
+export const BAD_ROW = 'This backup has a bad row.';
 
 export const damaged = (reason: string) => new BackupRefusedError(`This backup is damaged: ${reason}`);
 const notABackup = (reason: string) => new BackupRefusedError(`${NOT_A_BACKUP} (${reason}).`);
@@ -146,6 +149,8 @@ function missingColumn(db: Database, schema: AppSchema): string | undefined {
 /** Why a file could not be brought to the current version, in words for the front desk rather than SQL. */
 function migrationRefusal(db: Database, schema: AppSchema, error: unknown): BackupRefusedError {
   const text = errorText(error);
+  const same = sameValuesOf(text);
+  if (same) return new BackupRefusedError(`${BAD_ROW} ${same}.`);
   const named = /table (\S+) has no column named (\S+)/.exec(text);
   if (named) return notABackup(`its ${named[1]} table has no ${named[2]} column`);
   if (/no such column/.test(text)) {
@@ -188,8 +193,8 @@ export interface LoadedBackup {
  * what it holds. With `rows`, every row is checked against what the app
  * reads; with `full`, the pages get SQLite's slower and fuller check, which
  * also holds every index against its table (the rebuild of a restore makes
- * the indexes anew, so it needs only the quick one). Anything wrong with the file is a BackupRefusedError, and nothing
- * outside this memory is touched.
+ * the indexes anew, so it needs only the quick one). Anything wrong with the
+ * file is a BackupRefusedError, and nothing outside this memory is touched.
  */
 export async function loadBackup(
   sqlite3: Sqlite3Static,
@@ -209,7 +214,7 @@ export async function loadBackup(
     defuse(db);
     await migrate(db, schema);
     const bad = options.rows ? findBadRow(db, schema.tables) : undefined;
-    if (bad) throw new BackupRefusedError(`This backup has a bad row. ${bad}.`);
+    if (bad) throw new BackupRefusedError(`${BAD_ROW} ${bad}.`);
     return { db, summary: { version, members: count(db, 'members'), payments: count(db, 'payments') } };
   } catch (error) {
     db.close();

@@ -1,9 +1,9 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type AppSchema, appSchema, quoteName } from './app_schema';
-import { damaged, deserializeInto, errorText } from './backup_file';
+import { BAD_ROW, damaged, deserializeInto, errorText } from './backup_file';
 import { BackupRefusedError } from './backup_refusal';
 import { isOutOfMemory, tooLarge } from './backup_room';
-import { columnLabel, rowLabel } from './backup_rows';
+import { sameValuesOf } from './backup_rows';
 
 /** The schema name the rebuilt file is attached under while the rows are copied into it. */
 const REBUILT = 'zembra_rebuilt';
@@ -27,16 +27,8 @@ function exportDatabase(sqlite3: Sqlite3Static, db: Database, schema: string): U
 function copyRefusal(error: unknown, fileBytes: number): BackupRefusedError {
   if (isOutOfMemory(error)) return tooLarge(fileBytes);
   const text = errorText(error);
-  const unique = /UNIQUE constraint failed: (.+)$/m.exec(text);
-  if (unique?.[1]) {
-    const parts = unique[1].split(', ').map((p) => p.trim().split('.'));
-    const table = parts[0]?.[0] ?? '';
-    const columns = parts.map(([t, c]) => columnLabel(t ?? table, c ?? ''));
-    return new BackupRefusedError(
-      `This backup has two ${rowLabel(table).toLowerCase()}s with the same ${columns.join(' and ')}.`,
-    );
-  }
-  return damaged(`${text}.`);
+  const same = sameValuesOf(text);
+  return same ? new BackupRefusedError(`${BAD_ROW} ${same}.`) : damaged(`${text}.`);
 }
 
 /**

@@ -147,14 +147,47 @@ function orphanOf(db: Database, table: AppTable): string | undefined {
   return undefined;
 }
 
+/** Two rows that share what only one may have, in the gym's words. */
+export function sameValues(table: string, columns: readonly string[]): string {
+  const same = columns.map((c) => columnLabel(table, c)).join(' and ');
+  return `Two ${rowLabel(table).toLowerCase()}s have the same ${same}`;
+}
+
 /**
- * The first row of the file, table by table, that the app could not read or
- * that points to a row the file lacks; undefined when every row is sound.
+ * The same, from SQLite's "UNIQUE constraint failed: attendance.member_id,
+ * attendance.date"; undefined for any other failure.
+ */
+export function sameValuesOf(errorText: string): string | undefined {
+  const failed = /UNIQUE constraint failed: (.+)$/m.exec(errorText)?.[1];
+  if (!failed) return undefined;
+  const parts = failed.split(', ').map((p) => p.trim().split('.'));
+  const table = parts[0]?.[0] ?? '';
+  return sameValues(
+    table,
+    parts.map(([, column]) => column ?? ''),
+  );
+}
+
+/** The first set of values that two rows share where the app allows only one (two check-ins of a member in a day). */
+function duplicateOf(db: Database, table: AppTable): string | undefined {
+  for (const key of table.uniqueKeys) {
+    if (key.length === 0) continue;
+    const columns = key.map(quoteName).join(', ');
+    const sql = `SELECT 1 FROM main.${quoteName(table.name)} WHERE ${key.map((c) => `${quoteName(c)} IS NOT NULL`).join(' AND ')} GROUP BY ${columns} HAVING COUNT(*) > 1 LIMIT 1`;
+    if (db.selectValue(sql) === 1) return sameValues(table.name, key);
+  }
+  return undefined;
+}
+
+/**
+ * The first row of the file, table by table, that the app could not read,
+ * that points to a row the file lacks, or that another row repeats where the
+ * app allows one; undefined when every row is sound.
  * The file's tables must have the app's columns (the file is migrated).
  */
 export function findBadRow(db: Database, tables: readonly AppTable[]): string | undefined {
   for (const table of tables) {
-    const bad = badRowOf(db, table) ?? orphanOf(db, table);
+    const bad = badRowOf(db, table) ?? orphanOf(db, table) ?? duplicateOf(db, table);
     if (bad) return bad;
   }
   return undefined;
