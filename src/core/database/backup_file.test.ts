@@ -299,3 +299,25 @@ describe('a backup the phone cannot hold', () => {
     expect(await db.getSetting('gym_name')).toBe('Second Wind');
   });
 });
+
+describe('the check of a picked file', () => {
+  it('stands only for that very file: another picked file is checked and restored as it is', async () => {
+    const { db } = await openTestDatabase();
+    const files = await db.files();
+    await files.inspectBackup(new Blob([sqliteFile(VERSION_1_SQL) as Uint8Array<ArrayBuffer>]));
+    const other = new Blob([sqliteFile(VERSION_2_SQL) as Uint8Array<ArrayBuffer>]);
+    expect(await files.restoreBackup(other)).toEqual({ version: 2, members: 2, payments: 3 });
+    expect(await db.getSetting('gym_name')).toBe('Second Wind');
+  });
+
+  it('does not stand for bytes, which may have changed since they were checked', async () => {
+    const { db } = await openTestDatabase();
+    const before = await dump(db);
+    const files = await db.files();
+    const bytes = sqliteFile(VERSION_2_SQL);
+    await files.inspectBackup(bytes);
+    bytes.fill(0xa5, 4096, 8192);
+    await expect(files.restoreBackup(bytes)).rejects.toThrow(/^This backup is damaged: /);
+    expect(await dump(db)).toEqual(before);
+  });
+});

@@ -86,19 +86,22 @@ function listed(values: readonly string[]): string {
 }
 
 /** Each way a value of this column can be wrong, as [SQL that is true for a bad value, what is wrong]. */
-function problemsOf(column: AppColumn, checks: TableRowChecks): [string, string][] {
+function problemsOf(column: AppColumn, checks: TableRowChecks, alwaysInteger: boolean): [string, string][] {
   const v = quoteName(column.name);
   const name = checks.labels?.[column.name] ?? column.name.replaceAll('_', ' ');
+  const rule = checks.rules?.[column.name];
   const problems: [string, string][] = [];
+  // SQLite drops this test by itself where the file's own column is NOT NULL.
   if (column.notNull) problems.push([`${v} IS NULL`, `${name} is missing`]);
   if (column.type === 'INTEGER') {
-    problems.push([`typeof(${v}) NOT IN ('integer', 'null')`, `${name} is not a whole number`]);
+    if (!alwaysInteger)
+      problems.push([`${v} IS NOT NULL AND typeof(${v}) <> 'integer'`, `${name} is not a whole number`]);
   } else if (column.type === 'REAL') {
     problems.push([`typeof(${v}) NOT IN ('integer', 'real', 'null')`, `${name} is not a number`]);
-  } else {
+  } else if (rule === undefined) {
+    // A rule below refuses a blob by itself.
     problems.push([`typeof(${v}) = 'blob'`, `${name} is not text`]);
   }
-  const rule = checks.rules?.[column.name];
   if (rule?.kind === 'date') {
     // date() gives back exactly a real "yyyy-MM-dd" date and nothing else.
     problems.push([`date(${v}) IS NOT ${v}`, `${name} is not a date (yyyy-MM-dd)`]);
@@ -111,6 +114,16 @@ function problemsOf(column: AppColumn, checks: TableRowChecks): [string, string]
   return problems;
 }
 
+/** The file's column that is its table's row id, which can hold nothing but whole numbers. */
+function rowIdColumn(db: Database, table: string): string | undefined {
+  const key = db.selectObjects('SELECT name, type FROM pragma_table_info(?) WHERE pk > 0', [table]);
+  const [only] = key;
+  if (key.length !== 1 || String(only?.type).toUpperCase() !== 'INTEGER') return undefined;
+  // A primary key with an index of its own is not the row id (a WITHOUT ROWID table).
+  const ownIndex = db.selectValue("SELECT 1 FROM pragma_index_list(?) WHERE origin = 'pk'", [table]);
+  return ownIndex === 1 ? undefined : String(only?.name);
+}
+
 function who(table: AppTable, checks: TableRowChecks): string {
   if (checks.who) return checks.who;
   return table.columns.some((c) => c.name === 'id') ? 'id' : 'rowid';
@@ -119,7 +132,8 @@ function who(table: AppTable, checks: TableRowChecks): string {
 /** The first row of one table whose values the app could not read, as the front desk is told it. */
 function badRowOf(db: Database, table: AppTable): string | undefined {
   const checks = checksOf(table.name);
-  const problems = table.columns.flatMap((c) => problemsOf(c, checks));
+  const rowId = rowIdColumn(db, table.name);
+  const problems = table.columns.flatMap((c) => problemsOf(c, checks, c.name === rowId));
   if (problems.length === 0) return undefined;
   // One pass over the table: the WHERE finds the first bad row, the CASE says what is wrong with it.
   const sql =
@@ -168,10 +182,27 @@ export function sameValuesOf(errorText: string): string | undefined {
   );
 }
 
+/**
+ * The sets of columns the file itself keeps unique: its row id and its
+ * unique indexes. A file cut or tampered with could still repeat one; the
+ * rebuild refuses it then, as it copies the rows.
+ */
+function keysHeldByFile(db: Database, table: string): Set<string> {
+  const held = new Set<string>();
+  const rowId = rowIdColumn(db, table);
+  if (rowId) held.add(rowId);
+  for (const index of db.selectValues('SELECT name FROM pragma_index_list(?) WHERE "unique" = 1', [table])) {
+    const columns = db.selectValues('SELECT name FROM pragma_index_info(?)', [String(index)]).map(String);
+    held.add(columns.sort().join(','));
+  }
+  return held;
+}
+
 /** The first set of values that two rows share where the app allows only one (two check-ins of a member in a day). */
 function duplicateOf(db: Database, table: AppTable): string | undefined {
+  const held = keysHeldByFile(db, table.name);
   for (const key of table.uniqueKeys) {
-    if (key.length === 0) continue;
+    if (key.length === 0 || held.has([...key].sort().join(','))) continue;
     const columns = key.map(quoteName).join(', ');
     const sql = `SELECT 1 FROM main.${quoteName(table.name)} WHERE ${key.map((c) => `${quoteName(c)} IS NOT NULL`).join(' AND ')} GROUP BY ${columns} HAVING COUNT(*) > 1 LIMIT 1`;
     if (db.selectValue(sql) === 1) return sameValues(table.name, key);

@@ -125,11 +125,6 @@ export async function finishCutRewrite(store: FileStore): Promise<string | undef
   return undefined;
 }
 
-async function fingerprint(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 const sizeOf = (input: BackupInput) => (input instanceof Uint8Array ? input.byteLength : input.size);
 
 async function bytesOf(input: BackupInput): Promise<Uint8Array> {
@@ -142,7 +137,7 @@ async function bytesOf(input: BackupInput): Promise<Uint8Array> {
  */
 export class DatabaseFiles {
   /** The file last checked, kept loaded so that Replace does not read and check it again. */
-  private checked: { fingerprint: string; backup: LoadedBackup } | undefined;
+  private checked: LoadedBackup | undefined;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -155,43 +150,32 @@ export class DatabaseFiles {
   }
 
   private forget(): void {
-    this.checked?.backup.db.close();
+    this.checked?.db.close();
     this.checked = undefined;
   }
 
   /** Checks a backup, every row of it, without changing anything; the file stays loaded for its restore. */
   async inspect(input: BackupInput): Promise<BackupSummary> {
     this.forget();
-    const { bytes, backup } = await this.load(input);
-    try {
-      this.checked = { fingerprint: await fingerprint(bytes), backup };
-    } catch (error) {
-      backup.db.close();
-      throw error;
-    }
-    return backup.summary;
+    this.checked = await this.load(input);
+    return this.checked.summary;
   }
 
-  private async load(input: BackupInput): Promise<{ bytes: Uint8Array; backup: LoadedBackup }> {
+  private async load(input: BackupInput): Promise<LoadedBackup> {
     checkRoom(sizeOf(input), this.store.liveSize(), await this.store.room());
-    const bytes = await bytesOf(input);
-    return { bytes, backup: await loadBackup(this.sqlite3, bytes, { rows: true }) };
+    return loadBackup(this.sqlite3, await bytesOf(input), { rows: true });
   }
 
-  /** The backup checked by the last inspect if it is this very file, else this file loaded and checked now. */
-  private async take(input: BackupInput): Promise<LoadedBackup> {
-    const checked = this.checked;
+  /**
+   * Keeps a safety copy of the current data, then puts the checked backup,
+   * rebuilt, in its place. `checked` says the caller knows this to be the
+   * very file of the last inspect, whose check then stands.
+   */
+  async restore(input: BackupInput, checked = false): Promise<BackupSummary> {
+    const kept = checked ? this.checked : undefined;
+    if (!kept) this.forget();
     this.checked = undefined;
-    if (checked) {
-      if (checked.fingerprint === (await fingerprint(await bytesOf(input)))) return checked.backup;
-      checked.backup.db.close();
-    }
-    return (await this.load(input)).backup;
-  }
-
-  /** Keeps a safety copy of the current data, then puts the checked backup, rebuilt, in its place. */
-  async restore(input: BackupInput): Promise<BackupSummary> {
-    const backup = await this.take(input);
+    const backup = kept ?? (await this.load(input));
     let incoming: Uint8Array;
     try {
       incoming = await rebuildBackup(this.sqlite3, backup.db);

@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { deserializeInto } from './backup_file';
 import type { Room } from './backup_room';
 import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
+import { LastChecked } from './last_checked';
 import { SerializedConnection } from './serialized_connection';
 import type { DatabaseFileOps } from './sql_connection';
 import { engineRun, engineSelect } from './sqlite_engine';
@@ -188,11 +189,20 @@ export class MemoryConnection extends SerializedConnection {
 }
 
 function fileOps(files: DatabaseFiles): DatabaseFileOps {
+  const lastChecked = new LastChecked();
   return {
     exportBytes: async () => files.exportBytes(),
-    inspectBackup: (file) => files.inspect(file),
-    restoreBackup: (file) => files.restore(file),
+    inspectBackup: async (file) => {
+      lastChecked.forget();
+      const summary = await files.inspect(file);
+      lastChecked.keep(file);
+      return summary;
+    },
+    restoreBackup: (file) => files.restore(file, lastChecked.take(file)),
     hasSafetyCopy: () => files.hasSafetyCopy(),
-    undoRestore: () => files.undoRestore(),
+    undoRestore: () => {
+      lastChecked.forget();
+      return files.undoRestore();
+    },
   };
 }

@@ -134,7 +134,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'inspect':
       return currentFiles().inspect(request.file);
     case 'restore':
-      return currentFiles().restore(request.file);
+      return currentFiles().restore(request.file, request.checked);
     case 'has-safety-copy':
       return currentFiles().hasSafetyCopy();
     case 'undo-restore':

@@ -1,4 +1,5 @@
 import type { BackupSummary } from './backup_file';
+import { LastChecked } from './last_checked';
 import { SerializedConnection } from './serialized_connection';
 import type { BackupInput, RunResult, SqlConnection, SqlValue } from './sql_connection';
 import { type PackedRows, unpackRows } from './sqlite_engine';
@@ -46,12 +47,15 @@ class WorkerClient {
    * Sends a backup along with a request. A picked file goes as it is (the
    * worker reads it); bytes go as a copy, so the caller's stay usable.
    */
-  callWithFile(op: 'inspect' | 'restore', file: BackupInput): Promise<WorkerResult> {
+  callWithFile(op: 'inspect' | 'restore', file: BackupInput, checked = false): Promise<WorkerResult> {
     const id = this.nextId++;
     const sent = file instanceof Uint8Array ? new Uint8Array(file) : file;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ op, file: sent, id }, sent instanceof Uint8Array ? [sent.buffer] : []);
+      this.worker.postMessage(
+        { op, file: sent, checked, id },
+        sent instanceof Uint8Array ? [sent.buffer] : [],
+      );
     });
   }
 
@@ -85,6 +89,7 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
     if (client === worker) client = undefined;
     throw error;
   }
+  const lastChecked = new LastChecked();
   return new SerializedConnection({
     notice: opened.notice ?? undefined,
     select: async (sql: string, params: readonly SqlValue[]) =>
@@ -96,10 +101,17 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
     },
     files: {
       exportBytes: async () => (await worker.call({ op: 'export' })) as Uint8Array,
-      inspectBackup: async (bytes) => (await worker.callWithFile('inspect', bytes)) as BackupSummary,
-      restoreBackup: async (bytes) => (await worker.callWithFile('restore', bytes)) as BackupSummary,
+      inspectBackup: async (file) => {
+        lastChecked.forget();
+        const summary = (await worker.callWithFile('inspect', file)) as BackupSummary;
+        lastChecked.keep(file);
+        return summary;
+      },
+      restoreBackup: async (file) =>
+        (await worker.callWithFile('restore', file, lastChecked.take(file))) as BackupSummary,
       hasSafetyCopy: async () => (await worker.call({ op: 'has-safety-copy' })) === true,
       undoRestore: async () => {
+        lastChecked.forget();
         await worker.call({ op: 'undo-restore' });
       },
     },

@@ -7,7 +7,9 @@ export type WorkerRequest =
   | { id: number | string; op: 'open' }
   | { id: number | string; op: 'select' | 'run'; sql: string; params: SqlValue[] }
   | { id: number | string; op: 'close' | 'export' | 'has-safety-copy' | 'undo-restore' }
-  | { id: number | string; op: 'inspect' | 'restore'; file: Uint8Array | Blob };
+  | { id: number | string; op: 'inspect'; file: Uint8Array | Blob }
+  /** `checked`: the very file of the last inspect, whose check stands. */
+  | { id: number | string; op: 'restore'; file: Uint8Array | Blob; checked: boolean };
 
 /** What the open has to tell the front desk once (a cut-off restore it undid), if anything. */
 export interface OpenResult {
