@@ -4,16 +4,11 @@ import { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
 import { isOutOfMemory, tooLarge } from './backup_room';
 import { findBadRow, sameValuesOf } from './backup_rows';
 import { createOrMigrate, migrateToVersion3, SCHEMA_VERSION } from './schema';
-
-/** What a backup file holds, as told to the front desk before it replaces anything. */
-export interface BackupSummary {
-  /** The data version the file was saved with (1 to the current one). */
-  version: number;
-  members: number;
-  payments: number;
-}
+import type { BackupSummary } from './sql_connection';
 
 export { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
+/** What a backup file holds, as told to the front desk before it replaces anything. */
+export type { BackupSummary } from './sql_connection';
 
 const HEADER = 'SQLite format 3\0';
 const HEADER_SIZE = 100;

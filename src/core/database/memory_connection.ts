@@ -3,7 +3,7 @@ import { deserializeInto } from './backup_file';
 import type { Room } from './backup_room';
 import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
 import { LastChecked } from './last_checked';
-import { SerializedConnection } from './serialized_connection';
+import { type ConnectionOptions, SerializedConnection } from './serialized_connection';
 import type { DatabaseFileOps } from './sql_connection';
 import { engineRun, engineSelect } from './sqlite_engine';
 import { DATABASE_FILE } from './worker_protocol';
@@ -142,23 +142,27 @@ export class MemoryConnection extends SerializedConnection {
     readonly db: Database,
     readonly store: MemoryFileStore,
     sqlite3: Sqlite3Static,
+    options?: ConnectionOptions,
     notice?: string,
   ) {
-    super({
-      select: async (sql, params) => engineSelect(db, sql, params),
-      run: async (sql, params) => engineRun(db, sql, params),
-      close: async () => {
-        if (db.isOpen()) db.close();
+    super(
+      {
+        select: async (sql, params) => engineSelect(db, sql, params),
+        run: async (sql, params) => engineRun(db, sql, params),
+        close: async () => {
+          if (db.isOpen()) db.close();
+        },
+        files: fileOps(new DatabaseFiles(sqlite3, store)),
+        notice,
       },
-      files: fileOps(new DatabaseFiles(sqlite3, store)),
-      notice,
-    });
+      options,
+    );
   }
 
-  static async open(): Promise<MemoryConnection> {
+  static async open(options?: ConnectionOptions): Promise<MemoryConnection> {
     const sqlite3 = await loadEngine();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
-    return new MemoryConnection(db, new MemoryFileStore(sqlite3, db), sqlite3);
+    return new MemoryConnection(db, new MemoryFileStore(sqlite3, db), sqlite3, options);
   }
 
   /** A database loaded from the bytes of a file, for tests of stored files. */
@@ -178,7 +182,7 @@ export class MemoryConnection extends SerializedConnection {
     this.store.faults = undefined;
     this.store.stopped = undefined;
     const notice = await finishCutRewrite(this.store);
-    return new MemoryConnection(this.db, this.store, sqlite3, notice);
+    return new MemoryConnection(this.db, this.store, sqlite3, undefined, notice);
   }
 
   /** The database as file bytes. */

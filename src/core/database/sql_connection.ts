@@ -1,5 +1,3 @@
-import type { BackupSummary } from './backup_file';
-
 /** A backup as picked: the file itself (read only once it is known to fit) or its bytes. */
 export type BackupInput = Uint8Array | Blob;
 
@@ -41,6 +39,14 @@ export interface SqlDriver {
   close(): Promise<void>;
   files: DatabaseFileOps;
   notice?: string;
+}
+
+/** What a checked backup holds. */
+export interface BackupSummary {
+  /** The data version the file was saved with (1 to the current one). */
+  version: number;
+  members: number;
+  payments: number;
 }
 
 /**

@@ -1,25 +1,20 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import { useAppData } from '../../../app_data';
 import type { FileOutcome } from '../../../core/platform/file_share';
 import { describeError, useLoad } from '../../../core/ui/use_load';
-import { reloadScreens } from '../../../navigation/main_nav';
 import { showAlert, showToast } from '../../../navigation/navigator';
-import {
-  exportBackup,
-  exportCsv,
-  lastBackupAt,
-  lastBackupLabel,
-  restoreQuestion,
-} from '../../backup/backup_actions';
+import { reloadScreens } from '../../../navigation/reload_screens';
+import { lastBackupLabel, restoreQuestion } from '../../backup/backup_actions';
+import type { BackupService } from '../../backup/backup_service';
+import { exportBackupAndTell } from '../../backup/export_and_tell';
 
 type Action = 'export' | 'restore' | 'undo' | 'members-csv' | 'payments-csv';
 
-async function loadBackupState(): Promise<{ lastBackup: string | null; canUndo: boolean }> {
-  const [lastBackup, canUndo] = await Promise.all([
-    lastBackupAt(),
-    DatabaseHelper.instance.files().then((files) => files.hasSafetyCopy()),
-  ]);
+async function loadBackupState(
+  backup: BackupService,
+): Promise<{ lastBackup: string | null; canUndo: boolean }> {
+  const [lastBackup, canUndo] = await Promise.all([backup.lastBackupAt(), backup.hasSafetyCopy()]);
   return { lastBackup, canUndo };
 }
 
@@ -39,27 +34,19 @@ async function tellFailure(header: string, error: unknown): Promise<void> {
   });
 }
 
-/** Exports a backup and says how it went; backing out of the share sheet says nothing. */
-export async function exportBackupAndTell(): Promise<void> {
-  try {
-    if ((await exportBackup()) !== 'cancelled') {
-      showToast({ message: '✅ Backup exported', color: 'success', duration: 4000 });
-    }
-  } catch (e) {
-    showToast({ message: `Couldn't export the backup: ${describeError(e)}`, color: 'danger' });
-  }
-}
-
 /**
  * Checks the picked file, asks, and restores it. The file goes to the
  * database as it is: it is read there once, after its size is known to fit.
  */
-async function restoreAndTell(file: File, showChecking: (on: boolean) => void): Promise<void> {
+async function restoreAndTell(
+  backup: BackupService,
+  file: File,
+  showChecking: (on: boolean) => void,
+): Promise<void> {
   let question: string;
-  const files = await DatabaseHelper.instance.files();
   showChecking(true);
   try {
-    question = restoreQuestion(await files.inspectBackup(file));
+    question = restoreQuestion(await backup.inspect(file));
   } catch (e) {
     await tellFailure("Can't restore this file", e);
     return;
@@ -76,7 +63,7 @@ async function restoreAndTell(file: File, showChecking: (on: boolean) => void): 
   });
   if (!confirmed) return;
   try {
-    await files.restoreBackup(file);
+    await backup.restore(file);
   } catch (e) {
     await tellFailure("Couldn't restore the backup", e);
     return;
@@ -85,7 +72,7 @@ async function restoreAndTell(file: File, showChecking: (on: boolean) => void): 
   showToast({ message: '✅ Backup restored', color: 'success', duration: 4000 });
 }
 
-async function undoAndTell(): Promise<void> {
+async function undoAndTell(backup: BackupService): Promise<void> {
   const confirmed = await showAlert({
     header: 'Undo Restore',
     message:
@@ -97,7 +84,7 @@ async function undoAndTell(): Promise<void> {
   });
   if (!confirmed) return;
   try {
-    await (await DatabaseHelper.instance.files()).undoRestore();
+    await backup.undoRestore();
   } catch (e) {
     await tellFailure("Couldn't undo the restore", e);
     return;
@@ -108,7 +95,8 @@ async function undoAndTell(): Promise<void> {
 
 /** Backup to a file, restore from one (checked first), undo of the last restore, and the CSV files. */
 export function BackupSection(): ReactNode {
-  const { data, error, reload } = useLoad(loadBackupState);
+  const { backup } = useAppData();
+  const { data, error, reload } = useLoad(() => loadBackupState(backup));
   const [busy, setBusy] = useState<Action | undefined>();
   const [checking, setChecking] = useState(false);
   const running = useRef(false);
@@ -135,12 +123,15 @@ export function BackupSection(): ReactNode {
     if (outcome !== 'cancelled') showToast({ message: `✅ ${what}`, color: 'success', duration: 4000 });
   };
 
-  const onExport = () => run('export', exportBackupAndTell);
+  const onExport = () => run('export', () => exportBackupAndTell(backup));
 
   const onCsv = (kind: 'members' | 'payments') =>
     run(kind === 'members' ? 'members-csv' : 'payments-csv', async () => {
       try {
-        sent(await exportCsv(kind), kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported');
+        sent(
+          await backup.exportCsv(kind),
+          kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported',
+        );
       } catch (e) {
         showToast({ message: `Couldn't export the ${kind} CSV: ${describeError(e)}`, color: 'danger' });
       }
@@ -148,10 +139,10 @@ export function BackupSection(): ReactNode {
 
   const onFilePicked = (file: File | undefined) =>
     run('restore', async () => {
-      if (file) await restoreAndTell(file, setChecking);
+      if (file) await restoreAndTell(backup, file, setChecking);
     });
 
-  const onUndo = () => run('undo', undoAndTell);
+  const onUndo = () => run('undo', () => undoAndTell(backup));
 
   const button = (
     action: Action,
