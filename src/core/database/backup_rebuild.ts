@@ -1,6 +1,13 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type AppSchema, appSchema, quoteName } from './app_schema';
-import { BAD_ROW, damaged, deserializeInto, errorText } from './backup_file';
+import {
+  BAD_ROW,
+  type BackupSummary,
+  damaged,
+  deserializeInto,
+  errorText,
+  type LoadedBackup,
+} from './backup_file';
 import { BackupRefusedError } from './backup_refusal';
 import { isOutOfMemory, tooLarge } from './backup_room';
 import { sameValuesOf } from './backup_rows';
@@ -76,4 +83,39 @@ function keepIdCounters(db: Database, schema: AppSchema): void {
       WHERE name IN (${names}) AND name NOT IN (SELECT name FROM ${REBUILT}.sqlite_sequence) GROUP BY name;
     UPDATE ${REBUILT}.sqlite_sequence SET seq = MAX(seq, COALESCE((SELECT MAX(CAST(s.seq AS INTEGER))
       FROM main.sqlite_sequence s WHERE s.name = ${REBUILT}.sqlite_sequence.name), 0));`);
+}
+
+/** A checked backup whose rebuild runs on its own, while the front desk reads the question. */
+export interface PendingRebuild {
+  summary: BackupSummary;
+  /** The rebuilt file, or the refusal the rebuild found; it closes the loaded backup either way. */
+  rebuilt: Promise<Uint8Array>;
+  /** Drops it: a rebuild not yet begun never runs. */
+  cancel(): void;
+}
+
+/**
+ * Starts the rebuild of a checked backup once the caller's answer has gone
+ * out (after the current task), so the question is asked at once and Replace
+ * finds the work done. The rebuild touches no file of the phone.
+ */
+export function rebuildSoon(sqlite3: Sqlite3Static, backup: LoadedBackup): PendingRebuild {
+  let cancelled = false;
+  const rebuilt = new Promise<Uint8Array>((resolve, reject) => {
+    setTimeout(() => {
+      const work = cancelled
+        ? Promise.reject(new Error('The checked backup was let go'))
+        : rebuildBackup(sqlite3, backup.db);
+      work.then(resolve, reject).finally(() => backup.db.close());
+    }, 0);
+  });
+  // Waited for only by a restore; a refusal nobody asks for is not an unhandled failure.
+  rebuilt.catch(() => undefined);
+  return {
+    summary: backup.summary,
+    rebuilt,
+    cancel: () => {
+      cancelled = true;
+    },
+  };
 }

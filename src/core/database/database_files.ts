@@ -1,6 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type BackupSummary, type LoadedBackup, loadBackup } from './backup_file';
-import { rebuildBackup } from './backup_rebuild';
+import { type PendingRebuild, rebuildBackup, rebuildSoon } from './backup_rebuild';
 import { BackupRefusedError } from './backup_refusal';
 import { checkRoom, type Room } from './backup_room';
 import type { BackupInput } from './sql_connection';
@@ -136,8 +136,8 @@ async function bytesOf(input: BackupInput): Promise<Uint8Array> {
  * connection exclusively around each call, so no transaction is open inside.
  */
 export class DatabaseFiles {
-  /** The file last checked, kept loaded so that Replace does not read and check it again. */
-  private checked: LoadedBackup | undefined;
+  /** The file last checked, being rebuilt, so that Replace does not read and check it again. */
+  private checked: PendingRebuild | undefined;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -150,14 +150,14 @@ export class DatabaseFiles {
   }
 
   private forget(): void {
-    this.checked?.db.close();
+    this.checked?.cancel();
     this.checked = undefined;
   }
 
-  /** Checks a backup, every row of it, without changing anything; the file stays loaded for its restore. */
+  /** Checks a backup, every row of it, without changing anything; its rebuild for a restore begins. */
   async inspect(input: BackupInput): Promise<BackupSummary> {
     this.forget();
-    this.checked = await this.load(input);
+    this.checked = rebuildSoon(this.sqlite3, await this.load(input));
     return this.checked.summary;
   }
 
@@ -175,15 +175,22 @@ export class DatabaseFiles {
     const kept = checked ? this.checked : undefined;
     if (!kept) this.forget();
     this.checked = undefined;
-    const backup = kept ?? (await this.load(input));
+    let summary: BackupSummary;
     let incoming: Uint8Array;
-    try {
-      incoming = await rebuildBackup(this.sqlite3, backup.db);
-    } finally {
-      backup.db.close();
+    if (kept) {
+      ({ summary } = kept);
+      incoming = await kept.rebuilt;
+    } else {
+      const backup = await this.load(input);
+      summary = backup.summary;
+      try {
+        incoming = await rebuildBackup(this.sqlite3, backup.db);
+      } finally {
+        backup.db.close();
+      }
     }
     await this.replaceKeepingCopy(incoming);
-    return backup.summary;
+    return summary;
   }
 
   /**
