@@ -244,6 +244,33 @@ test.describe('a restore cut off while the file was being written', () => {
   });
 });
 
+test('Undo refuses a torn copy of the data from before a restore, and leaves the gym as it is', async ({
+  page,
+  context,
+}) => {
+  // A copy cut off while it was written over the last one, as earlier versions could leave it.
+  const torn = sqliteFile(VERSION_2_SQL);
+  torn.fill(0, 2 * 4096);
+  await plantPoolFile(context, SAFETY_COPY_FILE, torn);
+  await openApp(page);
+  await seedGym(page);
+  const before = await dump(page);
+
+  const backup = new BackupPage(page);
+  await backup.open();
+  await backup.undoButton.click();
+  await backup.press('Undo Restore');
+  await expect(backup.dialog.locator('.alert-title')).toHaveText("Couldn't undo the restore");
+  await backup.expectDialog(
+    'The copy of the data from before the restore is damaged, so it cannot be put back. Nothing was changed.',
+  );
+  await backup.press('OK');
+  expect(await dump(page)).toEqual(before);
+  await reloadApp(page);
+  expect(await dump(page)).toEqual(before);
+  expect(await selectSql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+});
+
 test('the dashboard asks for a backup until one is made', async ({ page }) => {
   await openApp(page);
   const dashboard = new DashboardPage(page);
