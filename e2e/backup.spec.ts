@@ -259,12 +259,14 @@ test('Undo refuses a torn copy of the data from before a restore, and leaves the
   const backup = new BackupPage(page);
   await backup.open();
   await backup.undoButton.click();
-  await backup.press('Undo Restore');
-  await expect(backup.dialog.locator('.alert-title')).toHaveText("Couldn't undo the restore");
-  await backup.expectDialog(
+  // The refusal can come while the question is still fading out.
+  await backup.dialog.getByRole('button', { name: 'Undo Restore', exact: true }).click();
+  const refusal = page.locator('ion-alert', { hasText: "Couldn't undo the restore" });
+  await expect(refusal.locator('.alert-message')).toHaveText(
     'The copy of the data from before the restore is damaged, so it cannot be put back. Nothing was changed.',
   );
-  await backup.press('OK');
+  await refusal.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(backup.dialog).toHaveCount(0);
   expect(await dump(page)).toEqual(before);
   await reloadApp(page);
   expect(await dump(page)).toEqual(before);
