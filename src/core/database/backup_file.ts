@@ -158,7 +158,7 @@ function migrationRefusal(db: Database, schema: AppSchema, error: unknown): Back
 }
 
 /** Brings the loaded file to the current version, all or nothing, as opening it would. */
-async function migrate(db: Database, schema: AppSchema): Promise<void> {
+async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema): Promise<void> {
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('BEGIN IMMEDIATE');
   try {
@@ -168,8 +168,9 @@ async function migrate(db: Database, schema: AppSchema): Promise<void> {
     await migrateToVersion3(tx);
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
-    throw migrationRefusal(db, schema, error);
+    // SQLite has already rolled back by itself after some failures (out of memory).
+    if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+    throw isOutOfMemory(error) ? error : migrationRefusal(db, schema, error);
   }
   const missing = missingColumn(db, schema);
   if (missing) throw notABackup(missing);
@@ -207,7 +208,7 @@ export async function loadBackup(
   try {
     const version = inspect(db, options.full === true);
     defuse(db);
-    await migrate(db, schema);
+    await migrate(sqlite3, db, schema);
     const bad = options.rows ? findBadRow(db, schema.tables) : undefined;
     if (bad) throw new BackupRefusedError(`${BAD_ROW} ${bad}.`);
     return { db, summary: { version, members: count(db, 'members'), payments: count(db, 'payments') } };

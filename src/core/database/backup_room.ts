@@ -44,20 +44,27 @@ export function tooLarge(fileBytes: number): BackupRefusedError {
   return new BackupRefusedError(`This backup (${megabytes(fileBytes)}) is too large for this phone to open.`);
 }
 
-/** The engine ran out of memory (SQLite's NOMEM, or its memory could not grow). */
+/**
+ * The engine ran out of memory while a backup was held in it: SQLite's
+ * NOMEM, its memory that could not grow, or a database in memory that
+ * reached the most SQLite lets one hold (its FULL).
+ */
 export function isOutOfMemory(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /SQLITE_NOMEM|out of memory|WasmAllocError|Maximum memory size|Cannot enlarge memory/i.test(text);
+  return /SQLITE_NOMEM|out of memory|SQLITE_FULL|database or disk is full|WasmAllocError|Maximum memory size|Cannot enlarge memory/i.test(
+    text,
+  );
 }
 
 /**
  * Refuses a backup the phone cannot hold, before a byte of it is read. In
- * memory the file is held twice while its rows are copied into the rebuilt
- * file; on storage the copy of the current data kept for Undo and the
- * restored data lie beside the live file until the restore is done.
+ * memory the file is held, grows by the indexes an older file is given, and
+ * is held again while its rows are copied into the rebuilt file: about three
+ * times its size. On storage the copy of the current data kept for Undo and
+ * the restored data lie beside the live file until the restore is done.
  */
 export function checkRoom(fileBytes: number, liveBytes: number, room: Room): void {
-  if (room.engine !== undefined && 2 * fileBytes + MARGIN > room.engine) throw tooLarge(fileBytes);
+  if (room.engine !== undefined && 3 * fileBytes + MARGIN > room.engine) throw tooLarge(fileBytes);
   const needed = fileBytes + liveBytes + MARGIN;
   if (room.storage !== undefined && needed > room.storage) {
     throw new BackupRefusedError(
