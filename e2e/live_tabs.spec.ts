@@ -96,7 +96,10 @@ async function backgroundAndBack(page: Page): Promise<void> {
 }
 
 test('back in the foreground on a new day, the dashboard shows the new day', async ({ page }) => {
-  await page.clock.install();
+  // Midday, so the day cannot turn while the test itself runs.
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.install({ time: noon });
   await openApp(page);
   const [id] = await seedMembers(page, [{ rollNo: 1, fullName: 'Ali Khan', expiry: 30 }]);
   await seedCheckIn(page, id ?? 0, await localDate(page, 0));
@@ -110,7 +113,7 @@ test('back in the foreground on a new day, the dashboard shows the new day', asy
   expect(await settledRequestCount(page)).toBe(before);
 
   // The desk left open overnight: the first time it is put away and taken up again, it shows today.
-  await page.clock.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+  await page.clock.setSystemTime(noon.getTime() + 24 * 60 * 60 * 1000);
   await backgroundAndBack(page);
   await expect(dashboard.noCheckIns).toBeVisible();
 });
