@@ -9,11 +9,13 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
+import { DatabaseHelper } from '../../../core/database/database_helper';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
+import { ExpenseRepository } from '../../expenses/repositories/expense_repository';
 import { PaymentRepository } from '../../fees/repositories/payment_repository';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { MemberRepository } from '../../members/repositories/member_repository';
@@ -33,12 +35,13 @@ export function ReportsScreen(): ReactNode {
   const [repos] = useState(() => ({
     payments: new PaymentRepository(),
     members: new MemberRepository(),
+    expenses: new ExpenseRepository(DatabaseHelper.instance),
     figures: new PaymentFigures(),
   }));
   // The period the next load reads; the one on screen is the loaded figures' own.
   const requested = useRef<PeriodKey>('month');
   const state = useLoad(() =>
-    loadReport(requested.current, repos.payments, repos.members, new Date(), repos.figures),
+    loadReport(requested.current, repos.payments, repos.members, repos.expenses, new Date(), repos.figures),
   );
   const { data, loading, error, reload } = state;
   const [busy, setBusy] = useState(false);
