@@ -35,7 +35,7 @@ export async function exportCsv(
   db: DatabaseHelper = DatabaseHelper.instance,
 ): Promise<FileOutcome> {
   const file = await exportCsvFile(kind, db);
-  return shareOrDownload(file, kind === 'members' ? 'Zembra members' : 'Zembra payments');
+  return shareOrDownload(file, `Zembra ${kind}`);
 }
 
 export async function lastBackupAt(db: DatabaseHelper = DatabaseHelper.instance): Promise<string | null> {
