@@ -9,6 +9,8 @@ export interface BackupSummary {
   version: number;
   members: number;
   payments: number;
+  /** The file brings an owner's PIN of its own, which replaces the one in use. */
+  ownerPin: boolean;
 }
 
 export const NOT_A_BACKUP = 'This file is not a Zembra backup';
@@ -158,7 +160,10 @@ export async function loadBackup(
   try {
     const version = inspect(db, options.pagesChecked === true);
     await migrate(db);
-    return { db, summary: { version, members: count(db, 'members'), payments: count(db, 'payments') } };
+    const ownerPin =
+      db.selectValue("SELECT 1 FROM settings WHERE key = 'owner_pin_hash' AND value <> ''") === 1;
+    const summary = { version, members: count(db, 'members'), payments: count(db, 'payments'), ownerPin };
+    return { db, summary };
   } catch (error) {
     db.close();
     throw error;
