@@ -106,7 +106,12 @@ describe('backup and restore', () => {
       const payments = await target.rawQuery(
         'SELECT member_id, amount, payment_type, payment_method FROM payments',
       );
-      expect(summary).toEqual({ version, members: members.length, payments: payments.length, ownerPin: false });
+      expect(summary).toEqual({
+        version,
+        members: members.length,
+        payments: payments.length,
+        ownerPin: false,
+      });
       expect(await target.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
       expect(await shape(target)).toEqual(await shape(original));
       if (version === 1) {
