@@ -1,0 +1,203 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { describeError } from '../../../core/ui/use_load';
+import { showToast } from '../../../navigation/navigator';
+import type { PinAttempt } from '../owner_pin_store';
+import { pinProblem } from '../owner_secret';
+import type { OwnerSession } from '../owner_session';
+import { BusyButton, NewPinForm, PinField } from './pin_fields';
+import { showRecoveryCode } from './recovery_code_dialog';
+
+/** Seconds left of a lock, counted down once a second; null once the field is open again. */
+function useLockCountdown(until: number | null, onOver: () => void): number | null {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (until === null) return;
+    setNow(Date.now());
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(tick);
+  }, [until]);
+  const left = until === null ? null : Math.ceil((until - now) / 1000);
+  useEffect(() => {
+    if (left !== null && left <= 0) onOver();
+  }, [left, onOver]);
+  return left !== null && left > 0 ? left : null;
+}
+
+/**
+ * Asks for the owner's PIN. A wrong one says "Wrong PIN"; the fifth in a row
+ * shuts the field with "Try again in 30 s", counting down, a lock that a
+ * reload does not lift. "Forgot PIN?" leads to the recovery code.
+ */
+export function PinPrompt({
+  session,
+  onDone,
+  action = 'Unlock',
+  submit = (pin) => session.tryPin(pin),
+  forgot = true,
+}: {
+  session: OwnerSession;
+  /** Called once the PIN was right (or was reset with the recovery code). */
+  onDone?: () => void;
+  action?: string;
+  submit?: (pin: string) => Promise<PinAttempt>;
+  forgot?: boolean;
+}): ReactNode {
+  const [step, setStep] = useState<'pin' | 'code'>('pin');
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const [until, setUntil] = useState<number | null>(null);
+  const [onOver] = useState(() => () => setUntil(null));
+  const secondsLeft = useLockCountdown(until, onOver);
+
+  // A lock from before a reload still holds.
+  useEffect(() => {
+    void session.pins.lockedUntil().then(setUntil, () => undefined);
+  }, [session]);
+
+  if (step === 'code')
+    return <RecoveryStep session={session} onBack={() => setStep('pin')} onDone={onDone} />;
+
+  const locked = secondsLeft !== null;
+  const tryIt = async () => {
+    if (busy || locked) return;
+    const problem = pinProblem(pin);
+    setPin('');
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const attempt = await submit(pin);
+      if (attempt.kind === 'right') {
+        setError(undefined);
+        onDone?.();
+      } else if (attempt.kind === 'wrong') {
+        setError('Wrong PIN');
+      } else {
+        setError(undefined);
+        setUntil(attempt.until);
+      }
+    } catch (e) {
+      showToast({ message: `Couldn't check the PIN: ${describeError(e)}`, color: 'danger' });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="owner-prompt">
+      <h2 className="owner-prompt-title">Enter owner PIN</h2>
+      <PinField
+        label="PIN"
+        value={pin}
+        onChange={setPin}
+        error={error}
+        disabled={locked}
+        onEnter={() => void tryIt()}
+      />
+      {locked && (
+        <p className="owner-prompt-lock" role="status">
+          Try again in {secondsLeft} s
+        </p>
+      )}
+      <BusyButton busy={busy} disabled={locked} onClick={() => void tryIt()}>
+        {action}
+      </BusyButton>
+      {forgot && (
+        <IonButton fill="clear" size="small" className="owner-forgot" onClick={() => setStep('code')}>
+          Forgot PIN?
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** The recovery code written down when the PIN was set, then a new PIN (and a new code, shown once). */
+function RecoveryStep({
+  session,
+  onBack,
+  onDone,
+}: {
+  session: OwnerSession;
+  onBack: () => void;
+  onDone: (() => void) | undefined;
+}): ReactNode {
+  const [text, setText] = useState('');
+  const [code, setCode] = useState<string>();
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+
+  const check = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (await session.pins.checkRecoveryCode(text)) {
+        setCode(text);
+        setText('');
+      } else {
+        setError('Wrong recovery code');
+      }
+    } catch (e) {
+      showToast({ message: `Couldn't check the code: ${describeError(e)}`, color: 'danger' });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const reset = async (pin: string) => {
+    try {
+      const next = code === undefined ? null : await session.resetPin(code, pin);
+      if (next === null) {
+        setCode(undefined);
+        setError('Wrong recovery code');
+        return;
+      }
+      setCode(undefined);
+      onDone?.();
+      await showRecoveryCode(next);
+    } catch (e) {
+      showToast({
+        message: `Couldn't save the PIN: ${describeError(e)}. Nothing was changed.`,
+        color: 'danger',
+      });
+    }
+  };
+
+  if (code !== undefined) {
+    return (
+      <div className="owner-prompt">
+        <h2 className="owner-prompt-title">Set a new PIN</h2>
+        <NewPinForm onSave={reset} />
+      </div>
+    );
+  }
+  return (
+    <div className="owner-prompt">
+      <h2 className="owner-prompt-title">Forgot PIN?</h2>
+      <p className="owner-prompt-text">Enter the recovery code you wrote down when the PIN was set.</p>
+      <IonInput
+        className={error ? 'owner-field ion-invalid ion-touched' : 'owner-field'}
+        label="Recovery code"
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="characters"
+        autocomplete="off"
+        value={text}
+        errorText={error}
+        onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void check();
+        }}
+      />
+      <BusyButton busy={busy} onClick={() => void check()}>
+        Next
+      </BusyButton>
+      <IonButton fill="clear" size="small" className="owner-forgot" onClick={onBack}>
+        Back
+      </IonButton>
+    </div>
+  );
+}
