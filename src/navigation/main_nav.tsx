@@ -25,6 +25,9 @@ import { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
+import { OwnerProvider } from '../features/owner/owner_context';
+import { OwnerPinStore } from '../features/owner/owner_pin_store';
+import { OwnerSession } from '../features/owner/owner_session';
 import { type MainTabs, MainTabsContext } from './main_tabs';
 import { closeAll, NavigatorOutlet } from './navigator';
 import type { TabKey } from './tab_screens';
@@ -240,6 +243,8 @@ export function MainNav(): ReactNode {
   const screenTypes = tabScreens ?? use(loadTabScreens());
   const [selected, setSelected] = useState(0);
   const barHost = useRef<HTMLDivElement>(null);
+  // In memory only, made afresh with the navigation: every start (and every restore) begins locked.
+  const [owner] = useState(() => new OwnerSession(new OwnerPinStore(DatabaseHelper.instance)));
 
   const select = useCallback((index: number) => {
     if (Number.isInteger(index) && index >= 0 && index < TABS.length) setSelected(index);
@@ -263,32 +268,34 @@ export function MainNav(): ReactNode {
   });
 
   return (
-    <MainTabsContext.Provider value={tabs}>
-      <div className="zembra-main-nav">
-        <div className="zembra-tab-body">
-          {TABS.map((tab, index) => (
-            <div
-              key={tab.key}
-              className="ion-page zembra-tab-page"
-              data-tab={tab.key}
-              hidden={index !== selected}
-            >
-              {screens[index]}
-            </div>
-          ))}
-        </div>
-        <div ref={barHost} className="zembra-tab-bar-host">
-          <IonTabBar>
+    <OwnerProvider session={owner}>
+      <MainTabsContext.Provider value={tabs}>
+        <div className="zembra-main-nav">
+          <div className="zembra-tab-body">
             {TABS.map((tab, index) => (
-              <IonTabButton key={tab.key} tab={tab.key} onClick={() => select(index)}>
-                <IonIcon aria-hidden="true" icon={index === selected ? tab.selectedIcon : tab.icon} />
-                <IonLabel>{tab.label}</IonLabel>
-              </IonTabButton>
+              <div
+                key={tab.key}
+                className="ion-page zembra-tab-page"
+                data-tab={tab.key}
+                hidden={index !== selected}
+              >
+                {screens[index]}
+              </div>
             ))}
-          </IonTabBar>
+          </div>
+          <div ref={barHost} className="zembra-tab-bar-host">
+            <IonTabBar>
+              {TABS.map((tab, index) => (
+                <IonTabButton key={tab.key} tab={tab.key} onClick={() => select(index)}>
+                  <IonIcon aria-hidden="true" icon={index === selected ? tab.selectedIcon : tab.icon} />
+                  <IonLabel>{tab.label}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </div>
         </div>
-      </div>
-      <NavigatorOutlet />
-    </MainTabsContext.Provider>
+        <NavigatorOutlet />
+      </MainTabsContext.Provider>
+    </OwnerProvider>
   );
 }

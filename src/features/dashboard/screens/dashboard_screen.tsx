@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { DatabaseHelper } from '../../../core/database/database_helper';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { useLoad } from '../../../core/ui/use_load';
@@ -21,9 +22,11 @@ import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { MainTab, useMainTabs } from '../../../navigation/main_nav';
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
 import { backupReminderText } from '../../backup/backup_actions';
+import { openDayCloseScreen } from '../../day_close/screens/day_close_screen';
 import type { Member } from '../../members/models/member';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
+import { LockButton } from '../../owner/components/lock_button';
 import { exportBackupAndTell } from '../../settings/components/backup_section';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
 import { loadDashboard } from '../load_dashboard';
@@ -67,6 +70,7 @@ export function DashboardScreen(): ReactNode {
         <IonToolbar>
           <IonTitle>{data ? data.gymName : TITLE_BEFORE_LOAD}</IonTitle>
           <IonButtons slot="end">
+            <LockButton />
             <IonButton aria-label="Settings" onClick={() => void openPage(openSettingsScreen)}>
               <IonIcon slot="icon-only" icon={settingsOutline} />
             </IonButton>
@@ -91,6 +95,14 @@ export function DashboardScreen(): ReactNode {
                   onDone={() => void reload()}
                 />
                 <_StatsRow stats={data.stats} todayRevenue={data.todayRevenue} />
+                <IonButton
+                  expand="block"
+                  fill="outline"
+                  className="dash-close-day"
+                  onClick={() => void openPage(() => openDayCloseScreen(DatabaseHelper.instance))}
+                >
+                  Close Day
+                </IonButton>
                 <_QuickActions
                   onAddMember={() => void openPage(openAddMemberScreen)}
                   onAttendance={() => void openPage(openCheckInScreen)}

@@ -12,6 +12,8 @@ import { openOverlay, push, showToast } from '../../../navigation/navigator';
 import { AttendanceRepository } from '../../attendance/repositories/attendance_repository';
 import { openCollectFeeSheet } from '../../fees/components/collect_sheets';
 import { PaymentRepository } from '../../fees/repositories/payment_repository';
+import { requireOwner } from '../../owner/components/owner_guard';
+import { useOwnerSession } from '../../owner/owner_context';
 import { avatarLetter, profileMessage, profileStatusBadge } from '../components/member_display';
 import { _Badge, _InfoCard, _InfoRow, _QuickStat } from '../components/profile_parts';
 import { MemberRepository } from '../repositories/member_repository';
@@ -22,6 +24,7 @@ export { _CollectFeeSheet } from '../../fees/components/collect_sheets';
 
 /** One member: package, dates, money paid, attendance and contact; collect a fee or send a message. */
 export function MemberProfileScreen({ memberId, close }: { memberId: number; close: () => void }): ReactNode {
+  const owner = useOwnerSession();
   const repos = useMemo(
     () => ({
       members: new MemberRepository(),
@@ -104,6 +107,8 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
   };
 
   const _deactivate = async () => {
+    // Deactivating a member is the owner's, with a PIN set.
+    if (!(await requireOwner(owner))) return;
     try {
       await repos.members.deactivateMember(memberId);
       if (mounted.current) close();

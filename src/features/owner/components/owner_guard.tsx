@@ -1,7 +1,8 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
-import { openSheet } from '../../../navigation/navigator';
+import { describeError } from '../../../core/ui/use_load';
+import { openSheet, showToast } from '../../../navigation/navigator';
 import { useOwnerSession, useOwnerState } from '../owner_context';
 import type { OwnerSession } from '../owner_session';
 import { PinPrompt } from './pin_prompt';
@@ -54,7 +55,12 @@ export function OwnerGuard({ header, children }: { header: ReactNode; children: 
  * once the PIN asked for in a sheet is right.
  */
 export async function requireOwner(session: OwnerSession): Promise<boolean> {
-  if (session.getState().pinSet === undefined) await session.refresh();
+  try {
+    if (session.getState().pinSet === undefined) await session.refresh();
+  } catch (e) {
+    showToast({ message: `Couldn't read the owner's PIN: ${describeError(e)}`, color: 'danger' });
+    return false;
+  }
   if (session.open) return true;
   await openSheet<boolean>((close) => <PinPrompt session={session} onDone={() => close(true)} />, {
     label: 'Enter owner PIN',

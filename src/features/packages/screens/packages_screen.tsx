@@ -15,6 +15,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { LoadError } from '../../../core/ui/load_error';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { openSheet, showAlert, showToast } from '../../../navigation/navigator';
+import { requireOwner } from '../../owner/components/owner_guard';
+import { useOwnerSession } from '../../owner/owner_context';
 import { _PackageCard, openCardMenu } from '../components/package_card';
 import { _PackageFormSheet } from '../components/package_form_sheet';
 import {
@@ -32,6 +34,7 @@ export { _PackageFormSheet } from '../components/package_form_sheet';
 
 /** The packages tab: the only place packages are created, edited, switched on and off, and deleted. */
 export function PackagesScreen(): ReactNode {
+  const owner = useOwnerSession();
   const { data, loading, error, reload } = useLoad(() => loadPackages());
   const [retrying, setRetrying] = useState(false);
   const packages = data ?? [];
@@ -80,6 +83,8 @@ export function PackagesScreen(): ReactNode {
 
   const _confirmDelete = useCallback(
     async (pkg: PackageRow) => {
+      // Deleting a package is the owner's, with a PIN set.
+      if (!(await requireOwner(owner))) return;
       const answer = await showAlert<boolean>({
         header: 'Delete Package?',
         message: deleteMessage(pkg),
@@ -97,7 +102,7 @@ export function PackagesScreen(): ReactNode {
       }
       void _load();
     },
-    [_load],
+    [_load, owner],
   );
 
   const _onMenu = useCallback(

@@ -16,6 +16,7 @@ import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { ExpenseRepository } from '../../expenses/repositories/expense_repository';
+import { openExpensesScreen } from '../../expenses/screens/expenses_screen';
 import { PaymentRepository } from '../../fees/repositories/payment_repository';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { MemberRepository } from '../../members/repositories/member_repository';
@@ -26,6 +27,7 @@ import {
   PaymentFigures,
   PERIODS,
   type PeriodKey,
+  profitOf,
   type ReportFigures,
 } from '../report_periods';
 import './reports_screen.css';
@@ -81,7 +83,11 @@ export function ReportsScreen(): ReactNode {
             <IonSpinner color="primary" aria-label="Loading" />
           </div>
         ) : data ? (
-          <_ReportBody figures={data} onPeriod={(p) => void load(p)} />
+          <_ReportBody
+            figures={data}
+            onPeriod={(p) => void load(p)}
+            onExpenses={() => void openExpensesScreen(DatabaseHelper.instance).then(() => load(data.period))}
+          />
         ) : (
           <LoadError what="the report" error={error} onRetry={() => void load(requested.current)} />
         )}
@@ -93,10 +99,13 @@ export function ReportsScreen(): ReactNode {
 function _ReportBody({
   figures,
   onPeriod,
+  onExpenses,
 }: {
   figures: ReportFigures;
   onPeriod: (period: PeriodKey) => void;
+  onExpenses: () => void;
 }): ReactNode {
+  const profit = profitOf(figures);
   return (
     <div className="rep-body">
       <_PeriodSelector selected={figures.period} onSelect={onPeriod} />
@@ -105,6 +114,24 @@ function _ReportBody({
         <span className="rep-revenue-amount">{CurrencyFormatter.format(figures.revenue)}</span>
         <span className="rep-revenue-period">{_periodLabel(figures.period, new Date())}</span>
       </section>
+      <div className="rep-grid">
+        <button
+          type="button"
+          className="rep-stat-card rep-expenses"
+          aria-label="Expenses"
+          onClick={onExpenses}
+        >
+          <span className="rep-stat-label">Expenses</span>
+          <span className="rep-stat-value" style={{ color: AppColors.danger }}>
+            {CurrencyFormatter.format(figures.expenses)}
+          </span>
+        </button>
+        <_StatCard
+          label="Profit"
+          value={CurrencyFormatter.format(profit)}
+          color={profit < 0 ? AppColors.danger : AppColors.accent}
+        />
+      </div>
       <_StatsGrid stats={figures.stats} />
       {figures.monthly.length > 0 && (
         <section aria-labelledby="rep-trend-title">

@@ -12,8 +12,15 @@ import {
   lastBackupLabel,
   restoreQuestion,
 } from '../../backup/backup_actions';
+import type { CsvKind } from '../../backup/csv_export';
 
-type Action = 'export' | 'restore' | 'undo' | 'members-csv' | 'payments-csv';
+type Action = 'export' | 'restore' | 'undo' | `${CsvKind}-csv`;
+
+const CSV_DONE: Readonly<Record<CsvKind, string>> = {
+  members: 'Members CSV exported',
+  payments: 'Payments CSV exported',
+  expenses: 'Expenses CSV exported',
+};
 
 async function loadBackupState(): Promise<{ lastBackup: string | null; canUndo: boolean }> {
   const [lastBackup, canUndo] = await Promise.all([
@@ -77,10 +84,10 @@ export function BackupSection(): ReactNode {
 
   const onExport = () => run('export', exportBackupAndTell);
 
-  const onCsv = (kind: 'members' | 'payments') =>
-    run(kind === 'members' ? 'members-csv' : 'payments-csv', async () => {
+  const onCsv = (kind: CsvKind) =>
+    run(`${kind}-csv`, async () => {
       try {
-        sent(await exportCsv(kind), kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported');
+        sent(await exportCsv(kind), CSV_DONE[kind]);
       } catch (e) {
         showToast({ message: `Couldn't export the ${kind} CSV: ${describeError(e)}`, color: 'danger' });
       }
@@ -194,6 +201,7 @@ export function BackupSection(): ReactNode {
       </p>
       {button('members-csv', 'Export Members CSV', () => void onCsv('members'))}
       {button('payments-csv', 'Export Payments CSV', () => void onCsv('payments'))}
+      {button('expenses-csv', 'Export Expenses CSV', () => void onCsv('expenses'))}
     </section>
   );
 }

@@ -4,6 +4,8 @@ import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { push, showToast } from '../../../navigation/navigator';
+import { OwnerGuard } from '../../owner/components/owner_guard';
+import { OwnerPinSection } from '../../owner/components/owner_pin_section';
 import { BackupSection } from '../components/backup_section';
 import {
   loadSettingValues,
@@ -15,9 +17,13 @@ import {
 } from '../settings_fields';
 import './settings_screen.css';
 
-/** Opens the settings page over the tabs; resolves when the user leaves it. */
+/** Opens the settings page over the tabs (the owner's, behind the PIN); resolves when the user leaves it. */
 export async function openSettingsScreen(): Promise<void> {
-  await push<void>((close) => <SettingsScreen onClose={() => close()} />);
+  await push<void>((close) => (
+    <OwnerGuard header={<PageHeader title="Settings" onBack={() => close()} />}>
+      <SettingsScreen onClose={() => close()} />
+    </OwnerGuard>
+  ));
 }
 
 const EMPTY: SettingValues = {
@@ -123,6 +129,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
               Save All Settings
             </IonButton>
             <BackupSection />
+            <OwnerPinSection />
           </div>
         )}
       </IonContent>
