@@ -1,5 +1,6 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import { WhatsAppService } from '../../core/utils/whatsapp_service';
+import { SettingsStore } from '../settings/settings_store';
 import { dayCloseMessage, parseCountedCash } from './day_close_message';
 import { type DayClose, DayCloseRepository } from './day_close_repository';
 import { type DayFigures, readDayFigures } from './day_figures';
@@ -34,9 +35,10 @@ export async function sendDayClose(
 ): Promise<SendOutcome> {
   const parsed = parseCountedCash(request.countedText);
   if ('error' in parsed) return { kind: 'invalid', error: parsed.error };
-  const owner = ((await db.getSetting('owner_whatsapp')) ?? '').trim();
+  const settings = new SettingsStore(db);
+  const owner = ((await settings.get('owner_whatsapp')) ?? '').trim();
   if (owner.replace(/[^0-9]/g, '') === '') return { kind: 'no-owner' };
-  const gym = gymNameOrDefault(await db.getSetting('gym_name'));
+  const gym = await settings.gymName();
   const close = await db.transaction(async (tx) => {
     const figures = await readDayFigures(tx, request.date);
     return new DayCloseRepository(tx, request.newUuid).saveClose(figures, parsed.counted);

@@ -9,17 +9,14 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { ExpenseRepository } from '../../expenses/repositories/expense_repository';
 import { openExpensesScreen } from '../../expenses/screens/expenses_screen';
-import { PaymentRepository } from '../../fees/repositories/payment_repository';
 import type { MemberStats } from '../../members/repositories/member_repository';
-import { MemberRepository } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
 import {
   _periodLabel,
@@ -34,12 +31,8 @@ import './reports_screen.css';
 
 /** Revenue of this week, month or year, the member counts and revenue by month. Reads only. */
 export function ReportsScreen(): ReactNode {
-  const [repos] = useState(() => ({
-    payments: new PaymentRepository(),
-    members: new MemberRepository(),
-    expenses: new ExpenseRepository(DatabaseHelper.instance),
-    figures: new PaymentFigures(),
-  }));
+  const { db, payments, members, expenses } = useAppData();
+  const [repos] = useState(() => ({ payments, members, expenses, figures: new PaymentFigures() }));
   // The period the next load reads; the one on screen is the loaded figures' own.
   const requested = useRef<PeriodKey>('month');
   const state = useLoad(() =>
@@ -86,7 +79,7 @@ export function ReportsScreen(): ReactNode {
           <_ReportBody
             figures={data}
             onPeriod={(p) => void load(p)}
-            onExpenses={() => void openExpensesScreen(DatabaseHelper.instance).then(() => load(data.period))}
+            onExpenses={() => void openExpensesScreen(db).then(() => load(data.period))}
           />
         ) : (
           <LoadError what="the report" error={error} onRetry={() => void load(requested.current)} />

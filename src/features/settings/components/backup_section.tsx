@@ -1,18 +1,14 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import { useAppData } from '../../../app_data';
 import type { FileOutcome } from '../../../core/platform/file_share';
 import { describeError, useLoad } from '../../../core/ui/use_load';
-import { reloadScreens } from '../../../navigation/main_nav';
 import { showAlert, showToast } from '../../../navigation/navigator';
-import {
-  exportBackup,
-  exportCsv,
-  lastBackupAt,
-  lastBackupLabel,
-  restoreQuestion,
-} from '../../backup/backup_actions';
+import { reloadScreens } from '../../../navigation/reload_screens';
+import { lastBackupLabel, restoreQuestion } from '../../backup/backup_actions';
+import type { BackupService } from '../../backup/backup_service';
 import type { CsvKind } from '../../backup/csv_export';
+import { exportBackupAndTell } from '../../backup/export_and_tell';
 
 type Action = 'export' | 'restore' | 'undo' | `${CsvKind}-csv`;
 
@@ -22,11 +18,10 @@ const CSV_DONE: Readonly<Record<CsvKind, string>> = {
   expenses: 'Expenses CSV exported',
 };
 
-async function loadBackupState(): Promise<{ lastBackup: string | null; canUndo: boolean }> {
-  const [lastBackup, canUndo] = await Promise.all([
-    lastBackupAt(),
-    DatabaseHelper.instance.files().then((files) => files.hasSafetyCopy()),
-  ]);
+async function loadBackupState(
+  backup: BackupService,
+): Promise<{ lastBackup: string | null; canUndo: boolean }> {
+  const [lastBackup, canUndo] = await Promise.all([backup.lastBackupAt(), backup.hasSafetyCopy()]);
   return { lastBackup, canUndo };
 }
 
@@ -43,20 +38,10 @@ async function tellFailure(header: string, error: unknown): Promise<void> {
   });
 }
 
-/** Exports a backup and says how it went; backing out of the share sheet says nothing. */
-export async function exportBackupAndTell(): Promise<void> {
-  try {
-    if ((await exportBackup()) !== 'cancelled') {
-      showToast({ message: '✅ Backup exported', color: 'success', duration: 4000 });
-    }
-  } catch (e) {
-    showToast({ message: `Couldn't export the backup: ${describeError(e)}`, color: 'danger' });
-  }
-}
-
 /** Backup to a file, restore from one (checked first), undo of the last restore, and the CSV files. */
 export function BackupSection(): ReactNode {
-  const { data, error, reload } = useLoad(loadBackupState);
+  const { backup } = useAppData();
+  const { data, error, reload } = useLoad(() => loadBackupState(backup));
   const [busy, setBusy] = useState<Action | undefined>();
   const running = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
@@ -82,12 +67,12 @@ export function BackupSection(): ReactNode {
     if (outcome !== 'cancelled') showToast({ message: `✅ ${what}`, color: 'success', duration: 4000 });
   };
 
-  const onExport = () => run('export', exportBackupAndTell);
+  const onExport = () => run('export', () => exportBackupAndTell(backup));
 
   const onCsv = (kind: CsvKind) =>
     run(`${kind}-csv`, async () => {
       try {
-        sent(await exportCsv(kind), CSV_DONE[kind]);
+        sent(await backup.exportCsv(kind), CSV_DONE[kind]);
       } catch (e) {
         showToast({ message: `Couldn't export the ${kind} CSV: ${describeError(e)}`, color: 'danger' });
       }
@@ -98,10 +83,9 @@ export function BackupSection(): ReactNode {
       if (!file) return;
       let bytes: Uint8Array;
       let question: string;
-      const files = await DatabaseHelper.instance.files();
       try {
         bytes = new Uint8Array(await file.arrayBuffer());
-        question = restoreQuestion(await files.inspectBackup(bytes));
+        question = restoreQuestion(await backup.inspect(bytes));
       } catch (e) {
         await tellFailure("Can't restore this file", e);
         return;
@@ -116,7 +100,7 @@ export function BackupSection(): ReactNode {
       });
       if (!confirmed) return;
       try {
-        await files.restoreBackup(bytes);
+        await backup.restore(bytes);
       } catch (e) {
         await tellFailure("Couldn't restore the backup", e);
         return;
@@ -138,7 +122,7 @@ export function BackupSection(): ReactNode {
       });
       if (!confirmed) return;
       try {
-        await (await DatabaseHelper.instance.files()).undoRestore();
+        await backup.undoRestore();
       } catch (e) {
         await tellFailure("Couldn't undo the restore", e);
         return;
