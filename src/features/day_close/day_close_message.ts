@@ -1,3 +1,4 @@
+import { parseAmount } from '../../core/utils/amount_rule';
 import { CurrencyFormatter, DateHelper, roundRupees } from '../../core/utils/formatters';
 import type { DayFigures } from './day_figures';
 
@@ -18,18 +19,19 @@ export function differenceText(
   return difference.kind === 'match' ? 'Cash matches' : `${money(difference.rupees)} ${difference.kind}`;
 }
 
-const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
+/** Nothing in the drawer: 0, written as the money fields write amounts. */
+const ZERO = /^0+(\.0{1,2})?$/;
 
 /**
- * The "Cash counted" field: empty is not counted (null); otherwise digits with
- * an optional decimal part, 0 included (an empty drawer), and no commas or signs.
+ * The "Cash counted" field: empty is not counted (null); an empty drawer is 0;
+ * anything else follows the desk's one rule for money (no commas or signs).
  */
 export function parseCountedCash(text: string): { counted: number | null } | { error: string } {
   const trimmed = text.trim();
   if (trimmed === '') return { counted: null };
-  const value = Number(trimmed);
-  if (!PLAIN_DECIMAL.test(trimmed) || !Number.isFinite(value)) return { error: 'Enter a valid amount' };
-  return { counted: value };
+  if (ZERO.test(trimmed)) return { counted: 0 };
+  const parsed = parseAmount(trimmed);
+  return typeof parsed === 'number' ? { counted: parsed } : { error: 'Enter a valid amount' };
 }
 
 const rupees = (amount: number) => `₨${CurrencyFormatter.plain(amount)}`;

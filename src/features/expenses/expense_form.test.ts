@@ -24,9 +24,12 @@ describe('the Add Expense sheet', () => {
     });
   });
 
-  it.each(['', '0', '-500', '1,500', 'abc', '1e5', '15OO'])('refuses the amount %j', (amountText) => {
-    expect(checkExpense(draft({ amountText }))).toEqual({ errors: { amount: 'Enter a valid amount' } });
-  });
+  it.each(['', '0', '-500', '1,500', 'abc', '1e5', '15OO', '0.5', '12.345', '1000001'])(
+    'refuses the amount %j',
+    (amountText) => {
+      expect(checkExpense(draft({ amountText }))).toEqual({ errors: { amount: 'Enter a valid amount' } });
+    },
+  );
 
   it.each([
     [{ category: '' }, { category: 'Choose a category' }],

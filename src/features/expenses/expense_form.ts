@@ -1,5 +1,5 @@
+import { parseAmount } from '../../core/utils/amount_rule';
 import { DateHelper } from '../../core/utils/formatters';
-import { parseAmount } from '../fees/collect_fee';
 import { Expense, isExpenseCategory } from './models/expense';
 
 /** The "Add Expense" sheet as filled in. */
@@ -21,12 +21,14 @@ export const INVALID_AMOUNT = 'Enter a valid amount';
 
 /**
  * The expense to store, or the field messages when the sheet is not right:
- * an amount as the fee sheets take one (digits, a positive number, no commas),
- * a known category, a real calendar date. Notes are trimmed; none is NULL.
+ * an amount by the desk's one rule for money (₨1 to ₨1,000,000, digits with at
+ * most two decimals, no commas), a known category, a real calendar date.
+ * Notes are trimmed; none is NULL.
  */
 export function checkExpense(draft: ExpenseDraft): { expense: Expense } | { errors: ExpenseErrors } {
   const errors: ExpenseErrors = {};
-  const amount = parseAmount(draft.amountText);
+  const parsed = parseAmount(draft.amountText);
+  const amount = typeof parsed === 'number' ? parsed : null;
   if (amount === null) errors.amount = INVALID_AMOUNT;
   if (!isExpenseCategory(draft.category)) errors.category = 'Choose a category';
   // toDisplay gives anything that is not a real stored date back unchanged.
