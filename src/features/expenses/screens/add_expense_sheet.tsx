@@ -7,14 +7,8 @@ import { checkExpense, type ExpenseDraft, type ExpenseErrors } from '../expense_
 import { EXPENSE_CATEGORIES } from '../models/expense';
 import type { ExpenseRepository } from '../repositories/expense_repository';
 
-/** "Add Expense": amount, category, date (today unless changed), an optional note. */
-function AddExpenseSheet({
-  expenses,
-  close,
-}: {
-  expenses: ExpenseRepository;
-  close: (saved?: boolean) => void;
-}): ReactNode {
+/** The sheet as filled in, its field messages, and the save that stores the expense once. */
+function useAddExpense(expenses: ExpenseRepository, close: (saved?: boolean) => void) {
   const [draft, setDraft] = useState<ExpenseDraft>(() => ({
     amountText: '',
     category: 'other',
@@ -42,8 +36,20 @@ function AddExpenseSheet({
       showToast({ message: `Couldn't save the expense: ${describeError(e)}`, color: 'danger' });
     }
   };
+  return { draft, edit, errors, busy, save };
+}
 
-  const invalid = (error: string | undefined) => (error ? 'ion-invalid ion-touched' : undefined);
+const invalid = (error: string | undefined) => (error ? 'ion-invalid ion-touched' : undefined);
+
+/** "Add Expense": amount, category, date (today unless changed), an optional note. */
+function AddExpenseSheet({
+  expenses,
+  close,
+}: {
+  expenses: ExpenseRepository;
+  close: (saved?: boolean) => void;
+}): ReactNode {
+  const { draft, edit, errors, busy, save } = useAddExpense(expenses, close);
   return (
     <form
       className="expense-form"
@@ -64,21 +70,11 @@ function AddExpenseSheet({
         className={invalid(errors.amount)}
         onIonInput={(e) => edit({ amountText: String(e.detail.value ?? '') })}
       />
-      <fieldset className="expense-categories">
-        <legend className="expense-caption">Category</legend>
-        {EXPENSE_CATEGORIES.map((c) => (
-          <button
-            key={c.key}
-            type="button"
-            className="expense-chip"
-            aria-pressed={draft.category === c.key}
-            onClick={() => edit({ category: c.key })}
-          >
-            {c.label}
-          </button>
-        ))}
-        {errors.category && <p className="expense-error">{errors.category}</p>}
-      </fieldset>
+      <_CategoryChips
+        selected={draft.category}
+        error={errors.category}
+        onSelect={(category) => edit({ category })}
+      />
       <IonInput
         label="Date"
         labelPlacement="floating"
@@ -101,6 +97,34 @@ function AddExpenseSheet({
         {busy ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save Expense'}
       </IonButton>
     </form>
+  );
+}
+
+function _CategoryChips({
+  selected,
+  error,
+  onSelect,
+}: {
+  selected: string;
+  error: string | undefined;
+  onSelect: (category: string) => void;
+}): ReactNode {
+  return (
+    <fieldset className="expense-categories">
+      <legend className="expense-caption">Category</legend>
+      {EXPENSE_CATEGORIES.map((c) => (
+        <button
+          key={c.key}
+          type="button"
+          className="expense-chip"
+          aria-pressed={selected === c.key}
+          onClick={() => onSelect(c.key)}
+        >
+          {c.label}
+        </button>
+      ))}
+      {error && <p className="expense-error">{error}</p>}
+    </fieldset>
   );
 }
 

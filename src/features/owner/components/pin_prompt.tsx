@@ -24,6 +24,48 @@ function useLockCountdown(until: number | null, onOver: () => void): number | nu
   return left !== null && left > 0 ? left : null;
 }
 
+/** The PIN as typed and what came of the last try: wrong, or a lock counting down. */
+function usePinAttempts(
+  session: OwnerSession,
+  submit: (pin: string) => Promise<PinAttempt>,
+  onDone: (() => void) | undefined,
+) {
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const [until, setUntil] = useState<number | null>(null);
+  const [onOver] = useState(() => () => setUntil(null));
+  const secondsLeft = useLockCountdown(until, onOver);
+
+  // A lock from before a reload still holds.
+  useEffect(() => {
+    void session.pins.lockedUntil().then(setUntil, () => undefined);
+  }, [session]);
+
+  const locked = secondsLeft !== null;
+  const tryIt = async () => {
+    if (busy || locked) return;
+    const problem = pinProblem(pin);
+    setPin('');
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const attempt = await submit(pin);
+      setError(attempt.kind === 'wrong' ? 'Wrong PIN' : undefined);
+      if (attempt.kind === 'locked') setUntil(attempt.until);
+      if (attempt.kind === 'right') onDone?.();
+    } catch (e) {
+      showToast({ message: `Couldn't check the PIN: ${describeError(e)}`, color: 'danger' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { pin, setPin, error, busy, locked, secondsLeft, tryIt };
+}
+
 /**
  * Asks for the owner's PIN. A wrong one says "Wrong PIN"; the fifth in a row
  * shuts the field with "Try again in 30 s", counting down, a lock that a
@@ -44,66 +86,26 @@ export function PinPrompt({
   forgot?: boolean;
 }): ReactNode {
   const [step, setStep] = useState<'pin' | 'code'>('pin');
-  const [pin, setPin] = useState('');
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const [until, setUntil] = useState<number | null>(null);
-  const [onOver] = useState(() => () => setUntil(null));
-  const secondsLeft = useLockCountdown(until, onOver);
-
-  // A lock from before a reload still holds.
-  useEffect(() => {
-    void session.pins.lockedUntil().then(setUntil, () => undefined);
-  }, [session]);
-
+  const a = usePinAttempts(session, submit, onDone);
   if (step === 'code')
     return <RecoveryStep session={session} onBack={() => setStep('pin')} onDone={onDone} />;
-
-  const locked = secondsLeft !== null;
-  const tryIt = async () => {
-    if (busy || locked) return;
-    const problem = pinProblem(pin);
-    setPin('');
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      const attempt = await submit(pin);
-      if (attempt.kind === 'right') {
-        setError(undefined);
-        onDone?.();
-      } else if (attempt.kind === 'wrong') {
-        setError('Wrong PIN');
-      } else {
-        setError(undefined);
-        setUntil(attempt.until);
-      }
-    } catch (e) {
-      showToast({ message: `Couldn't check the PIN: ${describeError(e)}`, color: 'danger' });
-    } finally {
-      setBusy(false);
-    }
-  };
-
   return (
     <div className="owner-prompt">
       <h2 className="owner-prompt-title">Enter owner PIN</h2>
       <PinField
         label="PIN"
-        value={pin}
-        onChange={setPin}
-        error={error}
-        disabled={locked}
-        onEnter={() => void tryIt()}
+        value={a.pin}
+        onChange={a.setPin}
+        error={a.error}
+        disabled={a.locked}
+        onEnter={() => void a.tryIt()}
       />
-      {locked && (
+      {a.locked && (
         <p className="owner-prompt-lock" role="status">
-          Try again in {secondsLeft} s
+          Try again in {a.secondsLeft} s
         </p>
       )}
-      <BusyButton busy={busy} disabled={locked} onClick={() => void tryIt()}>
+      <BusyButton busy={a.busy} disabled={a.locked} onClick={() => void a.tryIt()}>
         {action}
       </BusyButton>
       {forgot && (
@@ -115,16 +117,8 @@ export function PinPrompt({
   );
 }
 
-/** The recovery code written down when the PIN was set, then a new PIN (and a new code, shown once). */
-function RecoveryStep({
-  session,
-  onBack,
-  onDone,
-}: {
-  session: OwnerSession;
-  onBack: () => void;
-  onDone: (() => void) | undefined;
-}): ReactNode {
+/** The code typed, checked, and then a new PIN saved with it; a new code is shown once. */
+function useRecovery(session: OwnerSession, onDone: (() => void) | undefined) {
   const [text, setText] = useState('');
   const [code, setCode] = useState<string>();
   const [error, setError] = useState<string>();
@@ -150,12 +144,11 @@ function RecoveryStep({
   const reset = async (pin: string) => {
     try {
       const next = code === undefined ? null : await session.resetPin(code, pin);
+      setCode(undefined);
       if (next === null) {
-        setCode(undefined);
         setError('Wrong recovery code');
         return;
       }
-      setCode(undefined);
       onDone?.();
       await showRecoveryCode(next);
     } catch (e) {
@@ -165,12 +158,29 @@ function RecoveryStep({
       });
     }
   };
+  const edit = (typed: string) => {
+    setText(typed);
+    setError(undefined);
+  };
+  return { text, edit, checked: code !== undefined, error, busy, check, reset };
+}
 
-  if (code !== undefined) {
+/** The recovery code written down when the PIN was set, then a new PIN (and a new code, shown once). */
+function RecoveryStep({
+  session,
+  onBack,
+  onDone,
+}: {
+  session: OwnerSession;
+  onBack: () => void;
+  onDone: (() => void) | undefined;
+}): ReactNode {
+  const r = useRecovery(session, onDone);
+  if (r.checked) {
     return (
       <div className="owner-prompt">
         <h2 className="owner-prompt-title">Set a new PIN</h2>
-        <NewPinForm onSave={reset} />
+        <NewPinForm onSave={r.reset} />
       </div>
     );
   }
@@ -179,20 +189,20 @@ function RecoveryStep({
       <h2 className="owner-prompt-title">Forgot PIN?</h2>
       <p className="owner-prompt-text">Enter the recovery code you wrote down when the PIN was set.</p>
       <IonInput
-        className={error ? 'owner-field ion-invalid ion-touched' : 'owner-field'}
+        className={r.error ? 'owner-field ion-invalid ion-touched' : 'owner-field'}
         label="Recovery code"
         labelPlacement="floating"
         fill="outline"
         autocapitalize="characters"
         autocomplete="off"
-        value={text}
-        errorText={error}
-        onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+        value={r.text}
+        errorText={r.error}
+        onIonInput={(e) => r.edit(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') void check();
+          if (e.key === 'Enter') void r.check();
         }}
       />
-      <BusyButton busy={busy} onClick={() => void check()}>
+      <BusyButton busy={r.busy} onClick={() => void r.check()}>
         Next
       </BusyButton>
       <IonButton fill="clear" size="small" className="owner-forgot" onClick={onBack}>
