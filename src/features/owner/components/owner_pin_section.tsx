@@ -9,28 +9,32 @@ import { PinPrompt } from './pin_prompt';
 import { showRecoveryCode } from './recovery_code_dialog';
 
 async function setOwnerPin(session: OwnerSession): Promise<void> {
-  const code = await openSheet<string>(
+  await openSheet<void>(
     (close) => (
       <div className="owner-sheet">
         <h2 className="owner-prompt-title">Set Owner PIN</h2>
         <p className="owner-prompt-text">4 to 6 digits.</p>
         <NewPinForm
           onSave={async (pin) => {
+            let code: string;
             try {
-              close(await session.setPin(pin));
+              code = await session.setPin(pin);
             } catch (e) {
               showToast({
                 message: `Couldn't save the PIN: ${describeError(e)}. Nothing was changed.`,
                 color: 'danger',
               });
+              return;
             }
+            close();
+            // Shown from here, not by the opener: a sheet swiped away while saving must not lose the code.
+            await showRecoveryCode(code);
           }}
         />
       </div>
     ),
     { label: 'Set Owner PIN' },
   );
-  if (code !== undefined) await showRecoveryCode(code);
 }
 
 async function removeOwnerPin(session: OwnerSession): Promise<void> {
