@@ -12,6 +12,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
+import { StatCard } from '../../../core/ui/stat_card';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
@@ -19,11 +20,11 @@ import { openExpensesScreen } from '../../expenses/screens/expenses_screen';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
 import {
-  _periodLabel,
   loadReport,
   PaymentFigures,
   PERIODS,
   type PeriodKey,
+  periodLabel,
   profitOf,
   type ReportFigures,
 } from '../report_periods';
@@ -105,7 +106,7 @@ function _ReportBody({
       <section className="rep-revenue-card" aria-label="Total Revenue">
         <span className="rep-revenue-caption">Total Revenue</span>
         <span className="rep-revenue-amount">{CurrencyFormatter.format(figures.revenue)}</span>
-        <span className="rep-revenue-period">{_periodLabel(figures.period, new Date())}</span>
+        <span className="rep-revenue-period">{periodLabel(figures.period, new Date())}</span>
       </section>
       <div className="rep-grid">
         <button
@@ -119,7 +120,8 @@ function _ReportBody({
             {CurrencyFormatter.format(figures.expenses)}
           </span>
         </button>
-        <_StatCard
+        <StatCard
+          classPrefix="rep"
           label="Profit"
           value={CurrencyFormatter.format(profit)}
           color={profit < 0 ? AppColors.danger : AppColors.accent}
@@ -168,21 +170,10 @@ function _PeriodSelector({
 function _StatsGrid({ stats }: { stats: MemberStats }): ReactNode {
   return (
     <div className="rep-grid">
-      <_StatCard label="Total Members" value={String(stats.total)} color={AppColors.info} />
-      <_StatCard label="Active" value={String(stats.active)} color={AppColors.accent} />
-      <_StatCard label="Expired" value={String(stats.expired)} color={AppColors.danger} />
-      <_StatCard label="Overdue" value={String(stats.overdue)} color={AppColors.warning} />
+      <StatCard classPrefix="rep" label="Total Members" value={String(stats.total)} color={AppColors.info} />
+      <StatCard classPrefix="rep" label="Active" value={String(stats.active)} color={AppColors.accent} />
+      <StatCard classPrefix="rep" label="Expired" value={String(stats.expired)} color={AppColors.danger} />
+      <StatCard classPrefix="rep" label="Overdue" value={String(stats.overdue)} color={AppColors.warning} />
     </div>
-  );
-}
-
-function _StatCard({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
-  return (
-    <section className="rep-stat-card" aria-label={label}>
-      <span className="rep-stat-label">{label}</span>
-      <span className="rep-stat-value" style={{ color }}>
-        {value}
-      </span>
-    </section>
   );
 }
