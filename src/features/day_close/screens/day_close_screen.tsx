@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { DatabaseHelper } from '../../../core/database/database_helper';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
+import { OutlinedField } from '../../../core/ui/outlined_field';
 import { PageHeader } from '../../../core/ui/page_header';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
@@ -100,15 +101,12 @@ function _CashCounted({
     'counted' in parsed && parsed.counted !== null ? cashDifference(parsed.counted, cash) : null;
   return (
     <div className="close-counted">
-      <IonInput
+      <OutlinedField
         label="Cash counted"
-        labelPlacement="floating"
-        fill="outline"
         inputmode="decimal"
         value={model.countedText}
-        errorText={model.countedError}
-        className={model.countedError ? 'ion-invalid ion-touched' : undefined}
-        onIonInput={(e) => model.setCountedText(String(e.detail.value ?? ''))}
+        error={model.countedError}
+        onChange={model.setCountedText}
       />
       {difference && (
         <p className="close-difference" role="status" style={{ color: DIFFERENCE_COLOURS[difference.kind] }}>

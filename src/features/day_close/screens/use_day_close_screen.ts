@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
 import { showAlert, showToast } from '../../../navigation/navigator';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
@@ -22,8 +23,7 @@ export function useDayCloseScreen(db: DatabaseHelper, date: string): DayCloseMod
   const { reload } = state;
   const [countedText, setText] = useState<string | undefined>();
   const [countedError, setCountedError] = useState<string>();
-  const [sending, setSending] = useState(false);
-  const running = useRef(false);
+  const guard = useBusyGuard();
   // Until the desk types a count, the field shows the one sent before (if the day was closed).
   const stored = state.data?.close?.cashCounted;
   const shownText = countedText ?? (stored === null || stored === undefined ? '' : String(stored));
@@ -33,11 +33,9 @@ export function useDayCloseScreen(db: DatabaseHelper, date: string): DayCloseMod
     setCountedError(undefined);
   }, []);
 
+  const { run } = guard;
   const send = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
-    setSending(true);
-    void (async () => {
+    void run(async () => {
       try {
         const outcome = await sendDayClose(db, { date, countedText: shownText });
         if (outcome.kind === 'invalid') setCountedError(outcome.error);
@@ -48,14 +46,12 @@ export function useDayCloseScreen(db: DatabaseHelper, date: string): DayCloseMod
       } catch (e) {
         showToast({ message: `Couldn't save the close: ${describeError(e)}`, color: 'danger' });
       } finally {
-        running.current = false;
-        setSending(false);
         void reload();
       }
-    })();
-  }, [db, date, shownText, reload]);
+    });
+  }, [run, db, date, shownText, reload]);
 
-  return { state, countedText: shownText, setCountedText, countedError, sending, send };
+  return { state, countedText: shownText, setCountedText, countedError, sending: guard.busy, send };
 }
 
 async function offerSettings(): Promise<void> {

@@ -1,5 +1,7 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
+import { OutlinedField } from '../../../core/ui/outlined_field';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { DateHelper } from '../../../core/utils/formatters';
 import { openSheet, showToast } from '../../../navigation/navigator';
@@ -16,30 +18,32 @@ function useAddExpense(expenses: ExpenseRepository, close: (saved?: boolean) => 
     notes: '',
   }));
   const [errors, setErrors] = useState<ExpenseErrors>({});
-  const [busy, setBusy] = useState(false);
+  const guard = useBusyGuard();
   const edit = (changes: Partial<ExpenseDraft>) => setDraft((d) => ({ ...d, ...changes }));
 
-  const save = async () => {
-    if (busy) return;
-    const checked = checkExpense(draft);
-    if ('errors' in checked) {
-      setErrors(checked.errors);
-      return;
-    }
-    setErrors({});
-    setBusy(true);
-    try {
-      await expenses.addExpense(checked.expense);
-      close(true);
-    } catch (e) {
-      setBusy(false);
-      showToast({ message: `Couldn't save the expense: ${describeError(e)}`, color: 'danger' });
-    }
-  };
-  return { draft, edit, errors, busy, save };
+  const save = () =>
+    guard.run(
+      async () => {
+        const checked = checkExpense(draft);
+        if ('errors' in checked) {
+          setErrors(checked.errors);
+          return false;
+        }
+        setErrors({});
+        try {
+          await expenses.addExpense(checked.expense);
+        } catch (e) {
+          showToast({ message: `Couldn't save the expense: ${describeError(e)}`, color: 'danger' });
+          return false;
+        }
+        close(true);
+        return true;
+      },
+      // Saved: the sheet is closing, and a further tap must not store the expense twice.
+      { keepBusy: (saved) => saved },
+    );
+  return { draft, edit, errors, busy: guard.busy, save };
 }
-
-const invalid = (error: string | undefined) => (error ? 'ion-invalid ion-touched' : undefined);
 
 /** "Add Expense": amount, category, date (today unless changed), an optional note. */
 function AddExpenseSheet({
@@ -60,39 +64,27 @@ function AddExpenseSheet({
       }}
     >
       <h2 className="expense-form-title">Add Expense</h2>
-      <IonInput
+      <OutlinedField
         label="Amount"
-        labelPlacement="floating"
-        fill="outline"
         inputmode="decimal"
         value={draft.amountText}
-        errorText={errors.amount}
-        className={invalid(errors.amount)}
-        onIonInput={(e) => edit({ amountText: String(e.detail.value ?? '') })}
+        error={errors.amount}
+        onChange={(amountText) => edit({ amountText })}
       />
       <_CategoryChips
         selected={draft.category}
         error={errors.category}
         onSelect={(category) => edit({ category })}
       />
-      <IonInput
+      <OutlinedField
         label="Date"
-        labelPlacement="floating"
-        fill="outline"
         type="date"
         max={DateHelper.nowIso()}
         value={draft.date}
-        errorText={errors.date}
-        className={invalid(errors.date)}
-        onIonInput={(e) => edit({ date: String(e.detail.value ?? '') })}
+        error={errors.date}
+        onChange={(date) => edit({ date })}
       />
-      <IonInput
-        label="Note (optional)"
-        labelPlacement="floating"
-        fill="outline"
-        value={draft.notes}
-        onIonInput={(e) => edit({ notes: String(e.detail.value ?? '') })}
-      />
+      <OutlinedField label="Note (optional)" value={draft.notes} onChange={(notes) => edit({ notes })} />
       <IonButton type="submit" expand="block" className="expense-save" disabled={busy}>
         {busy ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save Expense'}
       </IonButton>

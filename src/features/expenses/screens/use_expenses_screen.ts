@@ -1,4 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
 import { showAlert, showToast } from '../../../navigation/navigator';
 import type { Expense } from '../models/expense';
@@ -16,14 +17,8 @@ export function useExpensesScreen(expenses: ExpenseRepository): ExpensesScreenMo
   const list = useLoad(() => expenses.getExpenses());
   const { reload } = list;
   // One sheet or question at a time: a double tap must not stack two.
-  const busy = useRef(false);
-  const once = useCallback((work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void work().finally(() => {
-      busy.current = false;
-    });
-  }, []);
+  const { run } = useBusyGuard();
+  const once = useCallback((work: () => Promise<void>) => void run(work), [run]);
 
   const add = useCallback(
     () =>

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { openSheet, showToast } from '../../../navigation/navigator';
 import { useOwnerSession, useOwnerState } from '../owner_context';
@@ -58,14 +59,8 @@ export function OwnerPinSection(): ReactNode {
   const session = useOwnerSession();
   const { pinSet } = useOwnerState();
   // One sheet at a time: a double tap must not stack two.
-  const open = useRef(false);
-  const once = (work: () => Promise<void>) => {
-    if (open.current) return;
-    open.current = true;
-    void work().finally(() => {
-      open.current = false;
-    });
-  };
+  const guard = useBusyGuard();
+  const once = (work: () => Promise<void>) => void guard.run(work);
 
   return (
     <section className="owner-section" aria-labelledby="owner-pin-title">

@@ -1,5 +1,7 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
+import { OutlinedField } from '../../../core/ui/outlined_field';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { pinProblem } from '../owner_secret';
 
 /**
@@ -22,19 +24,17 @@ export function PinField({
   onEnter?: () => void;
 }): ReactNode {
   return (
-    <IonInput
-      className={error ? 'owner-field ion-invalid ion-touched' : 'owner-field'}
+    <OutlinedField
+      className="owner-field"
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       type="password"
       inputmode="numeric"
       autocomplete="off"
       maxlength={6}
       value={value}
       disabled={disabled}
-      errorText={error}
-      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      error={error}
+      onChange={onChange}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onEnter?.();
       }}
@@ -69,26 +69,18 @@ export function NewPinForm({ onSave }: { onSave: (pin: string) => Promise<void> 
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<{ pin?: string; confirm?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const guard = useBusyGuard();
 
-  const save = async () => {
-    if (busy) return;
-    const problem = pinProblem(pin);
-    const found = {
-      pin: problem ?? undefined,
-      confirm: !problem && confirm !== pin ? "PINs don't match" : undefined,
-    };
-    setErrors(found);
-    if (found.pin || found.confirm) return;
-    setBusy(true);
-    try {
+  const save = () =>
+    guard.run(async () => {
+      const problem = pinProblem(pin);
+      const mismatch = !problem && confirm !== pin ? "PINs don't match" : undefined;
+      setErrors({ pin: problem ?? undefined, confirm: mismatch });
+      if (problem || mismatch) return;
       setPin('');
       setConfirm('');
       await onSave(pin);
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <div className="owner-form">
@@ -100,7 +92,7 @@ export function NewPinForm({ onSave }: { onSave: (pin: string) => Promise<void> 
         error={errors.confirm}
         onEnter={() => void save()}
       />
-      <BusyButton busy={busy} onClick={() => void save()}>
+      <BusyButton busy={guard.busy} onClick={() => void save()}>
         Save PIN
       </BusyButton>
     </div>

@@ -1,5 +1,7 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
+import { OutlinedField } from '../../../core/ui/outlined_field';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { showToast } from '../../../navigation/navigator';
 import type { PinAttempt } from '../owner_pin_store';
@@ -32,7 +34,7 @@ function usePinAttempts(
 ) {
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
+  const guard = useBusyGuard();
   const [until, setUntil] = useState<number | null>(null);
   const [onOver] = useState(() => () => setUntil(null));
   const secondsLeft = useLockCountdown(until, onOver);
@@ -43,27 +45,25 @@ function usePinAttempts(
   }, [session]);
 
   const locked = secondsLeft !== null;
-  const tryIt = async () => {
-    if (busy || locked) return;
-    const problem = pinProblem(pin);
-    setPin('');
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      const attempt = await submit(pin);
-      setError(attempt.kind === 'wrong' ? 'Wrong PIN' : undefined);
-      if (attempt.kind === 'locked') setUntil(attempt.until);
-      if (attempt.kind === 'right') onDone?.();
-    } catch (e) {
-      showToast({ message: `Couldn't check the PIN: ${describeError(e)}`, color: 'danger' });
-    } finally {
-      setBusy(false);
-    }
-  };
-  return { pin, setPin, error, busy, locked, secondsLeft, tryIt };
+  const tryIt = () =>
+    guard.run(async () => {
+      if (locked) return;
+      const problem = pinProblem(pin);
+      setPin('');
+      if (problem) {
+        setError(problem);
+        return;
+      }
+      try {
+        const attempt = await submit(pin);
+        setError(attempt.kind === 'wrong' ? 'Wrong PIN' : undefined);
+        if (attempt.kind === 'locked') setUntil(attempt.until);
+        if (attempt.kind === 'right') onDone?.();
+      } catch (e) {
+        showToast({ message: `Couldn't check the PIN: ${describeError(e)}`, color: 'danger' });
+      }
+    });
+  return { pin, setPin, error, busy: guard.busy, locked, secondsLeft, tryIt };
 }
 
 /**
@@ -122,24 +122,21 @@ function useRecovery(session: OwnerSession, onDone: (() => void) | undefined) {
   const [text, setText] = useState('');
   const [code, setCode] = useState<string>();
   const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
+  const guard = useBusyGuard();
 
-  const check = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      if (await session.pins.checkRecoveryCode(text)) {
-        setCode(text);
-        setText('');
-      } else {
-        setError('Wrong recovery code');
+  const check = () =>
+    guard.run(async () => {
+      try {
+        if (await session.pins.checkRecoveryCode(text)) {
+          setCode(text);
+          setText('');
+        } else {
+          setError('Wrong recovery code');
+        }
+      } catch (e) {
+        showToast({ message: `Couldn't check the code: ${describeError(e)}`, color: 'danger' });
       }
-    } catch (e) {
-      showToast({ message: `Couldn't check the code: ${describeError(e)}`, color: 'danger' });
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const reset = async (pin: string) => {
     try {
@@ -162,7 +159,7 @@ function useRecovery(session: OwnerSession, onDone: (() => void) | undefined) {
     setText(typed);
     setError(undefined);
   };
-  return { text, edit, checked: code !== undefined, error, busy, check, reset };
+  return { text, edit, checked: code !== undefined, error, busy: guard.busy, check, reset };
 }
 
 /** The recovery code written down when the PIN was set, then a new PIN (and a new code, shown once). */
@@ -188,16 +185,14 @@ function RecoveryStep({
     <div className="owner-prompt">
       <h2 className="owner-prompt-title">Forgot PIN?</h2>
       <p className="owner-prompt-text">Enter the recovery code you wrote down when the PIN was set.</p>
-      <IonInput
-        className={r.error ? 'owner-field ion-invalid ion-touched' : 'owner-field'}
+      <OutlinedField
+        className="owner-field"
         label="Recovery code"
-        labelPlacement="floating"
-        fill="outline"
         autocapitalize="characters"
         autocomplete="off"
         value={r.text}
-        errorText={r.error}
-        onIonInput={(e) => r.edit(String(e.detail.value ?? ''))}
+        error={r.error}
+        onChange={r.edit}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void r.check();
         }}
