@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../core/database/sql_connection';
+import { numberOrZero } from '../../core/database/sql_values';
 import { DateHelper } from '../../core/utils/formatters';
 import type { ExpenseRepository, MonthlyExpense } from '../expenses/repositories/expense_repository';
 import type { PaymentRepository } from '../fees/repositories/payment_repository';
@@ -115,7 +116,7 @@ type MonthlyRevenue = Omit<MonthlyTotal, 'expenses'>;
 function toMonthlyRevenue(row: SqlRow): MonthlyRevenue {
   return {
     month: typeof row.month === 'string' ? row.month : String(row.month ?? ''),
-    total: typeof row.total === 'number' ? row.total : 0,
+    total: numberOrZero(row.total),
   };
 }
 
