@@ -1,5 +1,6 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { SqlRow, SqlValue } from '../../core/database/sql_connection';
+import type { SqlRow } from '../../core/database/sql_connection';
+import { numberOrZero } from '../../core/database/sql_values';
 import { DateHelper } from '../../core/utils/formatters';
 import type { DayFigures } from './day_figures';
 
@@ -13,22 +14,20 @@ export interface DayClose {
   closedAt: string;
 }
 
-const num = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
-
 function fromRow(row: SqlRow): DayClose {
   return {
     id: String(row.id),
     figures: {
       date: String(row.close_date),
-      cash: num(row.cash),
-      easypaisa: num(row.easypaisa),
-      jazzcash: num(row.jazzcash),
-      total: num(row.total),
-      newMembers: num(row.new_members),
-      feesCollected: num(row.fees_collected),
-      balancesCollected: num(row.balances_collected),
-      checkIns: num(row.check_ins),
-      expenses: num(row.expenses),
+      cash: numberOrZero(row.cash),
+      easypaisa: numberOrZero(row.easypaisa),
+      jazzcash: numberOrZero(row.jazzcash),
+      total: numberOrZero(row.total),
+      newMembers: numberOrZero(row.new_members),
+      feesCollected: numberOrZero(row.fees_collected),
+      balancesCollected: numberOrZero(row.balances_collected),
+      checkIns: numberOrZero(row.check_ins),
+      expenses: numberOrZero(row.expenses),
     },
     cashCounted: typeof row.cash_counted === 'number' ? row.cash_counted : null,
     closedAt: String(row.closed_at),

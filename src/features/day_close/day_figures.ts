@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { SqlValue } from '../../core/database/sql_connection';
+import { numberOrZero } from '../../core/database/sql_values';
 
 /** What the desk took and did on one day, as the close shows and sends it. */
 export interface DayFigures {
@@ -18,8 +18,6 @@ export interface DayFigures {
   checkIns: number;
   expenses: number;
 }
-
-const num = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
 
 /**
  * The day's figures, read in one transaction so they are one picture: a fee
@@ -53,15 +51,15 @@ export async function readDayFigures(db: DatabaseHelper, date: string): Promise<
     );
     return {
       date,
-      cash: num(money?.cash),
-      easypaisa: num(money?.easypaisa),
-      jazzcash: num(money?.jazzcash),
-      total: num(money?.total),
-      newMembers: num(joined?.n),
-      feesCollected: num(money?.fees),
-      balancesCollected: num(money?.balances),
-      checkIns: num(came?.n),
-      expenses: num(spent?.total),
+      cash: numberOrZero(money?.cash),
+      easypaisa: numberOrZero(money?.easypaisa),
+      jazzcash: numberOrZero(money?.jazzcash),
+      total: numberOrZero(money?.total),
+      newMembers: numberOrZero(joined?.n),
+      feesCollected: numberOrZero(money?.fees),
+      balancesCollected: numberOrZero(money?.balances),
+      checkIns: numberOrZero(came?.n),
+      expenses: numberOrZero(spent?.total),
     };
   });
 }

@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../../../core/database/database_helper';
-import type { SqlValue } from '../../../core/database/sql_connection';
+import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper } from '../../../core/utils/formatters';
 import { MAX_REVENUE_MONTHS } from '../../fees/repositories/payment_repository';
 import { Expense } from '../models/expense';
@@ -9,8 +9,6 @@ export interface MonthlyExpense {
   month: string;
   total: number;
 }
-
-const amount = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
 
 /** What the gym spent: stored, listed, removed, and summed as the reports need. */
 export class ExpenseRepository {
@@ -56,7 +54,7 @@ export class ExpenseRepository {
       'SELECT COALESCE(SUM(amount), 0) AS total FROM expenses WHERE expense_date BETWEEN ? AND ?',
       [from, to],
     );
-    return amount(rows[0]?.total);
+    return numberOrZero(rows[0]?.total);
   }
 
   /** One row per calendar month with expenses, oldest first, over the same window as the revenue by month. */
@@ -68,6 +66,6 @@ export class ExpenseRepository {
       "SELECT strftime('%Y-%m', expense_date) AS month, SUM(amount) AS total FROM expenses " +
         `WHERE expense_date >= date('now', '-${months} months') GROUP BY month ORDER BY month ASC`,
     );
-    return rows.map((row) => ({ month: String(row.month ?? ''), total: amount(row.total) }));
+    return rows.map((row) => ({ month: String(row.month ?? ''), total: numberOrZero(row.total) }));
   }
 }
