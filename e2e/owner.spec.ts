@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { sqliteFile, VERSION_2_SQL } from '../src/test_support/backup_files';
 import { AddMemberPage } from './pages/add_member_page';
@@ -303,4 +304,28 @@ test('the restore question says when the backup brings an owner PIN', async ({ p
     'Replace all data with this backup? It has 2 members and 3 payments. It has an owner PIN.',
   );
   await backup.press('Cancel');
+});
+
+test('a restored backup brings its own PIN, and the app is locked behind it', async ({ page }) => {
+  await openApp(page);
+  const backup = new BackupPage(page);
+  await backup.open();
+  await setOwnerPin(page, '2468');
+  const file = await backup.download(backup.exportButton);
+  const bytes = new Uint8Array(readFileSync(await file.path()));
+  await backup.settings.root.getByRole('button', { name: 'Remove PIN' }).click();
+  await pinSheet(page).enter(
+    '2468',
+    page.locator('ion-modal.zembra-sheet').getByRole('button', { name: 'Remove PIN' }),
+  );
+  await expect(backup.settings.root.getByRole('button', { name: 'Set Owner PIN' })).toBeVisible();
+
+  await backup.pick('with-pin.db', bytes);
+  await backup.expectDialog(/ It has an owner PIN\.$/);
+  await backup.press('Replace');
+  await backup.expectToast('Backup restored');
+  const reports = await openReports(page);
+  await expect(reports.heading).toBeVisible();
+  await reports.enter('2468');
+  await expect(reportsTab(page).getByText('Total Revenue')).toBeVisible();
 });

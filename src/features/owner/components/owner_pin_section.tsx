@@ -10,6 +10,8 @@ import { PinPrompt } from './pin_prompt';
 import { showRecoveryCode } from './recovery_code_dialog';
 
 async function setOwnerPin(session: OwnerSession): Promise<void> {
+  // The save that stored the PIN, if one did: its code is shown even when the sheet was swiped away meanwhile.
+  let saved: Promise<string | undefined> | undefined;
   await openSheet<void>(
     (close) => (
       <div className="owner-sheet">
@@ -17,25 +19,29 @@ async function setOwnerPin(session: OwnerSession): Promise<void> {
         <p className="owner-prompt-text">4 to 6 digits.</p>
         <NewPinForm
           onSave={async (pin) => {
-            let code: string;
-            try {
-              code = await session.setPin(pin);
-            } catch (e) {
-              showToast({
-                message: `Couldn't save the PIN: ${describeError(e)}. Nothing was changed.`,
-                color: 'danger',
-              });
-              return;
-            }
-            close();
-            // Shown from here, not by the opener: a sheet swiped away while saving must not lose the code.
-            await showRecoveryCode(code);
+            saved = session.setPin(pin).then(
+              (code) => {
+                close();
+                return code;
+              },
+              (e: unknown) => {
+                showToast({
+                  message: `Couldn't save the PIN: ${describeError(e)}. Nothing was changed.`,
+                  color: 'danger',
+                });
+                return undefined;
+              },
+            );
+            await saved;
           }}
         />
       </div>
     ),
     { label: 'Set Owner PIN' },
   );
+  // Only once the sheet is gone, with its step in the history: the dialog then takes a step of its own.
+  const code = await saved;
+  if (code !== undefined) await showRecoveryCode(code);
 }
 
 async function removeOwnerPin(session: OwnerSession): Promise<void> {

@@ -146,8 +146,10 @@ function useRecovery(session: OwnerSession, onDone: (() => void) | undefined) {
         setError('Wrong recovery code');
         return;
       }
-      onDone?.();
+      // The new code first, then whatever the PIN was asked for: a sheet closing under the dialog
+      // would take its step out of the history while the dialog puts one in.
       await showRecoveryCode(next);
+      onDone?.();
     } catch (e) {
       showToast({
         message: `Couldn't save the PIN: ${describeError(e)}. Nothing was changed.`,
