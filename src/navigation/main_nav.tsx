@@ -21,11 +21,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AppDataProvider, createAppData } from '../app_data';
+import { AppDataProvider, createAppData, useAppData } from '../app_data';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { describeError } from '../core/ui/use_load';
 import { TabShownContext } from '../core/ui/use_reload_when_seen';
+import { OwnerProvider } from '../features/owner/owner_context';
+import { OwnerPinStore } from '../features/owner/owner_pin_store';
+import { OwnerSession } from '../features/owner/owner_session';
 import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
 import { MainTab, type MainTabs, MainTabsContext } from './main_tabs';
 import { NavigatorOutlet, setAwayFromHome, useCoveredByPage } from './navigator';
@@ -104,6 +107,9 @@ export function MainNav(): ReactNode {
   const [selected, setSelected] = useState(0);
   const barHost = useRef<HTMLElement>(null);
   const covered = useCoveredByPage();
+  // In memory only, made afresh with the navigation: every start (and every restore) begins locked.
+  const { db } = useAppData();
+  const [owner] = useState(() => new OwnerSession(new OwnerPinStore(db)));
 
   const select = useCallback((index: number) => {
     if (Number.isInteger(index) && index >= 0 && index < TABS.length) setSelected(index);
@@ -132,32 +138,34 @@ export function MainNav(): ReactNode {
   });
 
   return (
-    <MainTabsContext.Provider value={tabs}>
-      <div className="zembra-main-nav" inert={covered}>
-        <div className="zembra-tab-body">
-          {TABS.map((tab, index) => (
-            <div
-              key={tab.key}
-              className="ion-page zembra-tab-page"
-              data-tab={tab.key}
-              hidden={index !== selected}
-            >
-              <TabShownContext value={index === selected}>{screens[index]}</TabShownContext>
-            </div>
-          ))}
-        </div>
-        <nav ref={barHost} className="zembra-tab-bar-host" aria-label="Tabs">
-          <IonTabBar>
+    <OwnerProvider session={owner}>
+      <MainTabsContext.Provider value={tabs}>
+        <div className="zembra-main-nav" inert={covered}>
+          <div className="zembra-tab-body">
             {TABS.map((tab, index) => (
-              <IonTabButton key={tab.key} tab={tab.key} onClick={() => select(index)}>
-                <IonIcon aria-hidden="true" icon={index === selected ? tab.selectedIcon : tab.icon} />
-                <IonLabel>{tab.label}</IonLabel>
-              </IonTabButton>
+              <div
+                key={tab.key}
+                className="ion-page zembra-tab-page"
+                data-tab={tab.key}
+                hidden={index !== selected}
+              >
+                <TabShownContext value={index === selected}>{screens[index]}</TabShownContext>
+              </div>
             ))}
-          </IonTabBar>
-        </nav>
-      </div>
-      <NavigatorOutlet />
-    </MainTabsContext.Provider>
+          </div>
+          <nav ref={barHost} className="zembra-tab-bar-host" aria-label="Tabs">
+            <IonTabBar>
+              {TABS.map((tab, index) => (
+                <IonTabButton key={tab.key} tab={tab.key} onClick={() => select(index)}>
+                  <IonIcon aria-hidden="true" icon={index === selected ? tab.selectedIcon : tab.icon} />
+                  <IonLabel>{tab.label}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </nav>
+        </div>
+        <NavigatorOutlet />
+      </MainTabsContext.Provider>
+    </OwnerProvider>
   );
 }

@@ -5,6 +5,7 @@ import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { useReloadWhenSeen } from '../../../core/ui/use_reload_when_seen';
+import { openDayCloseScreen } from '../../day_close/screens/day_close_screen';
 import { loadDashboard } from '../load_dashboard';
 
 /** What the dashboard reads: figures, today's takings and check-ins, the gym's name and last backup. */
@@ -39,5 +40,8 @@ export function useDashboard() {
     void reload().finally(() => event.detail.complete());
   };
 
-  return { state, openPage, refresh };
+  /** Today's close, for the figures to send to the owner. */
+  const closeDay = () => void openPage(() => openDayCloseScreen(db));
+
+  return { state, openPage, refresh, closeDay };
 }

@@ -7,6 +7,8 @@ import { isolate } from '../../../core/utils/bidi';
 import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { showToast } from '../../../navigation/navigator';
 import { openCollectFeeSheet } from '../../fees/components/collect_sheets';
+import { requireOwner } from '../../owner/components/owner_guard';
+import { useOwnerSession } from '../../owner/owner_context';
 import { profileMessage } from '../components/member_display';
 import type { Member, MemberStatus } from '../models/member';
 import type { MemberRepository } from '../repositories/member_repository';
@@ -39,6 +41,7 @@ function offerUndo(
 /** A member's profile: the member and the money and attendance figures read with it. */
 export function useMemberProfile(memberId: number, close: () => void, onUndone: () => void = () => {}) {
   const repos = useAppData();
+  const owner = useOwnerSession();
   const mounted = useMounted();
 
   // The four reads run one after the other; a member that is gone gives null.
@@ -74,8 +77,10 @@ export function useMemberProfile(memberId: number, close: () => void, onUndone: 
     }
   };
 
-  // One tap, no question asked: the snack bar's "Undo" is the way back.
+  // One tap, no question asked (but the owner's PIN, when one is set): the snack bar's "Undo" is the way back.
   const deactivate = async (member: Member) => {
+    // Deactivating a member is the owner's, with a PIN set.
+    if (!(await requireOwner(owner))) return;
     try {
       const was = await repos.members.deactivateMember(memberId);
       if (mounted.current) close();

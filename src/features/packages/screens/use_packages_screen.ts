@@ -4,6 +4,8 @@ import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { useReloadWhenSeen } from '../../../core/ui/use_reload_when_seen';
 import { showAlert, showToast } from '../../../navigation/navigator';
+import { requireOwner } from '../../owner/components/owner_guard';
+import { useOwnerSession } from '../../owner/owner_context';
 import { openCardMenu } from '../components/package_card';
 import { openPackageForm } from '../components/package_form_sheet';
 import { deleteMessage, type Package } from '../models/package';
@@ -22,6 +24,7 @@ function askDelete(pkg: Package): Promise<boolean | undefined> {
 /** The packages tab's list and what its form, card menus and retry do. */
 export function usePackagesScreen() {
   const { db, packages: repository } = useAppData();
+  const owner = useOwnerSession();
   const state = useLoad(() => repository.getAllPackages());
   const { reload } = state;
   useReloadWhenSeen(db, ['plans'], reload);
@@ -51,6 +54,8 @@ export function usePackagesScreen() {
 
   const confirmDelete = useCallback(
     async (pkg: Package) => {
+      // Deleting a package is the owner's, with a PIN set.
+      if (!(await requireOwner(owner))) return;
       if ((await askDelete(pkg)) !== true) return;
       try {
         await repository.deletePackage(pkg);
@@ -60,7 +65,7 @@ export function usePackagesScreen() {
       }
       void reload();
     },
-    [reload, repository],
+    [reload, repository, owner],
   );
 
   const openMenu = useCallback(
