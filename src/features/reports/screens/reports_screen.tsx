@@ -70,14 +70,20 @@ function _ReportBody({
         <span className="rep-revenue-period">{periodLabel(figures.period, new Date())}</span>
       </section>
       <div className="rep-grid">
+        {/* Named by its label and told its amount as a description, so the spoken name is the visible label. */}
         <button
           type="button"
           className="rep-stat-card rep-expenses"
-          aria-label="Expenses"
+          aria-describedby="rep-expenses-amount"
           onClick={onExpenses}
         >
           <span className="rep-stat-label">Expenses</span>
-          <span className="rep-stat-value" style={{ color: AppColors.danger }}>
+          <span
+            id="rep-expenses-amount"
+            className="rep-stat-value"
+            style={{ color: AppColors.danger }}
+            aria-hidden="true"
+          >
             {CurrencyFormatter.format(figures.expenses)}
           </span>
         </button>
