@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createOrMigrate, migrateToVersion3, SCHEMA_VERSION } from './schema';
+import { createOrMigrate, migrateToVersion3, migrateToVersion4, SCHEMA_VERSION } from './schema';
 import type { SqlExecutor } from './sql_connection';
 import { engineRun, engineSelect } from './sqlite_engine';
 
@@ -128,8 +128,9 @@ async function migrate(db: Database): Promise<void> {
   try {
     const tx = executorOf(db);
     await createOrMigrate(tx);
-    // A file stamped with the current version by another tool may still lack the check-ins table or the indexes.
+    // A file stamped with the current version by another tool may still lack the newer tables, columns or indexes.
     await migrateToVersion3(tx);
+    await migrateToVersion4(tx);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
 import { MemoryConnection } from './memory_connection';
-import { readUserVersion } from './schema';
+import { readUserVersion, SCHEMA_VERSION } from './schema';
 import { openTestDatabase } from './test_database';
 
 describe('a first run', () => {
@@ -10,7 +10,14 @@ describe('a first run', () => {
     const tables = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(tables.map((t) => t.name)).toEqual(['attendance', 'members', 'payments', 'plans', 'settings']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'attendance',
+      'member_freezes',
+      'members',
+      'payments',
+      'plans',
+      'settings',
+    ]);
     expect(await db.query('plans', { orderBy: 'id' })).toEqual([
       {
         id: 1,
@@ -52,7 +59,7 @@ describe('a first run', () => {
       'expiry_warning_template',
     ]);
     expect(settings.gym_name).toBe('My Gym');
-    expect(await readUserVersion(conn)).toBe(3);
+    expect(await readUserVersion(conn)).toBe(SCHEMA_VERSION);
     expect((await db.rawQuery('PRAGMA foreign_keys'))[0]).toEqual({ foreign_keys: 1 });
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { storeMembers } from '../../test_support/fixtures';
 import { DatabaseHelper } from './database_helper';
 import { MemoryConnection } from './memory_connection';
-import { NewerSchemaError, readUserVersion } from './schema';
+import { migrateToVersion4, NewerSchemaError, readUserVersion, SCHEMA_VERSION } from './schema';
 import type { SqlExecutor } from './sql_connection';
 import { openTestDatabase } from './test_database';
 
@@ -51,6 +52,14 @@ async function indexes(db: SqlExecutor): Promise<string[]> {
   return rows.map((r) => String(r.name));
 }
 
+/** Takes a file of this version back to how version 3 left it. */
+async function versionThree(conn: MemoryConnection): Promise<void> {
+  await conn.run('DROP TABLE member_freezes');
+  await conn.run('DROP INDEX idx_payments_owing');
+  await conn.run('ALTER TABLE payments DROP COLUMN amount_due');
+  await conn.run('PRAGMA user_version = 3');
+}
+
 function helperOver(conn: MemoryConnection): DatabaseHelper {
   return new DatabaseHelper(async () => conn);
 }
@@ -61,11 +70,11 @@ describe('migrating a version 1 file', () => {
     const db = helperOver(conn);
     await db.database;
     const fresh = await openTestDatabase();
-    for (const table of ['members', 'payments', 'plans', 'settings', 'attendance']) {
+    for (const table of ['members', 'payments', 'plans', 'settings', 'attendance', 'member_freezes']) {
       expect(await columns(conn, table)).toEqual(await columns(fresh.conn, table));
     }
     expect(await indexes(conn)).toEqual(await indexes(fresh.conn));
-    expect(await readUserVersion(conn)).toBe(3);
+    expect(await readUserVersion(conn)).toBe(SCHEMA_VERSION);
 
     const members = await db.rawQuery('SELECT id, roll_no, joining_fee FROM members ORDER BY id');
     expect(members).toEqual([
@@ -122,10 +131,38 @@ describe('opening other versions', () => {
     const file = await MemoryConnection.fromBytes(await fresh.conn.toBytes());
     const db = helperOver(file);
     await db.database;
-    expect(await readUserVersion(file)).toBe(3);
+    expect(await readUserVersion(file)).toBe(SCHEMA_VERSION);
     expect(await db.getSetting('fee_reminder_template')).toBe('kept as edited');
     expect(await db.query('plans')).toHaveLength(3);
     expect(await indexes(file)).toEqual(await indexes((await openTestDatabase()).conn));
+  });
+
+  it('a version 3 file gains freezes and the fee due, with NULL for every earlier payment', async () => {
+    const fresh = await openTestDatabase();
+    await storeMembers(fresh.db, { rollNo: 1 });
+    await fresh.db.rawExecute(
+      "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at) VALUES (1, 1500, 'monthly', 'cash', '2024-03-01', '2024-03-01 10:00:00')",
+    );
+    await versionThree(fresh.conn);
+    const file = await MemoryConnection.fromBytes(await fresh.conn.toBytes());
+    const db = helperOver(file);
+    await db.database;
+    expect(await readUserVersion(file)).toBe(SCHEMA_VERSION);
+    expect(await columns(file, 'payments')).toEqual(
+      await columns((await openTestDatabase()).conn, 'payments'),
+    );
+    expect(await db.rawQuery('SELECT amount, amount_due FROM payments')).toEqual([
+      { amount: 1500, amount_due: null },
+    ]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM member_freezes')).toEqual([{ n: 0 }]);
+    expect(await indexes(file)).toEqual(await indexes((await openTestDatabase()).conn));
+  });
+
+  it('the version 4 step may run again over its own work', async () => {
+    const fresh = await openTestDatabase();
+    const before = await fresh.conn.toBytes();
+    await fresh.conn.transaction((tx) => migrateToVersion4(tx));
+    expect(await fresh.conn.toBytes()).toEqual(before);
   });
 
   it('a file of the current version opens unchanged', async () => {

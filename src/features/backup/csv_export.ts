@@ -76,6 +76,7 @@ const STATUS_LABELS: Readonly<Record<MemberStatus, string>> = {
 const TYPE_LABELS: Readonly<Record<PaymentType, string>> = {
   monthly: 'Monthly Fee',
   joining: 'Joining Fee',
+  balance: 'Balance Payment',
 };
 
 const METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = {

@@ -71,6 +71,7 @@ describe('history', () => {
       'notes',
       'receipt_sent',
       'created_at',
+      'amount_due',
       'full_name',
       'phone',
       'roll_no',
