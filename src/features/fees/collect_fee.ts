@@ -74,6 +74,8 @@ export async function collectFee(
       new Payment({
         memberId,
         amount,
+        // Paying less than the fee leaves the rest as the member's balance.
+        amountDue: member.monthlyFee,
         paymentType: 'monthly',
         paymentMethod: request.method,
         paymentDate: today,

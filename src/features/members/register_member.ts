@@ -134,11 +134,12 @@ export async function registerMember(
         }),
       );
     }
-    // The package price once, whatever the months: that is what the member paid today.
+    // The package price once, whatever the months: that is what the member paid today, and what was due.
     await payments.addPayment(
       new Payment({
         memberId,
         amount: pkg.price,
+        amountDue: pkg.price,
         paymentType: 'monthly',
         paymentMethod: 'cash',
         paymentDate: joinDate,
