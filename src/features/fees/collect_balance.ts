@@ -1,0 +1,126 @@
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
+import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import type { Member } from '../members/models/member';
+import { Payment, type PaymentMethod } from './models/payment';
+import { BalanceRepository } from './repositories/balance_repository';
+import { PaymentRepository } from './repositories/payment_repository';
+
+/** Plain digits with at most two decimals: no commas, signs, blanks inside or exponents. */
+const MONEY = /^\d+(\.\d{1,2})?$/;
+const MAX_AMOUNT = 1_000_000;
+
+export const AMOUNT_MESSAGE = 'Enter an amount from ₨1 to ₨1,000,000';
+
+/** Rupees to the paisa, so 0.1 + 0.2 compares as 0.3. */
+const toPaisa = (rupees: number): number => Math.round(rupees * 100);
+
+/** The rupees typed, or null when it is not an amount of money from ₨1 to ₨1,000,000. */
+export function parseMoney(text: string): number | null {
+  const trimmed = text.trim();
+  if (!MONEY.test(trimmed)) return null;
+  const amount = Number(trimmed);
+  return amount >= 1 && amount <= MAX_AMOUNT ? amount : null;
+}
+
+/** The balance as the amount field first shows it: exact to the paisa, so the whole of it can be paid. */
+export function balanceAmountText(balance: number): string {
+  return String(toPaisa(balance) / 100);
+}
+
+/**
+ * The rupees that may go towards `balance`: an amount from ₨1, at most the
+ * balance; a balance of paisa left by a fee paid to the paisa can be paid whole.
+ */
+function balanceAmount(text: string, balance: number): number | null {
+  const amount = parseMoney(text);
+  if (amount !== null) return amount;
+  const trimmed = text.trim();
+  const whole = MONEY.test(trimmed) && toPaisa(Number(trimmed)) === toPaisa(balance);
+  return whole && toPaisa(balance) > 0 ? Number(trimmed) : null;
+}
+
+/** The field message for an amount paid towards `balance`, or null when it can be taken. */
+export function balanceAmountProblem(text: string, balance: number): string | null {
+  const amount = balanceAmount(text, balance);
+  if (amount === null) return AMOUNT_MESSAGE;
+  if (toPaisa(amount) > toPaisa(balance)) {
+    return `The balance is ${CurrencyFormatter.format(balance)}: enter that or less`;
+  }
+  return null;
+}
+
+export interface BalanceCollection {
+  member: Member;
+  amountText: string;
+  method: PaymentMethod;
+  sendReceipt: boolean;
+}
+
+export type CollectedBalance =
+  /** Nothing was stored; the message is for the amount field. */
+  | { kind: 'refused'; message: string }
+  | {
+      kind: 'collected';
+      payment: Payment;
+      /** What the member still owes after this payment. */
+      stillOwed: number;
+      /** The payment is stored, but reading the gym name or opening the receipt failed. */
+      receiptFailure?: unknown;
+    };
+
+/**
+ * Takes money towards a member's balance: one payment of type "balance",
+ * which moves no expiry. The balance is read again inside the transaction,
+ * so a payment taken meanwhile on another sheet cannot make the member pay
+ * more than they owe. The WhatsApp receipt opens only after the commit.
+ */
+export async function collectBalance(
+  request: BalanceCollection,
+  db: DatabaseHelper,
+): Promise<CollectedBalance> {
+  const memberId = request.member.id;
+  if (memberId === undefined) throw new Error('This member is not registered yet');
+  const today = DateHelper.nowIso();
+
+  const outcome = await db.transaction(async (tx): Promise<CollectedBalance> => {
+    const balance = await new BalanceRepository(tx).balanceOf(memberId);
+    const problem = balanceAmountProblem(request.amountText, balance);
+    const amount = balanceAmount(request.amountText, balance);
+    if (problem !== null || amount === null) return { kind: 'refused', message: problem ?? AMOUNT_MESSAGE };
+    const payment = await new PaymentRepository(tx).addPayment(
+      new Payment({
+        memberId,
+        amount,
+        paymentType: 'balance',
+        paymentMethod: request.method,
+        paymentDate: today,
+        // Money towards fees already counted: it pays for no further month.
+        monthsPaid: 0,
+        notes: '',
+        receiptSent: false,
+        createdAt: DateHelper.nowFull(),
+      }),
+    );
+    return { kind: 'collected', payment, stillOwed: (toPaisa(balance) - toPaisa(amount)) / 100 };
+  });
+
+  if (outcome.kind === 'refused' || !request.sendReceipt) return outcome;
+  try {
+    const { member } = request;
+    const gym = gymNameOrDefault(await db.getSetting('gym_name'));
+    const text = WhatsAppService.balanceReceiptMessage(
+      gym,
+      member.fullName,
+      DateHelper.toDisplay(today),
+      request.method,
+      member.rollNoDisplay,
+      outcome.payment.amount,
+      outcome.stillOwed,
+    );
+    await WhatsAppService.sendMessage(member.phone, text);
+    return outcome;
+  } catch (e) {
+    return { ...outcome, receiptFailure: e };
+  }
+}
