@@ -71,6 +71,7 @@ const STATUS_LABELS: Readonly<Record<MemberStatus, string>> = {
   active: 'Active',
   expired: 'Expired',
   inactive: 'Inactive',
+  frozen: 'Frozen',
 };
 
 const TYPE_LABELS: Readonly<Record<PaymentType, string>> = {

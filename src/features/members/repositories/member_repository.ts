@@ -119,12 +119,16 @@ export class MemberRepository {
     });
   }
 
-  /** A fee was collected: the new expiry date, and the member is active again (also when inactive). */
+  /**
+   * A fee was collected: the new expiry date, and the member is active again
+   * (also when inactive). A frozen membership stays paused: the fee moves its
+   * expiry, and the freeze gives the days back when it ends.
+   */
   async updateMemberExpiry(id: number, expiryDate: string): Promise<void> {
-    await this.db.update(
-      'members',
-      { expiry_date: expiryDate, status: 'active', updated_at: DateHelper.nowFull() },
-      [id],
+    await this.db.rawExecute(
+      "UPDATE members SET expiry_date = ?, status = CASE WHEN status = 'frozen' THEN status ELSE 'active' END, " +
+        'updated_at = ? WHERE id = ?',
+      [expiryDate, DateHelper.nowFull(), id],
     );
   }
 
