@@ -2,6 +2,7 @@ import { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlValue } from '../../../core/database/sql_connection';
 import { DateHelper } from '../../../core/utils/formatters';
 import { Member } from '../models/member';
+import { FreezeRepository } from './freeze_repository';
 
 export interface MemberStats {
   total: number;
@@ -92,8 +93,13 @@ export class MemberRepository {
     };
   }
 
-  /** A member stays active on the expiry day itself and expires the day after. */
+  /**
+   * A member stays active on the expiry day itself and expires the day after.
+   * Freezes whose planned end has come end first, so those members are active
+   * again with their days given back before the expiry is looked at.
+   */
   async updateStatuses(): Promise<void> {
+    await new FreezeRepository(this.db).endDueFreezes(DateHelper.nowIso());
     await this.db.rawExecute(
       "UPDATE members SET status = 'expired', updated_at = ? WHERE status = 'active' AND expiry_date < ?",
       [DateHelper.nowFull(), DateHelper.nowIso()],
