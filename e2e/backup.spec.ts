@@ -230,9 +230,9 @@ test('the accountant gets members and payments as CSV files', async ({ page }) =
   const payments = await backup.download(backup.paymentsCsvButton);
   expect(payments.suggestedFilename()).toBe(`zembra-payments-${today}.csv`);
   const lines = readFileSync(await payments.path(), 'utf8').split('\r\n');
-  expect(lines[0]).toBe('\uFEFFDate,Roll No,Name,Amount,Type,Method,Months,Notes');
+  expect(lines[0]).toBe('\uFEFFDate,Roll No,Name,Amount,Type,Method,Months,Notes,Amount Due');
   expect(lines.slice(1, 3)).toEqual([
-    '2024-01-01,2,زینب بی بی,1000,Joining Fee,Cash,1,',
-    `${today},1,Asad Khan,2500,Monthly Fee,Cash,1,`,
+    '2024-01-01,2,زینب بی بی,1000,Joining Fee,Cash,1,,',
+    `${today},1,Asad Khan,2500,Monthly Fee,Cash,1,,`,
   ]);
 });

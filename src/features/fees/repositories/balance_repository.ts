@@ -15,10 +15,12 @@ const BALANCE_SUM =
   "COALESCE(SUM(CASE WHEN payment_type = 'monthly' THEN amount_due - amount ELSE 0 END), 0) - " +
   "COALESCE(SUM(CASE WHEN payment_type = 'balance' THEN amount ELSE 0 END), 0), 2))";
 
+/** One row per member who ever paid short or paid towards a balance: `member_id` and `balance` (0 included). */
+export const BALANCES_BY_MEMBER_SQL = `SELECT member_id, ${BALANCE_SUM} AS balance FROM payments WHERE ${OWING_PAYMENTS} GROUP BY member_id`;
+
 const MEMBERS_WITH_BALANCE_SQL = [
-  'SELECT m.*, b.balance FROM (',
-  `SELECT member_id, ${BALANCE_SUM} AS balance FROM payments WHERE ${OWING_PAYMENTS} GROUP BY member_id`,
-  ') b JOIN members m ON m.id = b.member_id',
+  `SELECT m.*, b.balance FROM (${BALANCES_BY_MEMBER_SQL}) b`,
+  'JOIN members m ON m.id = b.member_id',
   'WHERE b.balance > 0',
   'ORDER BY b.balance DESC, m.roll_no ASC, m.id ASC',
 ].join(' ');
