@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../../test_support/backup_files';
+import { BalanceRepository } from '../../features/fees/repositories/balance_repository';
+import {
+  badBackupFiles,
+  sqliteFile,
+  VERSION_1_SQL,
+  VERSION_2_SQL,
+  VERSION_3_SQL,
+} from '../../test_support/backup_files';
 import { storeMembers, storePayments } from '../../test_support/fixtures';
 import type { DatabaseHelper } from './database_helper';
 import { SCHEMA_VERSION } from './schema';
 import type { SqlRow } from './sql_connection';
 import { openTestDatabase } from './test_database';
 
-const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance'] as const;
+const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance', 'member_freezes'] as const;
 
 async function dump(db: DatabaseHelper): Promise<Record<string, SqlRow[]>> {
   const out: Record<string, SqlRow[]> = {};
@@ -31,7 +38,10 @@ async function gymWithData(): Promise<DatabaseHelper> {
   await storePayments(
     db,
     { memberId: asad?.id ?? 0, amount: 2500 },
-    { memberId: zainab?.id ?? 0, amount: 3000 },
+    { memberId: zainab?.id ?? 0, amount: 3000, amountDue: 3500 },
+  );
+  await db.rawExecute(
+    "INSERT INTO member_freezes (id, member_id, start_date, planned_end_date, created_at) VALUES ('00000000-0000-4000-8000-0000000000f1', 1, '2024-03-01', '2024-03-08', '2024-03-01 09:00:00')",
   );
   await db.rawExecute(
     "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (1, '2024-03-02', '2024-03-02 07:00:00')",
@@ -125,6 +135,23 @@ describe('backup and restore', () => {
       }
     },
   );
+
+  it('restores a version 3 file with every row, no balances and no freezes', async () => {
+    const { db: fresh } = await openTestDatabase();
+    const { db } = await openTestDatabase();
+    const summary = await (await db.files()).restoreBackup(sqliteFile(VERSION_3_SQL));
+    expect(summary).toEqual({ version: 3, members: 2, payments: 4 });
+    expect(await shape(db)).toEqual(await shape(fresh));
+    expect(await db.rawQuery('SELECT amount, amount_due FROM payments ORDER BY id')).toEqual([
+      { amount: 500, amount_due: null },
+      { amount: 2500, amount_due: null },
+      { amount: 7000, amount_due: null },
+      { amount: 1500, amount_due: null },
+    ]);
+    expect(await new BalanceRepository(db).membersWithBalance()).toEqual([]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM member_freezes')).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 1 }]);
+  });
 
   it('gives a file stamped with the current version but made without check-ins what the app needs', async () => {
     const { db: fresh } = await openTestDatabase();
