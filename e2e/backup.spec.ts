@@ -1,14 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { SAFETY_COPY_FILE } from '../src/core/database/worker_protocol';
-import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../src/test_support/backup_files';
+import {
+  badBackupFiles,
+  sqliteFile,
+  VERSION_1_SQL,
+  VERSION_2_SQL,
+  VERSION_3_SQL,
+} from '../src/test_support/backup_files';
 import { BackupPage } from './pages/backup_page';
 import { DashboardPage, seedCheckIn, seedPayment } from './pages/dashboard_page';
 import { openApp, runSql, type SqlRow, selectSql } from './support/app';
 import { corruptDatabaseBytes, leaveRestoreMark, plantDatabaseFile, plantPoolFile } from './support/opfs';
 import { localDate, seedMembers } from './support/seed';
 
-const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance'] as const;
+const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance', 'member_freezes'] as const;
 
 async function dump(page: Page): Promise<Record<string, SqlRow[]>> {
   const out: Record<string, SqlRow[]> = {};
@@ -83,6 +89,7 @@ test.describe('files from older versions, made by the sqlite3 program', () => {
   for (const [name, sql, members, payments] of [
     ['version 1', VERSION_1_SQL, 3, 3],
     ['version 2', VERSION_2_SQL, 2, 3],
+    ['version 3', VERSION_3_SQL, 2, 4],
   ] as const) {
     test(`a ${name} file restores with every row, and the restore can be undone`, async ({ page }) => {
       await openApp(page);
@@ -99,7 +106,7 @@ test.describe('files from older versions, made by the sqlite3 program', () => {
       await backup.press('Replace');
       await backup.expectToast('Backup restored');
       await expect(new DashboardPage(page).figure('Total Members')).toHaveText(String(members));
-      expect(await selectSql(page, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await selectSql(page, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
       expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: payments }]);
       const names = (await selectSql(page, 'SELECT full_name FROM members ORDER BY id')).map(
         (r) => r.full_name,
