@@ -23,13 +23,13 @@ import { AppUpdatePrompt, keepOfflineCopy } from './core/platform/app_update';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 // Only says how to open the database; AppStartup opens it behind the splash.
-DatabaseHelper.configure(openWorkerConnection);
+const db = new DatabaseHelper(openWorkerConnection);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 createRoot(root).render(
   <>
-    <ZembraApp />
+    <ZembraApp db={db} />
     <AppUpdatePrompt />
   </>,
 );

@@ -21,16 +21,16 @@ import {
   useRef,
   useState,
 } from 'react';
-import { DatabaseHelper } from '../core/database/database_helper';
+import { AppDataProvider, createAppData } from '../app_data';
+import type { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
 import { type MainTabs, MainTabsContext } from './main_tabs';
-import { closeAll, NavigatorOutlet } from './navigator';
+import { NavigatorOutlet } from './navigator';
+import { screenRebuilds } from './reload_screens';
 import type { TabKey } from './tab_screens';
 import './main_nav.css';
-
-export { MainTab, useMainTabs } from './main_tabs';
 
 /** After this long on the splash the screen says so, instead of spinning for good. */
 const SLOW_OPEN_MS = 20000;
@@ -46,17 +46,6 @@ type Phase =
   | { kind: 'ready' };
 
 let askedForPersistence = false;
-
-let rebuildScreens: (() => void) | undefined;
-
-/**
- * Closes every page over the tabs and builds the tabs anew, so each screen
- * reads the data again: after a restore, nothing on screen is from before it.
- */
-export function reloadScreens(): void {
-  closeAll();
-  rebuildScreens?.();
-}
 
 type TabScreens = typeof import('./tab_screens')['TAB_SCREENS'];
 let tabScreens: TabScreens | undefined;
@@ -78,9 +67,10 @@ function loadTabScreens(): Promise<TabScreens> {
 }
 
 /** Opens the gym's database behind the splash, then shows the main navigation in its place for good. */
-export function AppStartup(): ReactNode {
+export function AppStartup({ db }: { db: DatabaseHelper }): ReactNode {
   const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
   const [generation, setGeneration] = useState(0);
+  const data = useMemo(() => createAppData(db), [db]);
   const mounted = useRef(true);
   const ready = useRef(false);
 
@@ -107,7 +97,7 @@ export function AppStartup(): ReactNode {
           askedForPersistence = true;
           requestPersistentStorage();
         }
-        await DatabaseHelper.instance.database;
+        await db.database;
         await screens;
         show({ kind: 'ready' });
       } catch (error) {
@@ -116,22 +106,26 @@ export function AppStartup(): ReactNode {
         clearTimeout(slow);
       }
     })();
-  }, [show]);
+  }, [show, db]);
 
   useEffect(() => {
     mounted.current = true;
     start();
-    const rebuild = () => setGeneration((g) => g + 1);
-    rebuildScreens = rebuild;
+    const stopRebuilds = screenRebuilds.subscribe(() => setGeneration((g) => g + 1));
     return () => {
       mounted.current = false;
-      if (rebuildScreens === rebuild) rebuildScreens = undefined;
+      stopRebuilds();
     };
   }, [start]);
 
   switch (phase.kind) {
     case 'ready':
-      return <MainNav key={generation} />;
+      // Pages pushed over the tabs render inside MainNav, so they see the same data.
+      return (
+        <AppDataProvider value={data}>
+          <MainNav key={generation} />
+        </AppDataProvider>
+      );
     case 'opening':
       return <Splash />;
     case 'slow':

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseFiles, deserializeInto, type MainFileStore, type SafetyCopyStore } from './backup_file';
-import { SerializedConnection } from './serialized_connection';
+import { type ConnectionOptions, SerializedConnection } from './serialized_connection';
 import type { DatabaseFileOps } from './sql_connection';
 import { engineRun, engineSelect } from './sqlite_engine';
 
@@ -16,20 +16,24 @@ export class MemoryConnection extends SerializedConnection {
   private constructor(
     readonly db: Database,
     sqlite3: Sqlite3Static,
+    options?: ConnectionOptions,
   ) {
-    super({
-      select: async (sql, params) => engineSelect(db, sql, params),
-      run: async (sql, params) => engineRun(db, sql, params),
-      close: async () => {
-        if (db.isOpen()) db.close();
+    super(
+      {
+        select: async (sql, params) => engineSelect(db, sql, params),
+        run: async (sql, params) => engineRun(db, sql, params),
+        close: async () => {
+          if (db.isOpen()) db.close();
+        },
+        files: memoryFiles(sqlite3, db),
       },
-      files: memoryFiles(sqlite3, db),
-    });
+      options,
+    );
   }
 
-  static async open(): Promise<MemoryConnection> {
+  static async open(options?: ConnectionOptions): Promise<MemoryConnection> {
     const sqlite3 = await loadEngine();
-    return new MemoryConnection(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
+    return new MemoryConnection(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3, options);
   }
 
   /** A database loaded from the bytes of a file, for tests of stored files. */

@@ -25,7 +25,7 @@ export const WhatsAppService = {
   },
 
   /** The number as WhatsApp wants it (92...); numbers that fit no local form pass through as digits. */
-  _toInternational(phone: string): string {
+  toInternational(phone: string): string {
     const digits = phone.replace(/[^0-9]/g, '');
     if (digits === '') return '';
     if (digits.startsWith('92') && digits.length >= 12) return digits;
@@ -39,7 +39,7 @@ export const WhatsAppService = {
    * link cannot open, or the browser refused the window (no tap asked for it).
    */
   async sendMessage(phone: string, message: string): Promise<boolean> {
-    const number = WhatsAppService._toInternational(phone);
+    const number = WhatsAppService.toInternational(phone);
     if (number === '') return false;
     const url = `${CHAT_ENDPOINT}${number}?text=${encodeURIComponent(message)}`;
     const launcher = WhatsAppService.launcher;
@@ -127,7 +127,7 @@ export const WhatsAppService = {
       '\nAmount: ₨',
       rupees(amount),
       '\nMethod: ',
-      WhatsAppService._methodLabel(method),
+      WhatsAppService.methodLabel(method),
       '\nDate: ',
       date,
       '\nValid Until: ',
@@ -164,7 +164,7 @@ export const WhatsAppService = {
       '\nAmount: ₨',
       rupees(amount),
       '\nMethod: ',
-      WhatsAppService._methodLabel(method),
+      WhatsAppService.methodLabel(method),
       '\nDate: ',
       date,
       '\n\nThank you! 💪 — ',
@@ -174,7 +174,7 @@ export const WhatsAppService = {
     ].join('');
   },
 
-  _methodLabel(method: string): string {
+  methodLabel(method: string): string {
     if (method === 'easypaisa') return 'EasyPaisa';
     if (method === 'jazzcash') return 'JazzCash';
     return 'Cash';

@@ -1,8 +1,9 @@
-import { DatabaseHelper } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
-import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import type { Member } from '../members/models/member';
 import { MemberRepository } from '../members/repositories/member_repository';
+import { SettingsStore } from '../settings/settings_store';
 import { Payment, type PaymentMethod } from './models/payment';
 import { PaymentRepository } from './repositories/payment_repository';
 
@@ -75,10 +76,7 @@ export interface CollectedFee {
  * extended nothing. The WhatsApp receipt opens only after the commit.
  * Gives null, writing nothing, when the amount is not a positive amount.
  */
-export async function collectFee(
-  request: FeeCollection,
-  db: DatabaseHelper = DatabaseHelper.instance,
-): Promise<CollectedFee | null> {
+export async function collectFee(request: FeeCollection, db: DatabaseHelper): Promise<CollectedFee | null> {
   const amount = parseAmount(request.amountText);
   if (amount === null) return null;
   const { member } = request;
@@ -109,7 +107,7 @@ export async function collectFee(
 
   if (!request.sendReceipt) return { payment, expiryDate };
   try {
-    const gym = gymNameOrDefault(await db.getSetting('gym_name'));
+    const gym = await new SettingsStore(db).gymName();
     const text = WhatsAppService.paymentReceiptMessage(
       gym,
       member.fullName,

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, recordLaunchedLinks, storeMembers } from '../../test_support/fixtures';
+import { Package } from '../packages/models/package';
 import {
   confirmationText,
   DEFAULT_PACKAGE,
-  packageFromRow,
   type Registration,
   registerMember,
+  selectedPackage,
   validateFullName,
   validatePhone,
 } from './register_member';
@@ -81,17 +82,19 @@ describe('field checks', () => {
   });
 });
 
-describe('packageFromRow', () => {
+describe('selectedPackage', () => {
   it('reads a plans row and counts a missing joining fee as none', () => {
     expect(
-      packageFromRow({
-        id: 4,
-        name: 'Students',
-        duration_months: 1,
-        price: 1800,
-        joining_fee: null,
-        description: null,
-      }),
+      selectedPackage(
+        Package.fromMap({
+          id: 4,
+          name: 'Students',
+          duration_months: 1,
+          price: 1800,
+          joining_fee: null,
+          description: null,
+        }),
+      ),
     ).toEqual({ id: 4, name: 'Students', price: 1800, joiningFee: 0, durationMonths: 1 });
   });
 });

@@ -1,8 +1,10 @@
-import { DatabaseHelper, type SqlRow, type SqlValue } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 import { DateHelper } from '../../core/utils/formatters';
-import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import { Payment } from '../fees/models/payment';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
+import type { Package } from '../packages/models/package';
+import { SettingsStore } from '../settings/settings_store';
 import { Member } from './models/member';
 import { MemberRepository } from './repositories/member_repository';
 
@@ -17,7 +19,7 @@ export function validatePhone(value: string): string | null {
   return WhatsAppService.isValidPakistaniPhone(value) ? null : 'Enter valid Pakistani number';
 }
 
-/** The package chosen at registration, copied from its plans row. */
+/** The package chosen at registration, copied from the stored package. */
 export interface SelectedPackage {
   /** Null until a card is tapped. */
   id: number | null;
@@ -36,17 +38,14 @@ export const DEFAULT_PACKAGE: SelectedPackage = {
   durationMonths: 1,
 };
 
-const numberOr = (value: SqlValue | undefined, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
-/** A plans row as the registration uses it; a package without a joining fee charges none. */
-export function packageFromRow(row: SqlRow): SelectedPackage {
+/** A package as the registration uses it: whole months only. */
+export function selectedPackage(pkg: Package): SelectedPackage {
   return {
-    id: typeof row.id === 'number' ? row.id : null,
-    name: typeof row.name === 'string' ? row.name : '',
-    price: numberOr(row.price, 0),
-    joiningFee: numberOr(row.joining_fee, 0),
-    durationMonths: Math.trunc(numberOr(row.duration_months, 1)),
+    id: pkg.id ?? null,
+    name: pkg.name,
+    price: pkg.price,
+    joiningFee: pkg.joiningFee,
+    durationMonths: Math.trunc(pkg.durationMonths),
   };
 }
 
@@ -84,10 +83,7 @@ export function confirmationText(member: Member): string {
  * transaction, so a failure never leaves a member without its payments.
  * The welcome message opens only after the commit.
  */
-export async function registerMember(
-  registration: Registration,
-  db: DatabaseHelper = DatabaseHelper.instance,
-): Promise<Registered> {
+export async function registerMember(registration: Registration, db: DatabaseHelper): Promise<Registered> {
   const problem = validateFullName(registration.fullName) ?? validatePhone(registration.phone);
   if (problem !== null) throw new Error(problem);
   const pkg = registration.package;
@@ -154,7 +150,7 @@ export async function registerMember(
 
   if (!registration.sendWelcome) return { member };
   try {
-    const gym = gymNameOrDefault(await db.getSetting('gym_name'));
+    const gym = await new SettingsStore(db).gymName();
     const text = WhatsAppService.welcomeMessage(
       DateHelper.toDisplay(member.expiryDate),
       gym,

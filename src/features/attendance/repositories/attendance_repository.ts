@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlValue } from '../../../core/database/sql_connection';
 import { DateHelper, parseIsoDate } from '../../../core/utils/formatters';
 import { Member } from '../../members/models/member';
@@ -41,7 +41,7 @@ const integer = (value: SqlValue | undefined): number => (typeof value === 'numb
 
 /** Check-ins: at most one per member per day. */
 export class AttendanceRepository {
-  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(private readonly db: DatabaseHelper) {}
 
   /** One id per check-in row, in the order SQLite returns them. */
   async getCheckedInMemberIds(date: string): Promise<number[]> {

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonInput, IonSearchbar, IonSpinner } from '@ionic/react';
 import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
@@ -7,8 +8,8 @@ import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toa
 import { DateHelper } from '../../../core/utils/formatters';
 import { push, showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import { MemberRepository } from '../../members/repositories/member_repository';
-import { AttendanceRepository, type CheckIn } from '../repositories/attendance_repository';
+import type { MemberRepository } from '../../members/repositories/member_repository';
+import type { CheckIn } from '../repositories/attendance_repository';
 import {
   type CheckInOutcome,
   checkInByRollNo,
@@ -31,10 +32,7 @@ export async function openCheckInScreen(): Promise<void> {
 
 /** Records who came in today: by roll number, or by name or phone for members without their number. */
 export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
-  const [repos] = useState(() => ({
-    members: new MemberRepository(),
-    attendance: new AttendanceRepository(),
-  }));
+  const repos = useAppData();
   const today = useLoad(() => repos.attendance.getCheckInsForDate(DateHelper.nowIso()));
   const [rollText, setRollText] = useState('');
   const [fieldError, setFieldError] = useState<string>();

@@ -13,18 +13,19 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { MainTab, useMainTabs } from '../../../navigation/main_nav';
+import { MainTab, useMainTabs } from '../../../navigation/main_tabs';
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
 import { backupReminderText } from '../../backup/backup_actions';
+import { exportBackupAndTell } from '../../backup/export_and_tell';
 import type { Member } from '../../members/models/member';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
-import { exportBackupAndTell } from '../../settings/components/backup_section';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
 import { loadDashboard } from '../load_dashboard';
 import './dashboard_screen.css';
@@ -35,7 +36,8 @@ const TITLE_BEFORE_LOAD = 'Zembra Gym';
 /** The first tab: today's figures, shortcuts, and who has come in today. */
 export function DashboardScreen(): ReactNode {
   const tabs = useMainTabs();
-  const state = useLoad(() => loadDashboard());
+  const { db } = useAppData();
+  const state = useLoad(() => loadDashboard(db));
   const { data, loading, error, reload } = state;
   // One page at a time from here: a double tap must not stack two copies.
   const pageOpen = useRef(false);
@@ -119,6 +121,7 @@ function BackupReminder({
   lastBackup: string | null;
   onDone: () => void;
 }): ReactNode {
+  const { backup } = useAppData();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const text = backupReminderText(memberCount, lastBackup);
@@ -129,7 +132,7 @@ function BackupReminder({
     running.current = true;
     setBusy(true);
     try {
-      await exportBackupAndTell();
+      await exportBackupAndTell(backup);
     } finally {
       running.current = false;
       setBusy(false);

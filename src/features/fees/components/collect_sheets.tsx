@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner, IonToggle } from '@ionic/react';
 import { cashOutline, close as closeIcon, documentTextOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { describeError } from '../../../core/ui/use_load';
 import { openSheet, showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
@@ -36,6 +37,7 @@ function CollectSheetBody({
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [busy, setBusy] = useState(false);
   const [sendReceipt, setSendReceipt] = useState(true);
+  const { db } = useAppData();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -49,13 +51,16 @@ function CollectSheetBody({
     if (busy || parseAmount(amountText) === null) return;
     setBusy(true);
     try {
-      const done = await collectFee({
-        member,
-        amountText,
-        method,
-        notes: variant === 'profile' ? notes : '',
-        sendReceipt,
-      });
+      const done = await collectFee(
+        {
+          member,
+          amountText,
+          method,
+          notes: variant === 'profile' ? notes : '',
+          sendReceipt,
+        },
+        db,
+      );
       if (done === null) {
         if (mounted.current) setBusy(false);
         return;

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
 import { DateHelper } from '../../../core/utils/formatters';
 import { Payment } from '../models/payment';
@@ -30,7 +30,7 @@ function monthsBack(months: number): number {
 
 /** Stores payments and answers every question the screens ask about them. */
 export class PaymentRepository {
-  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(private readonly db: DatabaseHelper) {}
 
   async addPayment(payment: Payment): Promise<Payment> {
     if (payment.id !== undefined) {

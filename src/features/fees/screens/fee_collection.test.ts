@@ -8,7 +8,6 @@ import {
   type BulkPrompt,
   BulkReminders,
   defaultBulkDeps,
-  readGymName,
 } from './fee_reminders';
 import { dueLine, paymentTileView, todayTotal } from './fee_rows';
 
@@ -125,15 +124,6 @@ describe('payment history', () => {
 });
 
 describe('reminders', () => {
-  it('uses "My Gym" only when the gym name was never saved', async () => {
-    const { db } = await openTestDatabase();
-    expect(await readGymName(db)).toBe('My Gym');
-    await db.setSetting('gym_name', '');
-    expect(await readGymName(db)).toBe('');
-    await db.rawExecute("DELETE FROM settings WHERE key = 'gym_name'");
-    expect(await readGymName(db)).toBe('My Gym');
-  });
-
   function recorder() {
     const sent: string[] = [];
     const pauses: number[] = [];

@@ -11,7 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { personAdd, repeat, trendingUp } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { describeError, useLoad } from '../../../core/ui/use_load';
@@ -19,18 +20,15 @@ import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import { MemberRepository } from '../../members/repositories/member_repository';
 import { openMemberProfile } from '../../members/screens/member_profile_screen';
 import { openQuickCollectSheet } from '../components/collect_sheets';
 import { DuePage } from '../components/due_members';
 import { HistoryPage, useHistoryPages } from '../components/payment_history';
-import { PaymentRepository } from '../repositories/payment_repository';
 import {
   type BulkProgress,
   type BulkPrompt,
   BulkReminders,
   defaultBulkDeps,
-  readGymName,
   reminderText,
 } from './fee_reminders';
 import { type HistoryFilter, todayTotal } from './fee_rows';
@@ -41,7 +39,7 @@ type FeeTab = 'due' | 'history';
 
 /** The fees tab: today's takings, who has to pay now, and what has been paid so far. */
 export function FeeCollectionScreen(): ReactNode {
-  const repos = useMemo(() => ({ members: new MemberRepository(), payments: new PaymentRepository() }), []);
+  const repos = useAppData();
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const filterNow = useRef(filter);
   filterNow.current = filter;
@@ -90,6 +88,7 @@ export function FeeCollectionScreen(): ReactNode {
   const bulk = useRef<BulkReminders | null>(null);
   bulk.current ??= new BulkReminders({
     ...defaultBulkDeps,
+    gymName: () => repos.settings.gymName(),
     onProgress: (p) => {
       if (mounted.current) setProgress(p);
     },
@@ -98,14 +97,17 @@ export function FeeCollectionScreen(): ReactNode {
     },
   });
 
-  const _sendReminder = useCallback(async (member: Member) => {
-    try {
-      const gym = await readGymName();
-      await WhatsAppService.sendMessage(member.phone, reminderText(member, gym));
-    } catch (e) {
-      showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
-    }
-  }, []);
+  const _sendReminder = useCallback(
+    async (member: Member) => {
+      try {
+        const gym = await repos.settings.gymName();
+        await WhatsAppService.sendMessage(member.phone, reminderText(member, gym));
+      } catch (e) {
+        showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
+      }
+    },
+    [repos],
+  );
 
   const due = data?.due ?? [];
   const _sendBulkReminders = useCallback(async () => {

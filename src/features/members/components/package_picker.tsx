@@ -1,23 +1,23 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { SqlRow } from '../../../core/database/database_helper';
 import { AppColors, tint } from '../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { packageFromRow, type SelectedPackage } from '../register_member';
+import type { Package } from '../../packages/models/package';
+import { type SelectedPackage, selectedPackage } from '../register_member';
 
 /** One active package the member can join on; the whole card is tappable. */
 export function _PackageCard({
-  row,
+  pkg: stored,
   selected,
   onSelect,
 }: {
-  row: SqlRow;
+  pkg: Package;
   selected: boolean;
   onSelect: (pkg: SelectedPackage) => void;
 }): ReactNode {
-  const pkg = packageFromRow(row);
-  const description = typeof row.description === 'string' ? row.description : '';
+  const pkg = selectedPackage(stored);
+  const description = stored.description ?? '';
   return (
     <button
       type="button"

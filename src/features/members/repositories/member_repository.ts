@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlValue } from '../../../core/database/sql_connection';
 import { DateHelper } from '../../../core/utils/formatters';
 import { Member } from '../models/member';
@@ -23,10 +23,10 @@ const MEMBER_STATS_SQL =
 
 const count = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
 
-/** The only code that reads or writes members. */
+/** Reads and writes the members table; check-ins, payment lists, the CSV export and backups also read members through their own queries. */
 export class MemberRepository {
   constructor(
-    private readonly db: DatabaseHelper = DatabaseHelper.instance,
+    private readonly db: DatabaseHelper,
     private readonly newUuid: () => string = () => crypto.randomUUID(),
   ) {}
 

@@ -17,7 +17,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import { useAppData } from '../../../app_data';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, useLoad } from '../../../core/ui/use_load';
@@ -43,6 +43,7 @@ const NO_ERRORS: FieldErrors = { fullName: null, phone: null };
 
 /** Registers a new member with a package and start date; closes with true once saved. */
 export function AddMemberScreen({ close }: { close: (saved?: boolean) => void }): ReactNode {
+  const app = useAppData();
   const [fullName, setFullName] = useState('');
   const [phone, setPhone] = useState('');
   const [cnic, setCnic] = useState('');
@@ -63,9 +64,7 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
   }, []);
 
   // Active packages, cheapest first; loaded once while the screen is open (again only by Retry).
-  const plans = useLoad(() =>
-    DatabaseHelper.instance.query('plans', { where: 'is_active = 1', orderBy: 'price ASC' }),
-  );
+  const plans = useLoad(() => app.packages.getActivePackages());
   const packageRows = plans.data ?? [];
 
   const _pickDate = async () => {
@@ -109,16 +108,19 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
     }
     setSaving(true);
     try {
-      const { member, welcomeFailure } = await registerMember({
-        fullName,
-        phone,
-        cnic,
-        emergencyContact,
-        notes,
-        package: selected,
-        startDate,
-        sendWelcome,
-      });
+      const { member, welcomeFailure } = await registerMember(
+        {
+          fullName,
+          phone,
+          cnic,
+          emergencyContact,
+          notes,
+          package: selected,
+          startDate,
+          sendWelcome,
+        },
+        app.db,
+      );
       if (!mounted.current) return;
       setSaving(false);
       close(true);
@@ -153,8 +155,8 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
       </p>
     );
   } else {
-    packages = packageRows.map((row) => (
-      <_PackageCard key={String(row.id)} row={row} selected={row.id === selected.id} onSelect={setSelected} />
+    packages = packageRows.map((pkg) => (
+      <_PackageCard key={String(pkg.id)} pkg={pkg} selected={pkg.id === selected.id} onSelect={setSelected} />
     ));
   }
 

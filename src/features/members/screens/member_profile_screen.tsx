@@ -1,20 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import { cashOutline, ellipsisVertical } from 'ionicons/icons';
-import { type MouseEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
+import { useAppData } from '../../../app_data';
 import { AppColors, statusColor } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
-import { gymNameOrDefault, WhatsAppService } from '../../../core/utils/whatsapp_service';
+import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { openOverlay, push, showToast } from '../../../navigation/navigator';
-import { AttendanceRepository } from '../../attendance/repositories/attendance_repository';
 import { openCollectFeeSheet } from '../../fees/components/collect_sheets';
-import { PaymentRepository } from '../../fees/repositories/payment_repository';
 import { avatarLetter, profileMessage, profileStatusBadge } from '../components/member_display';
 import { _Badge, _InfoCard, _InfoRow, _QuickStat } from '../components/profile_parts';
-import { MemberRepository } from '../repositories/member_repository';
 import '../components/members.css';
 import '../components/member_profile.css';
 
@@ -22,14 +19,7 @@ export { _CollectFeeSheet } from '../../fees/components/collect_sheets';
 
 /** One member: package, dates, money paid, attendance and contact; collect a fee or send a message. */
 export function MemberProfileScreen({ memberId, close }: { memberId: number; close: () => void }): ReactNode {
-  const repos = useMemo(
-    () => ({
-      members: new MemberRepository(),
-      payments: new PaymentRepository(),
-      attendance: new AttendanceRepository(),
-    }),
-    [],
-  );
+  const repos = useAppData();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -96,7 +86,7 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
 
   const _sendWhatsApp = async () => {
     try {
-      const gym = gymNameOrDefault(await DatabaseHelper.instance.getSetting('gym_name'));
+      const gym = await repos.settings.gymName();
       await WhatsAppService.sendMessage(member.phone, profileMessage(member, gym));
     } catch (e) {
       showToast({ message: `Couldn't open WhatsApp: ${describeError(e)}`, color: 'danger' });

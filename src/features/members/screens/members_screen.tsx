@@ -17,6 +17,7 @@ import {
 import { checkmark, personAdd } from 'ionicons/icons';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { useAppData } from '../../../app_data';
 import { tint } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { describeError, useLoad } from '../../../core/ui/use_load';
@@ -32,7 +33,6 @@ import {
   searchIndex,
 } from '../components/member_display';
 import type { Member } from '../models/member';
-import { MemberRepository } from '../repositories/member_repository';
 import { openAddMemberScreen } from './add_member_screen';
 import { openMemberProfile } from './member_profile_screen';
 import '../components/members.css';
@@ -44,7 +44,7 @@ const SEARCH_HINT = 'Search by name, phone, or roll no…';
 
 /** The members tab: find a member, open a profile, register a new one. */
 export function MembersScreen(): ReactNode {
-  const repository = useMemo(() => new MemberRepository(), []);
+  const repository = useAppData().members;
   const content = useRef<HTMLIonContentElement>(null);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const [searchText, setSearchText] = useState('');

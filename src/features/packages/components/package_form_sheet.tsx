@@ -1,22 +1,22 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { cashOutline, documentTextOutline, pricetagOutline, walletOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { describeError } from '../../../core/ui/use_load';
 import { showToast } from '../../../navigation/navigator';
+import { durationUnit, type Package } from '../models/package';
 import {
   DURATIONS,
-  durationUnit,
   initialFormText,
   type PackageFormErrors,
   type PackageFormText,
-  type PackageRow,
-  savePackage,
+  packageFromForm,
   validatePackageForm,
-} from '../package_store';
+} from '../package_form';
 
 export interface PackageFormSheetProps {
   /** The package being edited, or null for a new one. */
-  pkg: PackageRow | null;
+  pkg: Package | null;
   /** Closes the sheet. */
   close: () => void;
   /** Called after a successful save, once the sheet has closed. */
@@ -29,6 +29,7 @@ export function _PackageFormSheet(props: PackageFormSheetProps): ReactNode {
 }
 
 function PackageFormSheetBody({ pkg, close, onCompleted }: PackageFormSheetProps): ReactNode {
+  const { packages } = useAppData();
   const [form, setForm] = useState<PackageFormText>(() => initialFormText(pkg));
   const [errors, setErrors] = useState<PackageFormErrors>({});
   const [busy, setBusy] = useState(false);
@@ -52,7 +53,7 @@ function PackageFormSheetBody({ pkg, close, onCompleted }: PackageFormSheetProps
     saving.current = true;
     setBusy(true);
     try {
-      await savePackage(pkg, form);
+      await packages.savePackage(packageFromForm(pkg, form));
     } catch (e) {
       // Nothing was written: the form stays as typed so the user can try again.
       saving.current = false;

@@ -12,31 +12,25 @@ import {
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { LoadError } from '../../../core/ui/load_error';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { openSheet, showAlert, showToast } from '../../../navigation/navigator';
 import { _PackageCard, openCardMenu } from '../components/package_card';
 import { _PackageFormSheet } from '../components/package_form_sheet';
-import {
-  deleteMessage,
-  deletePackage,
-  isPackageActive,
-  loadPackages,
-  type PackageRow,
-  packageName,
-  toggleActive,
-} from '../package_store';
+import { deleteMessage, type Package } from '../models/package';
 import './packages_screen.css';
 
 export { _PackageFormSheet } from '../components/package_form_sheet';
 
 /** The packages tab: the only place packages are created, edited, switched on and off, and deleted. */
 export function PackagesScreen(): ReactNode {
-  const { data, loading, error, reload } = useLoad(() => loadPackages());
+  const { packages: repository } = useAppData();
+  const { data, loading, error, reload } = useLoad(() => repository.getAllPackages());
   const [retrying, setRetrying] = useState(false);
   const packages = data ?? [];
   // The card menus look up their package when they run, in the list as it is then.
-  const current = useRef<readonly PackageRow[]>(packages);
+  const current = useRef<readonly Package[]>(packages);
   current.current = packages;
 
   const _load = useCallback(() => reload(), [reload]);
@@ -52,7 +46,7 @@ export function PackagesScreen(): ReactNode {
   }, [error, data, _load]);
 
   const _showPackageDialog = useCallback(
-    async (pkg: PackageRow | null) => {
+    async (pkg: Package | null) => {
       await openSheet(
         (close) => <_PackageFormSheet pkg={pkg} close={() => close()} onCompleted={() => void _load()} />,
         { label: pkg ? 'Edit Package' : 'New Package' },
@@ -62,24 +56,24 @@ export function PackagesScreen(): ReactNode {
   );
 
   const _toggleActive = useCallback(
-    async (pkg: PackageRow) => {
+    async (pkg: Package) => {
       try {
-        await toggleActive(pkg);
+        await repository.toggleActive(pkg);
       } catch (e) {
-        const verb = isPackageActive(pkg) ? 'deactivate' : 'activate';
+        const verb = pkg.isActive ? 'deactivate' : 'activate';
         showToast({
-          message: `Couldn't ${verb} "${packageName(pkg)}": ${describeError(e)}`,
+          message: `Couldn't ${verb} "${pkg.name}": ${describeError(e)}`,
           color: 'danger',
         });
         return;
       }
       void _load();
     },
-    [_load],
+    [_load, repository],
   );
 
   const _confirmDelete = useCallback(
-    async (pkg: PackageRow) => {
+    async (pkg: Package) => {
       const answer = await showAlert<boolean>({
         header: 'Delete Package?',
         message: deleteMessage(pkg),
@@ -90,21 +84,21 @@ export function PackagesScreen(): ReactNode {
       });
       if (answer !== true) return;
       try {
-        await deletePackage(pkg);
+        await repository.deletePackage(pkg);
       } catch (e) {
-        showToast({ message: `Couldn't delete "${packageName(pkg)}": ${describeError(e)}`, color: 'danger' });
+        showToast({ message: `Couldn't delete "${pkg.name}": ${describeError(e)}`, color: 'danger' });
         return;
       }
       void _load();
     },
-    [_load],
+    [_load, repository],
   );
 
   const _onMenu = useCallback(
     async (index: number, event: Event) => {
       const opened = current.current[index];
       if (!opened) return;
-      const action = await openCardMenu(event, isPackageActive(opened));
+      const action = await openCardMenu(event, opened.isActive);
       const pkg = current.current[index];
       if (!action || !pkg) return;
       if (action === 'edit') await _showPackageDialog(pkg);

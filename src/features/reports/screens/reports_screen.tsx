@@ -9,14 +9,13 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { PaymentRepository } from '../../fees/repositories/payment_repository';
 import type { MemberStats } from '../../members/repositories/member_repository';
-import { MemberRepository } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
 import {
   _periodLabel,
@@ -30,11 +29,8 @@ import './reports_screen.css';
 
 /** Revenue of this week, month or year, the member counts and revenue by month. Reads only. */
 export function ReportsScreen(): ReactNode {
-  const [repos] = useState(() => ({
-    payments: new PaymentRepository(),
-    members: new MemberRepository(),
-    figures: new PaymentFigures(),
-  }));
+  const { payments, members } = useAppData();
+  const [repos] = useState(() => ({ payments, members, figures: new PaymentFigures() }));
   // The period the next load reads; the one on screen is the loaded figures' own.
   const requested = useRef<PeriodKey>('month');
   const state = useLoad(() =>

@@ -1,25 +1,20 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import { useAppData } from '../../../app_data';
 import type { FileOutcome } from '../../../core/platform/file_share';
 import { describeError, useLoad } from '../../../core/ui/use_load';
-import { reloadScreens } from '../../../navigation/main_nav';
 import { showAlert, showToast } from '../../../navigation/navigator';
-import {
-  exportBackup,
-  exportCsv,
-  lastBackupAt,
-  lastBackupLabel,
-  restoreQuestion,
-} from '../../backup/backup_actions';
+import { reloadScreens } from '../../../navigation/reload_screens';
+import { lastBackupLabel, restoreQuestion } from '../../backup/backup_actions';
+import type { BackupService } from '../../backup/backup_service';
+import { exportBackupAndTell } from '../../backup/export_and_tell';
 
 type Action = 'export' | 'restore' | 'undo' | 'members-csv' | 'payments-csv';
 
-async function loadBackupState(): Promise<{ lastBackup: string | null; canUndo: boolean }> {
-  const [lastBackup, canUndo] = await Promise.all([
-    lastBackupAt(),
-    DatabaseHelper.instance.files().then((files) => files.hasSafetyCopy()),
-  ]);
+async function loadBackupState(
+  backup: BackupService,
+): Promise<{ lastBackup: string | null; canUndo: boolean }> {
+  const [lastBackup, canUndo] = await Promise.all([backup.lastBackupAt(), backup.hasSafetyCopy()]);
   return { lastBackup, canUndo };
 }
 
@@ -36,20 +31,10 @@ async function tellFailure(header: string, error: unknown): Promise<void> {
   });
 }
 
-/** Exports a backup and says how it went; backing out of the share sheet says nothing. */
-export async function exportBackupAndTell(): Promise<void> {
-  try {
-    if ((await exportBackup()) !== 'cancelled') {
-      showToast({ message: '✅ Backup exported', color: 'success', duration: 4000 });
-    }
-  } catch (e) {
-    showToast({ message: `Couldn't export the backup: ${describeError(e)}`, color: 'danger' });
-  }
-}
-
 /** Backup to a file, restore from one (checked first), undo of the last restore, and the CSV files. */
 export function BackupSection(): ReactNode {
-  const { data, error, reload } = useLoad(loadBackupState);
+  const { backup } = useAppData();
+  const { data, error, reload } = useLoad(() => loadBackupState(backup));
   const [busy, setBusy] = useState<Action | undefined>();
   const running = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
@@ -75,12 +60,15 @@ export function BackupSection(): ReactNode {
     if (outcome !== 'cancelled') showToast({ message: `✅ ${what}`, color: 'success', duration: 4000 });
   };
 
-  const onExport = () => run('export', exportBackupAndTell);
+  const onExport = () => run('export', () => exportBackupAndTell(backup));
 
   const onCsv = (kind: 'members' | 'payments') =>
     run(kind === 'members' ? 'members-csv' : 'payments-csv', async () => {
       try {
-        sent(await exportCsv(kind), kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported');
+        sent(
+          await backup.exportCsv(kind),
+          kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported',
+        );
       } catch (e) {
         showToast({ message: `Couldn't export the ${kind} CSV: ${describeError(e)}`, color: 'danger' });
       }
@@ -91,10 +79,9 @@ export function BackupSection(): ReactNode {
       if (!file) return;
       let bytes: Uint8Array;
       let question: string;
-      const files = await DatabaseHelper.instance.files();
       try {
         bytes = new Uint8Array(await file.arrayBuffer());
-        question = restoreQuestion(await files.inspectBackup(bytes));
+        question = restoreQuestion(await backup.inspect(bytes));
       } catch (e) {
         await tellFailure("Can't restore this file", e);
         return;
@@ -109,7 +96,7 @@ export function BackupSection(): ReactNode {
       });
       if (!confirmed) return;
       try {
-        await files.restoreBackup(bytes);
+        await backup.restore(bytes);
       } catch (e) {
         await tellFailure("Couldn't restore the backup", e);
         return;
@@ -131,7 +118,7 @@ export function BackupSection(): ReactNode {
       });
       if (!confirmed) return;
       try {
-        await (await DatabaseHelper.instance.files()).undoRestore();
+        await backup.undoRestore();
       } catch (e) {
         await tellFailure("Couldn't undo the restore", e);
         return;

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, useLoad } from '../../../core/ui/use_load';
@@ -31,7 +32,8 @@ const EMPTY: SettingValues = {
 
 /** The gym's profile and the two message templates. */
 export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode {
-  const { data, error, reload } = useLoad(() => loadSettingValues());
+  const { settings } = useAppData();
+  const { data, error, reload } = useLoad(() => loadSettingValues(settings));
   const [values, setValues] = useState<SettingValues>(EMPTY);
   // The latest text of each field, read just before that field is written.
   const latest = useRef<SettingValues>(EMPTY);
@@ -65,7 +67,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
     saving.current = true;
     setBusy(true);
     try {
-      await saveSettingValues((key) => latest.current[key]);
+      await saveSettingValues((key) => latest.current[key], settings);
       if (mounted.current) showToast({ message: '✅ Settings saved', color: 'success', duration: 4000 });
     } catch (e) {
       showToast({
@@ -76,7 +78,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
       saving.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [loaded]);
+  }, [loaded, settings]);
 
   const fields = SETTING_FIELDS.filter((f) => f.kind !== 'template');
   const templates = SETTING_FIELDS.filter((f) => f.kind === 'template');

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { deleteMessage, durationUnit, lengthLine, Package } from './models/package';
+import {
+  initialFormText,
+  type PackageFormText,
+  packageFromForm,
+  parseDecimal,
+  validatePackageForm,
+} from './package_form';
+
+function form(changes: Partial<PackageFormText> = {}): PackageFormText {
+  return { ...initialFormText(null), name: 'Basic', ...changes };
+}
+
+describe('package texts', () => {
+  it.each([
+    [1, '1 month membership', 'mo'],
+    [2, '2 months membership', 'mos'],
+    [3, '3 months membership', 'mos'],
+    [12, '12 months membership', 'mos'],
+  ])('a length of %i reads "%s" and "%s"', (months, line, unit) => {
+    expect(lengthLine(months)).toBe(line);
+    expect(durationUnit(months)).toBe(unit);
+  });
+
+  it('quotes the name in the delete question', () => {
+    expect(deleteMessage(packageFromForm(null, form({ name: 'Gold "VIP"' })))).toBe(
+      'Delete "Gold "VIP""? Members using this package are not affected.',
+    );
+  });
+});
+
+describe('package form', () => {
+  it.each([
+    ['2500', 2500],
+    ['  1500.5 ', 1500.5],
+    ['0', 0],
+    ['-200', -200],
+    ['.5', 0.5],
+    ['1,500', null],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['12abc', null],
+    ['1e400', null],
+    ['Infinity', null],
+  ])('reads %j as %j', (text, value) => {
+    expect(parseDecimal(text)).toBe(value);
+  });
+
+  it.each([
+    [{ name: '' }, { name: 'Name required' }],
+    [{ name: '   ' }, { name: 'Name required' }],
+    [{ monthlyFee: '1,500' }, { monthlyFee: 'Required' }],
+    [{ monthlyFee: '' }, { monthlyFee: 'Required' }],
+    [
+      { name: '', monthlyFee: 'x' },
+      { name: 'Name required', monthlyFee: 'Required' },
+    ],
+    [{ monthlyFee: '0', joiningFee: 'lots' }, {}],
+  ])('validates %j as %j', (changes, errors) => {
+    expect(validatePackageForm(form(changes))).toEqual(errors);
+  });
+
+  it('shows an absent joining fee and description as 0 and empty', () => {
+    const text = initialFormText(
+      Package.fromMap({ id: 9, name: 'Old', duration_months: 1, price: 2000, description: null }),
+    );
+    expect([text.joiningFee, text.description]).toEqual(['0', '']);
+  });
+});
