@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
+import { AMOUNT_MESSAGE } from '../../core/utils/amount_rule';
 import {
   fixClock,
   makeMember,
@@ -10,7 +11,6 @@ import {
 } from '../../test_support/fixtures';
 import type { Member } from '../members/models/member';
 import {
-  AMOUNT_MESSAGE,
   type BalanceCollection,
   balanceAmountProblem,
   balanceAmountText,

@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
+import { parseAmount } from '../../core/utils/amount_rule';
 import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
 import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
 import type { Member } from '../members/models/member';
@@ -6,22 +7,11 @@ import { Payment, type PaymentMethod } from './models/payment';
 import { BalanceRepository } from './repositories/balance_repository';
 import { PaymentRepository } from './repositories/payment_repository';
 
-/** Plain digits with at most two decimals: no commas, signs, blanks inside or exponents. */
-const MONEY = /^\d+(\.\d{1,2})?$/;
-const MAX_AMOUNT = 1_000_000;
-
-export const AMOUNT_MESSAGE = 'Enter an amount from ₨1 to ₨1,000,000';
-
 /** Rupees to the paisa, so 0.1 + 0.2 compares as 0.3. */
 const toPaisa = (rupees: number): number => Math.round(rupees * 100);
 
-/** The rupees typed, or null when it is not an amount of money from ₨1 to ₨1,000,000. */
-export function parseMoney(text: string): number | null {
-  const trimmed = text.trim();
-  if (!MONEY.test(trimmed)) return null;
-  const amount = Number(trimmed);
-  return amount >= 1 && amount <= MAX_AMOUNT ? amount : null;
-}
+/** The whole of a balance of a few paisa: below ₨1, so only the whole of it is taken. */
+const PAISA = /^0?\.\d{1,2}$/;
 
 /** The balance as the amount field first shows it: exact to the paisa, so the whole of it can be paid. */
 export function balanceAmountText(balance: number): string {
@@ -29,25 +19,26 @@ export function balanceAmountText(balance: number): string {
 }
 
 /**
- * The rupees that may go towards `balance`: an amount from ₨1, at most the
- * balance; a balance of paisa left by a fee paid to the paisa can be paid whole.
+ * The rupees that may go towards `balance`, or the field message: an amount
+ * the desk can take, at most the balance. A balance of paisa left by a fee
+ * paid to the paisa can be paid whole, though below ₨1.
  */
-function balanceAmount(text: string, balance: number): number | null {
-  const amount = parseMoney(text);
-  if (amount !== null) return amount;
+function balanceAmount(text: string, balance: number): number | string {
+  const amount = parseAmount(text);
+  if (typeof amount === 'number') {
+    return toPaisa(amount) > toPaisa(balance)
+      ? `The balance is ${CurrencyFormatter.format(balance)}: enter that or less`
+      : amount;
+  }
   const trimmed = text.trim();
-  const whole = MONEY.test(trimmed) && toPaisa(Number(trimmed)) === toPaisa(balance);
-  return whole && toPaisa(balance) > 0 ? Number(trimmed) : null;
+  const paisa = toPaisa(balance);
+  return PAISA.test(trimmed) && paisa > 0 && toPaisa(Number(trimmed)) === paisa ? Number(trimmed) : amount;
 }
 
 /** The field message for an amount paid towards `balance`, or null when it can be taken. */
 export function balanceAmountProblem(text: string, balance: number): string | null {
   const amount = balanceAmount(text, balance);
-  if (amount === null) return AMOUNT_MESSAGE;
-  if (toPaisa(amount) > toPaisa(balance)) {
-    return `The balance is ${CurrencyFormatter.format(balance)}: enter that or less`;
-  }
-  return null;
+  return typeof amount === 'string' ? amount : null;
 }
 
 export interface BalanceCollection {
@@ -85,9 +76,8 @@ export async function collectBalance(
 
   const outcome = await db.transaction(async (tx): Promise<CollectedBalance> => {
     const balance = await new BalanceRepository(tx).balanceOf(memberId);
-    const problem = balanceAmountProblem(request.amountText, balance);
     const amount = balanceAmount(request.amountText, balance);
-    if (problem !== null || amount === null) return { kind: 'refused', message: problem ?? AMOUNT_MESSAGE };
+    if (typeof amount === 'string') return { kind: 'refused', message: amount };
     const payment = await new PaymentRepository(tx).addPayment(
       new Payment({
         memberId,

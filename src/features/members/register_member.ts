@@ -1,5 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
+import { isAllowedAmount } from '../../core/utils/amount_rule';
 import { DateHelper } from '../../core/utils/formatters';
+import { readPhone } from '../../core/utils/phone_input';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import { Payment } from '../fees/models/payment';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
@@ -16,7 +18,10 @@ export function validateFullName(value: string): string | null {
 /** The field message for the WhatsApp number, or null when it is fine. */
 export function validatePhone(value: string): string | null {
   if (value.trim() === '') return 'Phone is required';
-  return WhatsAppService.isValidPakistaniPhone(value) ? null : 'Enter valid Pakistani number';
+  const phone = readPhone(value);
+  return phone !== null && WhatsAppService.isValidPakistaniPhone(phone)
+    ? null
+    : 'Enter valid Pakistani number';
 }
 
 /** The package chosen at registration, copied from the stored package. */
@@ -37,6 +42,20 @@ export const DEFAULT_PACKAGE: SelectedPackage = {
   joiningFee: 0,
   durationMonths: 1,
 };
+
+/**
+ * Why the package's fees cannot be taken today, or null when they can: a
+ * price from ₨1 to ₨1,000,000, and a joining fee of 0 (none) or in that range.
+ * A package stored before fees had a ceiling may fall outside it.
+ */
+export function packageFeeProblem(pkg: SelectedPackage): string | null {
+  const fix = 'edit the package first';
+  if (!isAllowedAmount(pkg.price)) return `${pkg.name}: the price must be from ₨1 to ₨1,000,000; ${fix}`;
+  if (pkg.joiningFee !== 0 && !isAllowedAmount(pkg.joiningFee)) {
+    return `${pkg.name}: the joining fee must be 0 or from ₨1 to ₨1,000,000; ${fix}`;
+  }
+  return null;
+}
 
 /** A package as the registration uses it: whole months only. */
 export function selectedPackage(pkg: Package): SelectedPackage {
@@ -77,6 +96,15 @@ export function confirmationText(member: Member): string {
   return `✅ ${member.fullName} added! Roll No: ${member.rollNoDisplay}`;
 }
 
+/** The first thing that stops a registration, checked before anything is written. */
+function registrationProblem(registration: Registration): string | null {
+  return (
+    validateFullName(registration.fullName) ??
+    validatePhone(registration.phone) ??
+    packageFeeProblem(registration.package)
+  );
+}
+
 /**
  * Registers a member: the member row with its roll number, the joining fee
  * (when the package has one) and the first monthly payment, all in one
@@ -84,7 +112,7 @@ export function confirmationText(member: Member): string {
  * The welcome message opens only after the commit.
  */
 export async function registerMember(registration: Registration, db: DatabaseHelper): Promise<Registered> {
-  const problem = validateFullName(registration.fullName) ?? validatePhone(registration.phone);
+  const problem = registrationProblem(registration);
   if (problem !== null) throw new Error(problem);
   const pkg = registration.package;
   const joinDate = DateHelper.toIso(registration.startDate);
@@ -96,8 +124,8 @@ export async function registerMember(registration: Registration, db: DatabaseHel
         uuid: '',
         rollNo: 0,
         fullName: registration.fullName.trim(),
-        // Kept as typed (dashes and all); it is converted only when a message is sent.
-        phone: registration.phone.trim(),
+        // Kept as typed (dashes and all) but in ASCII digits; it becomes 92... only when a message is sent.
+        phone: readPhone(registration.phone) ?? '',
         cnic: orNull(registration.cnic),
         emergencyContact: orNull(registration.emergencyContact),
         photoPath: null,

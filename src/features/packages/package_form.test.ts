@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AMOUNT_MESSAGE } from '../../core/utils/amount_rule';
 import { deleteMessage, durationUnit, lengthLine, Package } from './models/package';
 import {
   initialFormText,
@@ -57,7 +58,26 @@ describe('package form', () => {
       { name: '', monthlyFee: 'x' },
       { name: 'Name required', monthlyFee: 'Required' },
     ],
-    [{ monthlyFee: '0', joiningFee: 'lots' }, {}],
+    [
+      { monthlyFee: '0', joiningFee: 'lots' },
+      { monthlyFee: AMOUNT_MESSAGE, joiningFee: AMOUNT_MESSAGE },
+    ],
+    [{ monthlyFee: '-200' }, { monthlyFee: AMOUNT_MESSAGE }],
+    [{ monthlyFee: '.5' }, { monthlyFee: AMOUNT_MESSAGE }],
+    [{ monthlyFee: '1e3' }, { monthlyFee: AMOUNT_MESSAGE }],
+    [{ monthlyFee: '1500.555' }, { monthlyFee: AMOUNT_MESSAGE }],
+    [{ monthlyFee: '99999999999' }, { monthlyFee: AMOUNT_MESSAGE }],
+    [{ monthlyFee: '1000000', joiningFee: '1000000' }, {}],
+    [{ monthlyFee: '1', joiningFee: '1' }, {}],
+    // An empty joining fee or 0 is a package without one.
+    [{ joiningFee: '' }, {}],
+    [{ joiningFee: '   ' }, {}],
+    [{ joiningFee: '0' }, {}],
+    [{ joiningFee: '0.00' }, {}],
+    [{ joiningFee: '1,000' }, { joiningFee: AMOUNT_MESSAGE }],
+    [{ joiningFee: '0.5' }, { joiningFee: AMOUNT_MESSAGE }],
+    [{ joiningFee: '-200' }, { joiningFee: AMOUNT_MESSAGE }],
+    [{ joiningFee: '1000000.01' }, { joiningFee: AMOUNT_MESSAGE }],
   ])('validates %j as %j', (changes, errors) => {
     expect(validatePackageForm(form(changes))).toEqual(errors);
   });

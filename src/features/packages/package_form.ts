@@ -1,3 +1,4 @@
+import { parseAmount } from '../../core/utils/amount_rule';
 import { CurrencyFormatter } from '../../core/utils/formatters';
 import { Package } from './models/package';
 
@@ -36,29 +37,50 @@ export function initialFormText(pkg: Package | null): PackageFormText {
   };
 }
 
+/** The monthly fee in rupees, or its field message: "Required" when it is no number at all. */
+function readMonthlyFee(text: string): number | string {
+  return parseDecimal(text) === null ? 'Required' : parseAmount(text);
+}
+
+/** The joining fee in rupees, or its field message; an empty field or 0 means the package has none. */
+function readJoiningFee(text: string): number | string {
+  if (text.trim() === '' || parseDecimal(text) === 0) return 0;
+  return parseAmount(text);
+}
+
 export interface PackageFormErrors {
   name?: string;
   monthlyFee?: string;
+  joiningFee?: string;
 }
 
+/** The field messages of the form; an empty result means it can be saved. */
 export function validatePackageForm(form: PackageFormText): PackageFormErrors {
   const errors: PackageFormErrors = {};
   if (form.name.trim() === '') errors.name = 'Name required';
-  if (parseDecimal(form.monthlyFee) === null) errors.monthlyFee = 'Required';
+  const monthlyFee = readMonthlyFee(form.monthlyFee);
+  if (typeof monthlyFee === 'string') errors.monthlyFee = monthlyFee;
+  const joiningFee = readJoiningFee(form.joiningFee);
+  if (typeof joiningFee === 'string') errors.joiningFee = joiningFee;
   return errors;
 }
 
 /**
  * The package a save writes: the one being edited (same id) or a new one.
- * Saving always makes the package active. Validate first.
+ * Saving always makes the package active. Validate first: a fee the form
+ * would not take is refused here too, so no caller can store it.
  */
 export function packageFromForm(editing: Package | null, form: PackageFormText): Package {
+  const price = readMonthlyFee(form.monthlyFee);
+  const joiningFee = readJoiningFee(form.joiningFee);
+  if (typeof price === 'string') throw new Error(price);
+  if (typeof joiningFee === 'string') throw new Error(joiningFee);
   return new Package({
     id: editing?.id,
     name: form.name.trim(),
     durationMonths: form.duration,
-    joiningFee: parseDecimal(form.joiningFee) ?? 0,
-    price: parseDecimal(form.monthlyFee) ?? 0,
+    joiningFee,
+    price,
     description: form.description.trim(),
     isActive: true,
   });

@@ -3,9 +3,10 @@ import { cashOutline, close as closeIcon, documentTextOutline } from 'ionicons/i
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { describeError } from '../../../core/ui/use_load';
+import { parseAmount } from '../../../core/utils/amount_rule';
 import { openSheet, showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import { collectFee, parseAmount, proposedAmount } from '../collect_fee';
+import { collectFee, proposedAmount } from '../collect_fee';
 import type { PaymentMethod } from '../models/payment';
 import './collect_sheets.css';
 
@@ -33,6 +34,7 @@ function CollectSheetBody({
 }): ReactNode {
   // Set once when the sheet opens; afterwards only the user changes it.
   const [amountText, setAmountText] = useState(() => proposedAmount(member));
+  const [amountError, setAmountError] = useState<string | null>(null);
   const [notes, setNotes] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [busy, setBusy] = useState(false);
@@ -47,8 +49,11 @@ function CollectSheetBody({
   }, []);
 
   const _confirm = async () => {
-    // Not an amount: nothing happens, the sheet stays as it is.
-    if (busy || parseAmount(amountText) === null) return;
+    if (busy) return;
+    // Not an amount the desk can take: the field says why and nothing is written.
+    const amount = parseAmount(amountText);
+    setAmountError(typeof amount === 'string' ? amount : null);
+    if (typeof amount === 'string') return;
     setBusy(true);
     try {
       const done = await collectFee(
@@ -107,14 +112,18 @@ function CollectSheetBody({
       )}
 
       <IonInput
-        className="zembra-collect-amount"
         label="Amount (₨)"
         labelPlacement="floating"
         fill="outline"
         type="text"
         inputmode="decimal"
         value={amountText}
-        onIonInput={(e) => setAmountText(String(e.detail.value ?? ''))}
+        onIonInput={(e) => {
+          setAmountText(String(e.detail.value ?? ''));
+          setAmountError(null);
+        }}
+        errorText={amountError ?? undefined}
+        className={`zembra-collect-amount${amountError !== null ? ' ion-invalid ion-touched' : ''}`}
       >
         <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
       </IonInput>

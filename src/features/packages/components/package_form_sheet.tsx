@@ -49,7 +49,7 @@ function PackageFormSheetBody({ pkg, close, onCompleted }: PackageFormSheetProps
     if (saving.current) return;
     const found = validatePackageForm(form);
     setErrors(found);
-    if (found.name !== undefined || found.monthlyFee !== undefined) return;
+    if (Object.keys(found).length > 0) return;
     saving.current = true;
     setBusy(true);
     try {
@@ -137,6 +137,8 @@ function PackageFormSheetBody({ pkg, close, onCompleted }: PackageFormSheetProps
           inputmode="decimal"
           value={form.joiningFee}
           onIonInput={(e) => set('joiningFee', e.detail.value ?? '')}
+          errorText={errors.joiningFee}
+          className={errors.joiningFee ? 'ion-invalid ion-touched' : undefined}
         >
           <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
         </IonInput>

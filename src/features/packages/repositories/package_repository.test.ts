@@ -143,9 +143,13 @@ describe('saving a package', () => {
 
   it.each([
     ['an empty joining fee', { joiningFee: '' }, { joining_fee: 0 }],
-    ['a joining fee with a thousands comma', { joiningFee: '1,500' }, { joining_fee: 0 }],
+    ['a joining fee of 0.00', { joiningFee: '0.00' }, { joining_fee: 0 }],
     ['decimals', { monthlyFee: '1500.5', joiningFee: ' 250.25 ' }, { price: 1500.5, joining_fee: 250.25 }],
-    ['a negative fee', { monthlyFee: '-5' }, { price: -5 }],
+    [
+      'fees at the ceiling',
+      { monthlyFee: '1000000', joiningFee: '1000000' },
+      { price: 1e6, joining_fee: 1e6 },
+    ],
     [
       'text as typed',
       { name: `Ramzan "Special" رمضان 💪 ${'x'.repeat(2000)}`, description: `  ${'y'.repeat(2000)}\n ` },
@@ -156,6 +160,16 @@ describe('saving a package', () => {
     await savePackage(db, null, form(changes));
     const [row] = await db.query('plans', { orderBy: 'id DESC', limit: 1 });
     expect(row).toMatchObject(columns);
+  });
+
+  it.each([
+    [{ monthlyFee: '-5' }, 'Enter an amount from ₨1 to ₨1,000,000'],
+    [{ monthlyFee: '1,500' }, 'Required'],
+    [{ joiningFee: '1,500' }, 'Enter an amount from ₨1 to ₨1,000,000'],
+  ])('writes nothing for the fees %j', async (changes, message) => {
+    const { db } = await openTestDatabase();
+    await expect(async () => savePackage(db, null, form(changes))).rejects.toThrow(message);
+    expect(await db.query('plans')).toHaveLength(3);
   });
 
   it('edits a package: rounded fees shown, unchanged save stores them and makes it active', async () => {
