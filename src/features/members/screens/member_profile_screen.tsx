@@ -11,7 +11,10 @@ import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { openOverlay, push, showToast } from '../../../navigation/navigator';
 import { openCollectFeeSheet } from '../../fees/components/collect_sheets';
 import { avatarLetter, profileMessage, profileStatusBadge } from '../components/member_display';
+import { BalanceRow, FrozenBanner } from '../components/membership_panel';
 import { _Badge, _InfoCard, _InfoRow, _QuickStat } from '../components/profile_parts';
+import { canFreeze } from '../freeze_membership';
+import { useMembershipActions } from './use_membership_actions';
 import '../components/members.css';
 import '../components/member_profile.css';
 
@@ -28,16 +31,19 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
     };
   }, []);
 
-  // The four reads run one after the other; a member that is gone gives null.
+  // The reads run one after the other; a member that is gone gives null.
   const profile = useLoad(async () => {
     const member = await repos.members.getMemberById(memberId);
     if (!member) return null;
     const totalPaid = await repos.payments.getTotalPaidByMember(memberId);
     const lastPayment = await repos.payments.getLastPaymentForMember(memberId);
     const attendance = await repos.attendance.getMemberAttendancePercent(memberId, member.joinDate);
-    return { member, totalPaid, lastPayment, attendance };
+    const balance = await repos.balances.balanceOf(memberId);
+    const freeze = member.isFrozen ? await repos.freezes.getOpenFreeze(memberId) : null;
+    return { member, totalPaid, lastPayment, attendance, balance, freeze };
   });
   const { data, error, reload } = profile;
+  const membership = useMembershipActions(data?.member, reload);
 
   // A member that no longer exists: the page closes itself without a word.
   useEffect(() => {
@@ -74,7 +80,7 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
     );
   }
 
-  const { member, totalPaid, lastPayment, attendance } = data;
+  const { member, totalPaid, lastPayment, attendance, balance, freeze } = data;
   const days = member.daysLeft;
   const status = profileStatusBadge(member);
 
@@ -103,9 +109,14 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
   };
 
   const openMenu = async (event: MouseEvent) => {
-    const choice = await openOverlay<'deactivate'>(({ isOpen, close: done, onDidDismiss }) => (
+    const choice = await openOverlay<'freeze' | 'deactivate'>(({ isOpen, close: done, onDidDismiss }) => (
       <IonPopover isOpen={isOpen} event={event.nativeEvent} onDidDismiss={onDidDismiss}>
         <IonList>
+          {canFreeze(member) && (
+            <IonItem button detail={false} onClick={() => done('freeze')}>
+              Freeze Membership
+            </IonItem>
+          )}
           <IonItem button detail={false} onClick={() => done('deactivate')}>
             Deactivate Member
           </IonItem>
@@ -113,6 +124,7 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
       </IonPopover>
     ));
     if (choice === 'deactivate') await _deactivate();
+    if (choice === 'freeze') await membership.freeze();
   };
 
   return (
@@ -140,8 +152,20 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
             </div>
           </div>
 
+          {freeze && (
+            <FrozenBanner
+              freeze={freeze}
+              busy={membership.unfreezing}
+              onUnfreeze={() => void membership.unfreeze()}
+            />
+          )}
+
           <div className="zembra-quick-stats">
-            <_QuickStat label="Days Left" value={`${days}d`} color={statusColor(days)} />
+            <_QuickStat
+              label="Days Left"
+              value={`${days}d`}
+              color={member.isFrozen ? AppColors.info : statusColor(days)}
+            />
             <_QuickStat label="Attendance" value={`${Math.round(attendance)}%`} color={AppColors.info} />
             <_QuickStat
               label="Total Paid"
@@ -149,6 +173,8 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
               color={AppColors.accent}
             />
           </div>
+
+          <BalanceRow balance={balance} onCollect={() => void membership.collectBalance(balance)} />
 
           <_InfoCard title="Membership">
             <_InfoRow label="Plan" value={member.plan} />
