@@ -6,7 +6,7 @@ import { describeError } from '../../../core/ui/use_load';
 import { parseAmount } from '../../../core/utils/amount_rule';
 import { openSheet, showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import { collectFee, proposedAmount } from '../collect_fee';
+import { balanceLeftText, collectFee, proposedAmount } from '../collect_fee';
 import type { PaymentMethod } from '../models/payment';
 import './collect_sheets.css';
 
@@ -84,6 +84,9 @@ function CollectSheetBody({
     }
   };
 
+  // Said while the amount typed is short of the fee: the rest stays owing.
+  const balanceLine = balanceLeftText(amountText, member);
+
   const buttonText =
     variant === 'quick'
       ? 'Confirm Payment & Send Receipt'
@@ -127,6 +130,7 @@ function CollectSheetBody({
       >
         <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
       </IonInput>
+      {balanceLine !== null && <p className="zembra-collect-balance-line">{balanceLine}</p>}
 
       <div className="zembra-collect-methods">
         {METHODS.map((m) => (

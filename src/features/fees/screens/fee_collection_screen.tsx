@@ -21,9 +21,12 @@ import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import { openMemberProfile } from '../../members/screens/member_profile_screen';
+import { BalancesPage } from '../components/balance_members';
+import { openCollectBalanceSheet } from '../components/collect_balance_sheet';
 import { openQuickCollectSheet } from '../components/collect_sheets';
 import { DuePage } from '../components/due_members';
 import { HistoryPage, useHistoryPages } from '../components/payment_history';
+import type { MemberBalance } from '../repositories/balance_repository';
 import {
   type BulkProgress,
   type BulkPrompt,
@@ -35,7 +38,9 @@ import { type HistoryFilter, todayTotal } from './fee_rows';
 import { firstHistoryPage } from './history_pages';
 import './fee_collection_screen.css';
 
-type FeeTab = 'due' | 'history';
+type FeeTab = 'due' | 'balances' | 'history';
+
+const asTab = (value: unknown): FeeTab => (value === 'balances' || value === 'history' ? value : 'due');
 
 /** The fees tab: today's takings, who has to pay now, and what has been paid so far. */
 export function FeeCollectionScreen(): ReactNode {
@@ -47,10 +52,11 @@ export function FeeCollectionScreen(): ReactNode {
     // One after another, in this order, as the front desk reads them.
     const due = await repos.members.getDueMembers();
     const revenue = await repos.payments.getTodayRevenueByType();
+    const balances = await repos.balances.membersWithBalance();
     // The history is read a page at a time as it is scrolled, as of the payment stored last now.
     const throughId = await repos.payments.getLastPaymentId();
     const history = await firstHistoryPage(repos.payments, filterNow.current, throughId);
-    return { due, revenue, history };
+    return { due, revenue, balances, history };
   });
   const pages = useHistoryPages(repos.payments, data?.history, filter, setFilter);
   const [tab, setTab] = useState<FeeTab>('due');
@@ -133,6 +139,13 @@ export function FeeCollectionScreen(): ReactNode {
     [_load],
   );
 
+  const _collectBalance = useCallback(
+    async ({ member, balance }: MemberBalance) => {
+      if (await openCollectBalanceSheet(member, balance, repos.db)) void _load();
+    },
+    [_load, repos],
+  );
+
   const _openProfile = useCallback(
     async (member: Member) => {
       if (member.id === undefined) return;
@@ -167,7 +180,7 @@ export function FeeCollectionScreen(): ReactNode {
           total={todayTotal(data.revenue)}
         />
         <div className="fees-page">
-          {tab === 'due' ? (
+          {tab === 'due' && (
             <DuePage
               members={data.due}
               onRefresh={_load}
@@ -175,9 +188,16 @@ export function FeeCollectionScreen(): ReactNode {
               onRemind={_sendReminder}
               onOpen={_openProfile}
             />
-          ) : (
-            <HistoryPage pages={pages} />
           )}
+          {tab === 'balances' && (
+            <BalancesPage
+              balances={data.balances}
+              onRefresh={_load}
+              onCollect={_collectBalance}
+              onOpen={_openProfile}
+            />
+          )}
+          {tab === 'history' && <HistoryPage pages={pages} />}
         </div>
       </div>
     );
@@ -205,14 +225,13 @@ export function FeeCollectionScreen(): ReactNode {
           )}
         </IonToolbar>
         <IonToolbar>
-          <IonSegment
-            className="fees-tabs"
-            value={tab}
-            onIonChange={(e) => setTab(e.detail.value === 'history' ? 'history' : 'due')}
-          >
+          <IonSegment className="fees-tabs" value={tab} onIonChange={(e) => setTab(asTab(e.detail.value))}>
             <IonSegmentButton value="due" className="fees-tab-due">
               {/* Bare text, not a label: Ionic's label takes no taps, so a tap on the words would be lost. */}
               Due ({due.length})
+            </IonSegmentButton>
+            <IonSegmentButton value="balances" className="fees-tab-balances">
+              Balances ({data?.balances.length ?? 0})
             </IonSegmentButton>
             <IonSegmentButton value="history" className="fees-tab-history">
               History
