@@ -105,78 +105,55 @@ function registrationProblem(registration: Registration): string | null {
   );
 }
 
-/**
- * Registers a member: the member row with its roll number, the joining fee
- * (when the package has one) and the first monthly payment, all in one
- * transaction, so a failure never leaves a member without its payments.
- * The welcome message opens only after the commit.
- */
-export async function registerMember(registration: Registration, db: DatabaseHelper): Promise<Registered> {
-  const problem = registrationProblem(registration);
-  if (problem !== null) throw new Error(problem);
+/** The member row a registration stores; the roll number and identifiers are given as it is inserted. */
+function newMember(registration: Registration, joinDate: string): Member {
   const pkg = registration.package;
-  const joinDate = DateHelper.toIso(registration.startDate);
-  const expiryDate = DateHelper.addMonths(joinDate, pkg.durationMonths);
-
-  const member = await db.transaction(async (tx) => {
-    const stored = await new MemberRepository(tx).addMember(
-      new Member({
-        uuid: '',
-        rollNo: 0,
-        fullName: registration.fullName.trim(),
-        // Kept as typed (dashes and all) but in ASCII digits; it becomes 92... only when a message is sent.
-        phone: readPhone(registration.phone) ?? '',
-        cnic: orNull(registration.cnic),
-        emergencyContact: orNull(registration.emergencyContact),
-        photoPath: null,
-        plan: pkg.name,
-        joiningFee: pkg.joiningFee,
-        monthlyFee: pkg.price,
-        joinDate,
-        expiryDate,
-        status: 'active',
-        notes: orNull(registration.notes),
-        createdAt: '',
-        updatedAt: '',
-      }),
-    );
-    const memberId = stored.id;
-    if (memberId === undefined) throw new Error('The new member was stored without an id');
-    const payments = new PaymentRepository(tx);
-    if (pkg.joiningFee > 0) {
-      await payments.addPayment(
-        new Payment({
-          memberId,
-          amount: pkg.joiningFee,
-          paymentType: 'joining',
-          paymentMethod: 'cash',
-          paymentDate: joinDate,
-          monthsPaid: 0,
-          notes: null,
-          receiptSent: false,
-          createdAt: DateHelper.nowFull(),
-        }),
-      );
-    }
-    // The package price once, whatever the months: that is what the member paid today, and what was due.
-    await payments.addPayment(
-      new Payment({
-        memberId,
-        amount: pkg.price,
-        amountDue: pkg.price,
-        paymentType: 'monthly',
-        paymentMethod: 'cash',
-        paymentDate: joinDate,
-        monthsPaid: pkg.durationMonths,
-        notes: null,
-        receiptSent: false,
-        createdAt: DateHelper.nowFull(),
-      }),
-    );
-    return stored;
+  return new Member({
+    uuid: '',
+    rollNo: 0,
+    fullName: registration.fullName.trim(),
+    // Kept as typed (dashes and all) but in ASCII digits; it becomes 92... only when a message is sent.
+    phone: readPhone(registration.phone) ?? '',
+    cnic: orNull(registration.cnic),
+    emergencyContact: orNull(registration.emergencyContact),
+    photoPath: null,
+    plan: pkg.name,
+    joiningFee: pkg.joiningFee,
+    monthlyFee: pkg.price,
+    joinDate,
+    expiryDate: DateHelper.addMonths(joinDate, pkg.durationMonths),
+    status: 'active',
+    notes: orNull(registration.notes),
+    createdAt: '',
+    updatedAt: '',
   });
+}
 
-  if (!registration.sendWelcome) return { member };
+/**
+ * What the member pays today, in cash: the joining fee when the package has
+ * one, then the package price once, whatever the months. The price is also
+ * the fee due, paid in full: a new member owes nothing.
+ */
+function firstPayments(memberId: number, pkg: SelectedPackage, joinDate: string): Payment[] {
+  const payment = (paymentType: 'joining' | 'monthly', amount: number, monthsPaid: number) =>
+    new Payment({
+      memberId,
+      amount,
+      amountDue: paymentType === 'monthly' ? amount : null,
+      paymentType,
+      paymentMethod: 'cash',
+      paymentDate: joinDate,
+      monthsPaid,
+      notes: null,
+      receiptSent: false,
+      createdAt: DateHelper.nowFull(),
+    });
+  const monthly = payment('monthly', pkg.price, pkg.durationMonths);
+  return pkg.joiningFee > 0 ? [payment('joining', pkg.joiningFee, 0), monthly] : [monthly];
+}
+
+/** Opens the welcome message; gives what went wrong, or undefined when it opened. */
+async function openWelcome(member: Member, db: DatabaseHelper): Promise<unknown> {
   try {
     const gym = await new SettingsStore(db).gymName();
     const text = WhatsAppService.welcomeMessage(
@@ -189,8 +166,35 @@ export async function registerMember(registration: Registration, db: DatabaseHel
       member.monthlyFee,
     );
     await WhatsAppService.sendMessage(member.phone, text);
-    return { member };
+    return undefined;
   } catch (e) {
-    return { member, welcomeFailure: e };
+    return e;
   }
+}
+
+/**
+ * Registers a member: the member row with its roll number, the joining fee
+ * (when the package has one) and the first monthly payment, all in one
+ * transaction, so a failure never leaves a member without its payments.
+ * The welcome message opens only after the commit.
+ */
+export async function registerMember(registration: Registration, db: DatabaseHelper): Promise<Registered> {
+  const problem = registrationProblem(registration);
+  if (problem !== null) throw new Error(problem);
+  const joinDate = DateHelper.toIso(registration.startDate);
+
+  const member = await db.transaction(async (tx) => {
+    const stored = await new MemberRepository(tx).addMember(newMember(registration, joinDate));
+    const memberId = stored.id;
+    if (memberId === undefined) throw new Error('The new member was stored without an id');
+    const payments = new PaymentRepository(tx);
+    for (const payment of firstPayments(memberId, registration.package, joinDate)) {
+      await payments.addPayment(payment);
+    }
+    return stored;
+  });
+
+  if (!registration.sendWelcome) return { member };
+  const welcomeFailure = await openWelcome(member, db);
+  return welcomeFailure === undefined ? { member } : { member, welcomeFailure };
 }

@@ -16,6 +16,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
+import { StatCard } from '../../../core/ui/stat_card';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
@@ -153,26 +154,16 @@ function BackupReminder({
 function _StatsRow({ stats, todayRevenue }: { stats: MemberStats; todayRevenue: number }): ReactNode {
   return (
     <div className="dash-grid">
-      <_StatCard label="Total Members" value={String(stats.total)} color={AppColors.info} />
-      <_StatCard label="Active" value={String(stats.active)} color={AppColors.accent} />
-      <_StatCard label="Due Fees" value={String(stats.overdue)} color={AppColors.danger} />
-      <_StatCard
+      <StatCard classPrefix="dash" label="Total Members" value={String(stats.total)} color={AppColors.info} />
+      <StatCard classPrefix="dash" label="Active" value={String(stats.active)} color={AppColors.accent} />
+      <StatCard classPrefix="dash" label="Due Fees" value={String(stats.overdue)} color={AppColors.danger} />
+      <StatCard
+        classPrefix="dash"
         label="Today's Revenue"
         value={CurrencyFormatter.format(todayRevenue)}
         color={AppColors.warning}
       />
     </div>
-  );
-}
-
-function _StatCard({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
-  return (
-    <section className="dash-stat-card" aria-label={label}>
-      <span className="dash-stat-label">{label}</span>
-      <span className="dash-stat-value" style={{ color }}>
-        {value}
-      </span>
-    </section>
   );
 }
 

@@ -1,13 +1,15 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, close as closeIcon } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { OutlinedField } from '../../../core/ui/outlined_field';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { openSheet, showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import { balanceAmountProblem, balanceAmountText, collectBalance } from '../collect_balance';
 import type { PaymentMethod } from '../models/payment';
-import { MethodPicker } from './method_picker';
+import { MethodPicker, ReceiptSwitch } from './payment_inputs';
 import './collect_sheets.css';
 
 /** Opens "Collect Balance" for what the member owes; resolves true once a payment was taken. */
@@ -49,33 +51,23 @@ function CollectBalanceSheet({
           <IonIcon slot="icon-only" icon={closeIcon} />
         </IonButton>
       </div>
-      <IonInput
-        className={`zembra-collect-amount${sheet.message !== null ? ' ion-invalid ion-touched' : ''}`}
+      <OutlinedField
+        className="zembra-collect-amount"
         label="Amount"
-        labelPlacement="floating"
-        fill="outline"
         type="text"
         inputmode="decimal"
+        icon={cashOutline}
         value={sheet.amountText}
-        errorText={sheet.message ?? undefined}
-        onIonInput={(e) => sheet.setAmountText(String(e.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-      </IonInput>
+        error={sheet.message}
+        onChange={sheet.setAmountText}
+      />
       <MethodPicker method={sheet.method} onPick={sheet.setMethod} />
-      <div className="zembra-collect-receipt">
-        <div className="zembra-collect-receipt-caption">Send WhatsApp Receipt</div>
-        <IonToggle
-          aria-label="Send WhatsApp Receipt"
-          checked={sheet.sendReceipt}
-          onIonChange={(e) => sheet.setSendReceipt(e.detail.checked)}
-        />
-      </div>
+      <ReceiptSwitch on={sheet.sendReceipt} onChange={sheet.setSendReceipt} />
       <IonButton
         className="zembra-collect-confirm"
         expand="block"
         disabled={sheet.busy}
-        onClick={() => void sheet.confirm()}
+        onClick={sheet.confirm}
       >
         {sheet.busy ? (
           <IonSpinner name="crescent" className="zembra-collect-busy" aria-label="Saving" />
@@ -100,43 +92,43 @@ function useCollectBalance(
   const [message, setMessage] = useState<string | null>(null);
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [sendReceipt, setSendReceipt] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const guard = useBusyGuard();
 
   const setAmountText = (text: string) => {
     setAmount(text);
     setMessage(null);
   };
 
-  const confirm = async () => {
-    if (running.current) return;
-    const problem = balanceAmountProblem(amountText, balance);
-    if (problem !== null) {
-      setMessage(problem);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
+  /** Gives whether the sheet is closing with the payment taken. */
+  const take = async (): Promise<boolean> => {
     try {
       const done = await collectBalance({ member, amountText, method, sendReceipt }, db);
-      if (done.kind === 'collected') {
-        if (done.receiptFailure !== undefined) {
-          showToast({
-            message: `Payment saved, but the WhatsApp receipt couldn't be opened: ${describeError(done.receiptFailure)}`,
-            color: 'warning',
-          });
-        }
-        // Still busy while the sheet slides away, so a further tap cannot pay again.
-        close(true);
-        return;
+      if (done.kind === 'refused') {
+        setMessage(done.message);
+        return false;
       }
-      setMessage(done.message);
+      if (done.receiptFailure !== undefined) {
+        showToast({
+          message: `Payment saved, but the WhatsApp receipt couldn't be opened: ${describeError(done.receiptFailure)}`,
+          color: 'warning',
+        });
+      }
+      close(true);
+      return true;
     } catch (e) {
       // Nothing was written: the sheet stays open with what was typed.
       showToast({ message: `Couldn't record the payment: ${describeError(e)}`, color: 'danger' });
+      return false;
     }
-    running.current = false;
-    setBusy(false);
+  };
+
+  const confirm = () => {
+    if (guard.busy) return;
+    const problem = balanceAmountProblem(amountText, balance);
+    setMessage(problem);
+    if (problem !== null) return;
+    // Still busy while the sheet slides away, so a further tap cannot pay again.
+    void guard.run(take, { keepBusy: (closing) => closing });
   };
 
   return {
@@ -147,7 +139,7 @@ function useCollectBalance(
     setMethod,
     sendReceipt,
     setSendReceipt,
-    busy,
+    busy: guard.busy,
     confirm,
   };
 }

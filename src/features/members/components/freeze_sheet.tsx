@@ -1,6 +1,8 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { type ReactNode, useRef, useState } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
 import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { OutlinedField } from '../../../core/ui/outlined_field';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { openSheet, showToast } from '../../../navigation/navigator';
 import { FREEZE_DAY_CHOICES, freezeMembership } from '../freeze_membership';
@@ -15,46 +17,15 @@ export async function openFreezeSheet(member: Member, db: DatabaseHelper): Promi
   return frozen === true;
 }
 
-/** Days from a chip or typed, an optional reason, and "Freeze". */
-function FreezeSheet({
-  member,
-  db,
-  close,
-}: {
+interface FreezeSheetProps {
   member: Member;
   db: DatabaseHelper;
   close: (frozen?: boolean) => void;
-}): ReactNode {
-  const [daysText, setDaysText] = useState('');
-  const [reasonText, setReasonText] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+}
 
-  const _freeze = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const outcome = await freezeMembership({ member, daysText, reasonText }, db);
-      if (outcome.kind === 'frozen') {
-        close(true);
-        return;
-      }
-      setMessage(outcome.message);
-    } catch (e) {
-      // Nothing was written: the sheet stays open with what was typed.
-      showToast({ message: `Couldn't freeze the membership: ${describeError(e)}`, color: 'danger' });
-    }
-    running.current = false;
-    setBusy(false);
-  };
-
-  const typeDays = (text: string) => {
-    setDaysText(text);
-    setMessage(null);
-  };
-
+/** Days from a chip or typed, an optional reason, and "Freeze". */
+function FreezeSheet({ member, db, close }: FreezeSheetProps): ReactNode {
+  const sheet = useFreezeSheet({ member, db, close });
   return (
     <div className="zembra-freeze-sheet">
       <h2 className="zembra-freeze-title">Freeze Membership</h2>
@@ -67,40 +38,70 @@ function FreezeSheet({
             key={days}
             type="button"
             className="zembra-freeze-chip"
-            aria-pressed={daysText.trim() === String(days)}
-            onClick={() => typeDays(String(days))}
+            aria-pressed={sheet.daysText.trim() === String(days)}
+            onClick={() => sheet.typeDays(String(days))}
           >
             {days} days
           </button>
         ))}
       </div>
-      <IonInput
-        className={`zembra-freeze-days${message !== null ? ' ion-invalid ion-touched' : ''}`}
+      <OutlinedField
+        className="zembra-freeze-days"
         label="Days"
-        labelPlacement="floating"
-        fill="outline"
         type="text"
         inputmode="numeric"
-        value={daysText}
-        errorText={message ?? undefined}
-        onIonInput={(e) => typeDays(String(e.detail.value ?? ''))}
+        value={sheet.daysText}
+        error={sheet.message}
+        onChange={sheet.typeDays}
       />
-      <IonInput
+      <OutlinedField
         label="Reason (optional)"
-        labelPlacement="floating"
-        fill="outline"
         type="text"
-        value={reasonText}
-        onIonInput={(e) => setReasonText(String(e.detail.value ?? ''))}
+        value={sheet.reasonText}
+        onChange={sheet.setReasonText}
       />
       <IonButton
         className="zembra-freeze-confirm"
         expand="block"
-        disabled={busy}
-        onClick={() => void _freeze()}
+        disabled={sheet.busy}
+        onClick={sheet.freeze}
       >
-        {busy ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Freeze'}
+        {sheet.busy ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Freeze'}
       </IonButton>
     </div>
   );
+}
+
+/** What the sheet holds while open, and its one action: freeze from today, or say at the field why not. */
+function useFreezeSheet({ member, db, close }: FreezeSheetProps) {
+  const [daysText, setDaysText] = useState('');
+  const [reasonText, setReasonText] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const guard = useBusyGuard();
+
+  const typeDays = (text: string) => {
+    setDaysText(text);
+    setMessage(null);
+  };
+
+  /** Gives whether the sheet is closing with the membership frozen. */
+  const store = async (): Promise<boolean> => {
+    try {
+      const outcome = await freezeMembership({ member, daysText, reasonText }, db);
+      if (outcome.kind === 'frozen') {
+        close(true);
+        return true;
+      }
+      setMessage(outcome.message);
+    } catch (e) {
+      // Nothing was written: the sheet stays open with what was typed.
+      showToast({ message: `Couldn't freeze the membership: ${describeError(e)}`, color: 'danger' });
+    }
+    return false;
+  };
+
+  // Still busy while the sheet slides away, so a further tap cannot freeze again.
+  const freeze = () => void guard.run(store, { keepBusy: (closing) => closing });
+
+  return { daysText, typeDays, reasonText, setReasonText, message, busy: guard.busy, freeze };
 }

@@ -1,64 +1,31 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import { cashOutline, ellipsisVertical } from 'ionicons/icons';
-import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
-import { useAppData } from '../../../app_data';
+import type { MouseEvent, ReactNode } from 'react';
 import { AppColors, statusColor } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
-import { describeError, useLoad } from '../../../core/ui/use_load';
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
-import { WhatsAppService } from '../../../core/utils/whatsapp_service';
-import { openOverlay, push, showToast } from '../../../navigation/navigator';
-import { openCollectFeeSheet } from '../../fees/components/collect_sheets';
-import { avatarLetter, profileMessage, profileStatusBadge } from '../components/member_display';
+import { openOverlay, push } from '../../../navigation/navigator';
+import { avatarLetter, profileStatusBadge } from '../components/member_display';
 import { BalanceRow, FrozenBanner } from '../components/membership_panel';
-import { _Badge, _InfoCard, _InfoRow, _QuickStat } from '../components/profile_parts';
+import { Badge, InfoCard, InfoRow, QuickStat } from '../components/profile_parts';
 import { canFreeze } from '../freeze_membership';
+import type { Member } from '../models/member';
+import { type ProfileFigures, useMemberProfile } from './use_member_profile';
 import { useMembershipActions } from './use_membership_actions';
 import '../components/members.css';
 import '../components/member_profile.css';
 
-export { _CollectFeeSheet } from '../../fees/components/collect_sheets';
+/** Opens a member's profile; resolves when it closes, by whatever way. */
+export async function openMemberProfile(memberId: number): Promise<void> {
+  await push<void>((close) => <MemberProfileScreen memberId={memberId} close={() => close()} />);
+}
 
 /** One member: package, dates, money paid, attendance and contact; collect a fee or send a message. */
 export function MemberProfileScreen({ memberId, close }: { memberId: number; close: () => void }): ReactNode {
-  const repos = useAppData();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The reads run one after the other; a member that is gone gives null.
-  const profile = useLoad(async () => {
-    const member = await repos.members.getMemberById(memberId);
-    if (!member) return null;
-    const totalPaid = await repos.payments.getTotalPaidByMember(memberId);
-    const lastPayment = await repos.payments.getLastPaymentForMember(memberId);
-    const attendance = await repos.attendance.getMemberAttendancePercent(memberId, member.joinDate);
-    const balance = await repos.balances.balanceOf(memberId);
-    const freeze = member.isFrozen ? await repos.freezes.getOpenFreeze(memberId) : null;
-    return { member, totalPaid, lastPayment, attendance, balance, freeze };
-  });
+  const { profile, collectFee, sendWhatsApp, deactivate } = useMemberProfile(memberId, close);
   const { data, error, reload } = profile;
   const membership = useMembershipActions(data?.member, reload);
-
-  // A member that no longer exists: the page closes itself without a word.
-  useEffect(() => {
-    if (data === null) close();
-  }, [data, close]);
-
-  useEffect(() => {
-    if (error && data) {
-      showToast({
-        message: `Couldn't refresh the profile: ${describeError(error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void reload() },
-      });
-    }
-  }, [error, data, reload]);
 
   if (!data) {
     if (error) {
@@ -80,50 +47,10 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
     );
   }
 
-  const { member, totalPaid, lastPayment, attendance, balance, freeze } = data;
-  const days = member.daysLeft;
-  const status = profileStatusBadge(member);
-
-  const _collectFee = async () => {
-    await openCollectFeeSheet(member);
-    // Whatever happened in the sheet, show the member as stored now.
-    void reload();
-  };
-
-  const _sendWhatsApp = async () => {
-    try {
-      const gym = await repos.settings.gymName();
-      await WhatsAppService.sendMessage(member.phone, profileMessage(member, gym));
-    } catch (e) {
-      showToast({ message: `Couldn't open WhatsApp: ${describeError(e)}`, color: 'danger' });
-    }
-  };
-
-  const _deactivate = async () => {
-    try {
-      await repos.members.deactivateMember(memberId);
-      if (mounted.current) close();
-    } catch (e) {
-      showToast({ message: `Couldn't deactivate the member: ${describeError(e)}`, color: 'danger' });
-    }
-  };
-
+  const { member, freeze, balance } = data;
   const openMenu = async (event: MouseEvent) => {
-    const choice = await openOverlay<'freeze' | 'deactivate'>(({ isOpen, close: done, onDidDismiss }) => (
-      <IonPopover isOpen={isOpen} event={event.nativeEvent} onDidDismiss={onDidDismiss}>
-        <IonList>
-          {canFreeze(member) && (
-            <IonItem button detail={false} onClick={() => done('freeze')}>
-              Freeze Membership
-            </IonItem>
-          )}
-          <IonItem button detail={false} onClick={() => done('deactivate')}>
-            Deactivate Member
-          </IonItem>
-        </IonList>
-      </IonPopover>
-    ));
-    if (choice === 'deactivate') await _deactivate();
+    const choice = await openProfileMenu(event, canFreeze(member));
+    if (choice === 'deactivate') await deactivate();
     if (choice === 'freeze') await membership.freeze();
   };
 
@@ -136,22 +63,7 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
       </PageHeader>
       <IonContent>
         <div className="zembra-profile">
-          <div className="zembra-profile-header">
-            <span className="zembra-avatar zembra-avatar-large" aria-hidden="true">
-              {avatarLetter(member.fullName)}
-            </span>
-            <div className="zembra-profile-who">
-              <h2 className="zembra-profile-name" dir="auto">
-                {member.fullName}
-              </h2>
-              <span className="zembra-profile-roll">{member.rollNoDisplay}</span>
-              <span className="zembra-profile-badges">
-                <_Badge text={member.plan} color={AppColors.info} />
-                <_Badge text={status.text} color={status.color} />
-              </span>
-            </div>
-          </div>
-
+          <_ProfileHeader member={member} />
           {freeze && (
             <FrozenBanner
               freeze={freeze}
@@ -159,53 +71,15 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
               onUnfreeze={() => void membership.unfreeze()}
             />
           )}
-
-          <div className="zembra-quick-stats">
-            <_QuickStat
-              label="Days Left"
-              value={`${days}d`}
-              color={member.isFrozen ? AppColors.info : statusColor(days)}
-            />
-            <_QuickStat label="Attendance" value={`${Math.round(attendance)}%`} color={AppColors.info} />
-            <_QuickStat
-              label="Total Paid"
-              value={CurrencyFormatter.format(totalPaid)}
-              color={AppColors.accent}
-            />
-          </div>
-
+          <_QuickStats figures={data} />
           <BalanceRow balance={balance} onCollect={() => void membership.collectBalance(balance)} />
-
-          <_InfoCard title="Membership">
-            <_InfoRow label="Plan" value={member.plan} />
-            <_InfoRow label="Monthly Fee" value={CurrencyFormatter.format(member.monthlyFee)} />
-            <_InfoRow label="Join Date" value={DateHelper.toDisplay(member.joinDate)} />
-            <_InfoRow label="Expiry" value={DateHelper.toDisplay(member.expiryDate)} />
-            {lastPayment && (
-              <_InfoRow label="Last Payment" value={DateHelper.toDisplay(lastPayment.paymentDate)} />
-            )}
-          </_InfoCard>
-
-          <_InfoCard title="Contact">
-            <_InfoRow label="Phone" value={member.phone} />
-            {member.cnic !== null && <_InfoRow label="CNIC" value={member.cnic} />}
-            {member.emergencyContact !== null && (
-              <_InfoRow label="Emergency" value={member.emergencyContact} />
-            )}
-          </_InfoCard>
-
-          {member.notes !== null && member.notes !== '' && (
-            <_InfoCard title="Notes">
-              <_InfoRow label="" value={member.notes} />
-            </_InfoCard>
-          )}
-
+          <_DetailCards figures={data} />
           <div className="zembra-profile-actions">
-            <IonButton expand="block" onClick={() => void _collectFee()}>
+            <IonButton expand="block" onClick={() => void collectFee(member)}>
               <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
               Collect Fee
             </IonButton>
-            <IonButton expand="block" fill="outline" onClick={() => void _sendWhatsApp()}>
+            <IonButton expand="block" fill="outline" onClick={() => void sendWhatsApp(member)}>
               <span slot="start" aria-hidden="true" className="zembra-profile-emoji">
                 📱
               </span>
@@ -219,7 +93,92 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
   );
 }
 
-/** Opens a member's profile; resolves when it closes, by whatever way. */
-export async function openMemberProfile(memberId: number): Promise<void> {
-  await push<void>((close) => <MemberProfileScreen memberId={memberId} close={() => close()} />);
+/** The app bar's pop-up menu, next to its button; "Freeze Membership" only while the membership runs. */
+function openProfileMenu(
+  event: MouseEvent,
+  freezable: boolean,
+): Promise<'freeze' | 'deactivate' | undefined> {
+  return openOverlay<'freeze' | 'deactivate'>(({ isOpen, close: done, onDidDismiss }) => (
+    <IonPopover isOpen={isOpen} event={event.nativeEvent} onDidDismiss={onDidDismiss}>
+      <IonList>
+        {freezable && (
+          <IonItem button detail={false} onClick={() => done('freeze')}>
+            Freeze Membership
+          </IonItem>
+        )}
+        <IonItem button detail={false} onClick={() => done('deactivate')}>
+          Deactivate Member
+        </IonItem>
+      </IonList>
+    </IonPopover>
+  ));
+}
+
+function _ProfileHeader({ member }: { member: Member }): ReactNode {
+  const status = profileStatusBadge(member);
+  return (
+    <div className="zembra-profile-header">
+      <span className="zembra-avatar zembra-avatar-large" aria-hidden="true">
+        {avatarLetter(member.fullName)}
+      </span>
+      <div className="zembra-profile-who">
+        <h2 className="zembra-profile-name" dir="auto">
+          {member.fullName}
+        </h2>
+        <span className="zembra-profile-roll">{member.rollNoDisplay}</span>
+        <span className="zembra-profile-badges">
+          <Badge text={member.plan} color={AppColors.info} />
+          <Badge text={status.text} color={status.color} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function _QuickStats({ figures }: { figures: ProfileFigures }): ReactNode {
+  const days = figures.member.daysLeft;
+  return (
+    <div className="zembra-quick-stats">
+      <QuickStat
+        label="Days Left"
+        value={`${days}d`}
+        color={figures.member.isFrozen ? AppColors.info : statusColor(days)}
+      />
+      <QuickStat label="Attendance" value={`${Math.round(figures.attendance)}%`} color={AppColors.info} />
+      <QuickStat
+        label="Total Paid"
+        value={CurrencyFormatter.format(figures.totalPaid)}
+        color={AppColors.accent}
+      />
+    </div>
+  );
+}
+
+function _DetailCards({ figures }: { figures: ProfileFigures }): ReactNode {
+  const { member, lastPayment } = figures;
+  return (
+    <>
+      <InfoCard title="Membership">
+        <InfoRow label="Plan" value={member.plan} />
+        <InfoRow label="Monthly Fee" value={CurrencyFormatter.format(member.monthlyFee)} />
+        <InfoRow label="Join Date" value={DateHelper.toDisplay(member.joinDate)} />
+        <InfoRow label="Expiry" value={DateHelper.toDisplay(member.expiryDate)} />
+        {lastPayment && (
+          <InfoRow label="Last Payment" value={DateHelper.toDisplay(lastPayment.paymentDate)} />
+        )}
+      </InfoCard>
+
+      <InfoCard title="Contact">
+        <InfoRow label="Phone" value={member.phone} />
+        {member.cnic !== null && <InfoRow label="CNIC" value={member.cnic} />}
+        {member.emergencyContact !== null && <InfoRow label="Emergency" value={member.emergencyContact} />}
+      </InfoCard>
+
+      {member.notes !== null && member.notes !== '' && (
+        <InfoCard title="Notes">
+          <InfoRow label="" value={member.notes} />
+        </InfoCard>
+      )}
+    </>
+  );
 }

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
 import { useAppData } from '../../../app_data';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { showToast } from '../../../navigation/navigator';
 import { openCollectBalanceSheet } from '../../fees/components/collect_balance_sheet';
@@ -13,28 +13,24 @@ import type { Member } from '../models/member';
  */
 export function useMembershipActions(member: Member | undefined, reload: () => Promise<void>) {
   const { db } = useAppData();
-  const [unfreezing, setUnfreezing] = useState(false);
-  const running = useRef(false);
+  const guard = useBusyGuard();
 
   const freeze = async () => {
     if (member && (await openFreezeSheet(member, db))) void reload();
   };
 
-  const unfreeze = async () => {
-    const id = member?.id;
-    if (running.current || id === undefined) return;
-    running.current = true;
-    setUnfreezing(true);
-    try {
-      await unfreezeMembership(id, db);
-    } catch (e) {
-      showToast({ message: `Couldn't unfreeze the membership: ${describeError(e)}`, color: 'danger' });
-    }
-    // Ended here or a moment ago by the status update: either way the profile shows what is stored.
-    await reload();
-    running.current = false;
-    setUnfreezing(false);
-  };
+  const unfreeze = () =>
+    guard.run(async () => {
+      const id = member?.id;
+      if (id === undefined) return;
+      try {
+        await unfreezeMembership(id, db);
+      } catch (e) {
+        showToast({ message: `Couldn't unfreeze the membership: ${describeError(e)}`, color: 'danger' });
+      }
+      // Ended here or a moment ago by the status update: either way the profile shows what is stored.
+      await reload();
+    });
 
   const collectBalance = async (balance: number) => {
     if (!member) return;
@@ -42,5 +38,5 @@ export function useMembershipActions(member: Member | undefined, reload: () => P
     void reload();
   };
 
-  return { freeze, unfreeze, unfreezing, collectBalance };
+  return { freeze, unfreeze, unfreezing: guard.busy, collectBalance };
 }

@@ -33,7 +33,7 @@ export function openCardMenu(event: Event, active: boolean): Promise<CardAction 
   ));
 }
 
-export function _PackageCard({ pkg, onMenu }: { pkg: Package; onMenu: (event: Event) => void }): ReactNode {
+export function PackageCard({ pkg, onMenu }: { pkg: Package; onMenu: (event: Event) => void }): ReactNode {
   const { isActive: active, joiningFee: joining, price, name } = pkg;
   const description = pkg.description ?? '';
   return (

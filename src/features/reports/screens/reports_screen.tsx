@@ -12,17 +12,18 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
+import { StatCard } from '../../../core/ui/stat_card';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
 import {
-  _periodLabel,
   loadReport,
   PaymentFigures,
   PERIODS,
   type PeriodKey,
+  periodLabel,
   type ReportFigures,
 } from '../report_periods';
 import './reports_screen.css';
@@ -96,7 +97,7 @@ function _ReportBody({
       <section className="rep-revenue-card" aria-label="Total Revenue">
         <span className="rep-revenue-caption">Total Revenue</span>
         <span className="rep-revenue-amount">{CurrencyFormatter.format(figures.revenue)}</span>
-        <span className="rep-revenue-period">{_periodLabel(figures.period, new Date())}</span>
+        <span className="rep-revenue-period">{periodLabel(figures.period, new Date())}</span>
       </section>
       <_StatsGrid stats={figures.stats} />
       {figures.monthly.length > 0 && (
@@ -141,21 +142,10 @@ function _PeriodSelector({
 function _StatsGrid({ stats }: { stats: MemberStats }): ReactNode {
   return (
     <div className="rep-grid">
-      <_StatCard label="Total Members" value={String(stats.total)} color={AppColors.info} />
-      <_StatCard label="Active" value={String(stats.active)} color={AppColors.accent} />
-      <_StatCard label="Expired" value={String(stats.expired)} color={AppColors.danger} />
-      <_StatCard label="Overdue" value={String(stats.overdue)} color={AppColors.warning} />
+      <StatCard classPrefix="rep" label="Total Members" value={String(stats.total)} color={AppColors.info} />
+      <StatCard classPrefix="rep" label="Active" value={String(stats.active)} color={AppColors.accent} />
+      <StatCard classPrefix="rep" label="Expired" value={String(stats.expired)} color={AppColors.danger} />
+      <StatCard classPrefix="rep" label="Overdue" value={String(stats.overdue)} color={AppColors.warning} />
     </div>
-  );
-}
-
-function _StatCard({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
-  return (
-    <section className="rep-stat-card" aria-label={label}>
-      <span className="rep-stat-label">{label}</span>
-      <span className="rep-stat-value" style={{ color }}>
-        {value}
-      </span>
-    </section>
   );
 }

@@ -5,7 +5,7 @@ import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { push, showToast } from '../../../navigation/navigator';
-import { BackupSection } from '../components/backup_section';
+import { BackupSection } from '../../backup/backup_section';
 import {
   loadSettingValues,
   SETTING_FIELDS,

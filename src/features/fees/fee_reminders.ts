@@ -1,5 +1,5 @@
-import { WhatsAppService } from '../../../core/utils/whatsapp_service';
-import type { Member } from '../../members/models/member';
+import { WhatsAppService } from '../../core/utils/whatsapp_service';
+import type { Member } from '../members/models/member';
 
 /** The pause between two reminders of a bulk pass, so WhatsApp keeps up. */
 export const BULK_REMINDER_PAUSE_MS = 400;

@@ -1,3 +1,4 @@
+import { IonToggle } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { PaymentMethod } from '../models/payment';
 
@@ -31,6 +32,31 @@ export function MethodPicker({
           <span className="zembra-collect-method-label">{m.label}</span>
         </button>
       ))}
+    </div>
+  );
+}
+
+/** "Send WhatsApp Receipt" and its switch, with an optional line under the caption. */
+export function ReceiptSwitch({
+  on,
+  onChange,
+  hint,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+  hint?: string;
+}): ReactNode {
+  return (
+    <div className="zembra-collect-receipt">
+      <div>
+        <div className="zembra-collect-receipt-caption">Send WhatsApp Receipt</div>
+        {hint !== undefined && <div className="zembra-collect-receipt-hint">{hint}</div>}
+      </div>
+      <IonToggle
+        aria-label="Send WhatsApp Receipt"
+        checked={on}
+        onIonChange={(e) => onChange(e.detail.checked)}
+      />
     </div>
   );
 }
