@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import type { Member } from '../../members/models/member';
 import type { MemberBalance } from '../repositories/balance_repository';
+import { FeesRefresher } from './fees_refresher';
 import './balance_members.css';
 
 /** Card plus the gap under it, as the due cards. */
@@ -21,15 +22,7 @@ export function BalancesPage({ balances, onRefresh, onCollect, onOpen }: Balance
   const content = useRef<HTMLIonContentElement>(null);
   return (
     <IonContent ref={content}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void onRefresh();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <FeesRefresher onRefresh={onRefresh} />
       {balances.length === 0 ? (
         <div className="fees-center fees-empty">
           <span className="fees-empty-emoji" aria-hidden="true">

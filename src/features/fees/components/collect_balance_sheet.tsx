@@ -9,7 +9,7 @@ import { openSheet, showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import { balanceAmountProblem, balanceAmountText, collectBalance } from '../collect_balance';
 import type { PaymentMethod } from '../models/payment';
-import { MethodPicker, ReceiptSwitch } from './payment_inputs';
+import { MethodPicker, ReceiptSwitch, tellReceiptFailure } from './payment_inputs';
 import './collect_sheets.css';
 
 /** Opens "Collect Balance" for what the member owes; resolves true once a payment was taken. */
@@ -107,12 +107,7 @@ function useCollectBalance(
         setMessage(done.message);
         return false;
       }
-      if (done.receiptFailure !== undefined) {
-        showToast({
-          message: `Payment saved, but the WhatsApp receipt couldn't be opened: ${describeError(done.receiptFailure)}`,
-          color: 'warning',
-        });
-      }
+      if (done.receiptFailure !== undefined) tellReceiptFailure('Payment', done.receiptFailure);
       close(true);
       return true;
     } catch (e) {

@@ -1,6 +1,16 @@
 import { IonToggle } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { describeError } from '../../../core/ui/use_load';
+import { showToast } from '../../../navigation/navigator';
 import type { PaymentMethod } from '../models/payment';
+
+/** The money is stored, but its receipt did not open: said once the sheet has closed. */
+export function tellReceiptFailure(saved: 'Fee' | 'Payment', failure: unknown): void {
+  showToast({
+    message: `${saved} saved, but the WhatsApp receipt couldn't be opened: ${describeError(failure)}`,
+    color: 'warning',
+  });
+}
 
 const METHODS: readonly { key: PaymentMethod; emoji: string; label: string }[] = [
   { key: 'cash', emoji: '💵', label: 'Cash' },
