@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_GYM_NAME, gymNameOrDefault, type UrlLauncher, WhatsAppService } from './whatsapp_service';
+import { DEFAULT_GYM_NAME, gymNameOrDefault } from './gym_name';
+import { type UrlLauncher, WhatsAppService } from './whatsapp_service';
 
 describe('Pakistani mobile numbers', () => {
   it.each([

@@ -1,8 +1,6 @@
 import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
 import { CurrencyFormatter } from './formatters';
 
-export { DEFAULT_GYM_NAME, gymNameOrDefault } from './gym_name';
-
 export interface UrlLauncher {
   canLaunchUrl(url: string): Promise<boolean>;
   launchUrl(url: string): Promise<boolean>;

@@ -1,8 +1,9 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { parseAmount } from '../../core/utils/amount_rule';
 import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
-import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import type { Member } from '../members/models/member';
+import { SettingsStore } from '../settings/settings_store';
 import { Payment, type PaymentMethod } from './models/payment';
 import { BalanceRepository } from './repositories/balance_repository';
 import { PaymentRepository } from './repositories/payment_repository';
@@ -98,7 +99,7 @@ export async function collectBalance(
   if (outcome.kind === 'refused' || !request.sendReceipt) return outcome;
   try {
     const { member } = request;
-    const gym = gymNameOrDefault(await db.getSetting('gym_name'));
+    const gym = await new SettingsStore(db).gymName();
     const text = WhatsAppService.balanceReceiptMessage(
       gym,
       member.fullName,

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../core/database/sql_connection';
+import { numberOrZero } from '../../core/database/sql_values';
 import { DateHelper } from '../../core/utils/formatters';
 import type { PaymentRepository } from '../fees/repositories/payment_repository';
 import type { MemberRepository, MemberStats } from '../members/repositories/member_repository';
@@ -102,7 +103,7 @@ export interface ReportFigures {
 function toMonthlyTotal(row: SqlRow): MonthlyTotal {
   return {
     month: typeof row.month === 'string' ? row.month : String(row.month ?? ''),
-    total: typeof row.total === 'number' ? row.total : 0,
+    total: numberOrZero(row.total),
   };
 }
 

@@ -9,16 +9,14 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import { checkmarkCircle, settingsOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { StatCard } from '../../../core/ui/stat_card';
-import { useLoad } from '../../../core/ui/use_load';
-import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { MainTab, useMainTabs } from '../../../navigation/main_tabs';
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
@@ -28,7 +26,7 @@ import type { Member } from '../../members/models/member';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
-import { loadDashboard } from '../load_dashboard';
+import { useDashboard } from './use_dashboard';
 import './dashboard_screen.css';
 
 /** Shown only until the first load has read the gym's own name. */
@@ -37,32 +35,8 @@ const TITLE_BEFORE_LOAD = 'Zembra Gym';
 /** The first tab: today's figures, shortcuts, and who has come in today. */
 export function DashboardScreen(): ReactNode {
   const tabs = useMainTabs();
-  const { db } = useAppData();
-  const state = useLoad(() => loadDashboard(db));
+  const { state, openPage, refresh } = useDashboard();
   const { data, loading, error, reload } = state;
-  // One page at a time from here: a double tap must not stack two copies.
-  const pageOpen = useRef(false);
-
-  useRefreshFailureToast(state, 'the dashboard');
-
-  const openPage = useCallback(
-    async (open: () => Promise<unknown>) => {
-      if (pageOpen.current) return;
-      pageOpen.current = true;
-      try {
-        await open();
-      } finally {
-        pageOpen.current = false;
-        // Whatever happened on that page, the figures may have changed.
-        void reload();
-      }
-    },
-    [reload],
-  );
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void reload().finally(() => event.detail.complete());
-  };
 
   return (
     <>
@@ -83,7 +57,7 @@ export function DashboardScreen(): ReactNode {
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresher slot="fixed" onIonRefresh={refresh}>
               <IonRefresherContent />
             </IonRefresher>
             {data ? (
@@ -123,29 +97,24 @@ function BackupReminder({
   onDone: () => void;
 }): ReactNode {
   const { backup } = useAppData();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const guard = useBusyGuard();
   const text = backupReminderText(memberCount, lastBackup);
   if (!text) return null;
 
-  const backUp = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await exportBackupAndTell(backup);
-    } finally {
-      running.current = false;
-      setBusy(false);
-      onDone();
-    }
-  };
+  const backUp = () =>
+    guard.run(async () => {
+      try {
+        await exportBackupAndTell(backup);
+      } finally {
+        onDone();
+      }
+    });
 
   return (
     <section className="dash-backup" role="status" aria-label="Backup reminder">
       <span className="dash-backup-text">💾 {text}</span>
-      <IonButton size="small" disabled={busy} onClick={() => void backUp()}>
-        {busy ? <IonSpinner name="crescent" aria-label="Backing up" /> : 'Back up now'}
+      <IonButton size="small" disabled={guard.busy} onClick={() => void backUp()}>
+        {guard.busy ? <IonSpinner name="crescent" aria-label="Backing up" /> : 'Back up now'}
       </IonButton>
     </section>
   );

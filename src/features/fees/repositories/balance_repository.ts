@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../../../core/database/database_helper';
 import { OWING_PAYMENTS } from '../../../core/database/membership_tables';
-import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import type { SqlRow } from '../../../core/database/sql_connection';
+import { numberOrZero } from '../../../core/database/sql_values';
 import { Member } from '../../members/models/member';
 
 /**
@@ -25,8 +26,6 @@ const MEMBERS_WITH_BALANCE_SQL = [
   'ORDER BY b.balance DESC, m.roll_no ASC, m.id ASC',
 ].join(' ');
 
-const amount = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
-
 export interface MemberBalance {
   member: Member;
   balance: number;
@@ -42,12 +41,12 @@ export class BalanceRepository {
       `SELECT ${BALANCE_SUM} AS balance FROM payments WHERE member_id = ? AND (${OWING_PAYMENTS})`,
       [memberId],
     );
-    return amount(rows[0]?.balance);
+    return numberOrZero(rows[0]?.balance);
   }
 
   /** Every member who owes something, whatever their status: the largest balance first. */
   async membersWithBalance(): Promise<MemberBalance[]> {
     const rows = await this.db.rawQuery(MEMBERS_WITH_BALANCE_SQL);
-    return rows.map((row: SqlRow) => ({ member: Member.fromMap(row), balance: amount(row.balance) }));
+    return rows.map((row: SqlRow) => ({ member: Member.fromMap(row), balance: numberOrZero(row.balance) }));
   }
 }

@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../../../core/database/database_helper';
-import type { SqlValue } from '../../../core/database/sql_connection';
+import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper } from '../../../core/utils/formatters';
 import { Member } from '../models/member';
 import { FreezeRepository } from './freeze_repository';
@@ -20,8 +20,6 @@ const MEMBER_STATS_SQL =
     "SUM(CASE WHEN status = 'active' AND expiry_date < date('now') THEN 1 ELSE 0 END) AS overdue",
   ].join(', ') +
   ' FROM members';
-
-const count = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
 
 /** Reads and writes the members table; check-ins, payment lists, the CSV export and backups also read members through their own queries. */
 export class MemberRepository {
@@ -86,10 +84,10 @@ export class MemberRepository {
   async getMemberStats(): Promise<MemberStats> {
     const row = (await this.db.rawQuery(MEMBER_STATS_SQL))[0] ?? {};
     return {
-      total: count(row.total),
-      active: count(row.active),
-      expired: count(row.expired),
-      overdue: count(row.overdue),
+      total: numberOrZero(row.total),
+      active: numberOrZero(row.active),
+      expired: numberOrZero(row.expired),
+      overdue: numberOrZero(row.overdue),
     };
   }
 

@@ -24,7 +24,7 @@ export function openAddMemberScreen(): Promise<boolean | undefined> {
 /** Registers a new member with a package and start date; closes with true once saved. */
 export function AddMemberScreen({ close }: { close: (saved?: boolean) => void }): ReactNode {
   const form = useAddMember(close);
-  const { text, edit, errors } = form;
+  const { text, edit } = form;
 
   return (
     <>
@@ -39,43 +39,7 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
           }}
         >
           <_SectionLabel text="Basic Information" />
-          <OutlinedField
-            label="Full Name *"
-            icon={personOutline}
-            value={text.fullName}
-            onChange={(t) => edit('fullName', t)}
-            error={errors.fullName}
-            type="text"
-            inputmode="text"
-            autocapitalize="words"
-          />
-          <OutlinedField
-            label="WhatsApp Number *"
-            placeholder="0312-3456789"
-            icon={callOutline}
-            value={text.phone}
-            onChange={(t) => edit('phone', t)}
-            error={errors.phone}
-            type="tel"
-            inputmode="tel"
-          />
-          <OutlinedField
-            label="CNIC (optional)"
-            placeholder="35202-XXXXXXX-X"
-            icon={idCardOutline}
-            value={text.cnic}
-            onChange={(t) => edit('cnic', t)}
-            type="text"
-            inputmode="text"
-          />
-          <OutlinedField
-            label="Emergency Contact (optional)"
-            icon={callOutline}
-            value={text.emergencyContact}
-            onChange={(t) => edit('emergencyContact', t)}
-            type="tel"
-            inputmode="tel"
-          />
+          <_BasicFields form={form} />
 
           <_SectionLabel text="Select Package" />
           <div className="zembra-add-packages">
@@ -127,6 +91,52 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
 
 function _SectionLabel({ text }: { text: string }): ReactNode {
   return <h3 className="zembra-section-label">{text}</h3>;
+}
+
+/** Name and WhatsApp number (both checked on save), CNIC and emergency contact. */
+function _BasicFields({ form }: { form: AddMemberForm }): ReactNode {
+  const { text, edit, errors } = form;
+  return (
+    <>
+      <OutlinedField
+        label="Full Name *"
+        icon={personOutline}
+        value={text.fullName}
+        onChange={(t) => edit('fullName', t)}
+        error={errors.fullName}
+        type="text"
+        inputmode="text"
+        autocapitalize="words"
+      />
+      <OutlinedField
+        label="WhatsApp Number *"
+        placeholder="0312-3456789"
+        icon={callOutline}
+        value={text.phone}
+        onChange={(t) => edit('phone', t)}
+        error={errors.phone}
+        type="tel"
+        inputmode="tel"
+      />
+      <OutlinedField
+        label="CNIC (optional)"
+        placeholder="35202-XXXXXXX-X"
+        icon={idCardOutline}
+        value={text.cnic}
+        onChange={(t) => edit('cnic', t)}
+        type="text"
+        inputmode="text"
+      />
+      <OutlinedField
+        label="Emergency Contact (optional)"
+        icon={callOutline}
+        value={text.emergencyContact}
+        onChange={(t) => edit('emergencyContact', t)}
+        type="tel"
+        inputmode="tel"
+      />
+    </>
+  );
 }
 
 /** The active packages to join on, or why there are none to pick. */

@@ -5,6 +5,7 @@ import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { showToast } from '../../../navigation/navigator';
 import { pickStartDate } from '../components/start_date_picker';
+import type { Member } from '../models/member';
 import {
   confirmationText,
   DEFAULT_PACKAGE,
@@ -30,6 +31,18 @@ interface FieldErrors {
 
 const EMPTY: MemberFormText = { fullName: '', phone: '', cnic: '', emergencyContact: '', notes: '' };
 const NO_ERRORS: FieldErrors = { fullName: null, phone: null };
+
+/** The confirmation over the page the registration was opened from. */
+function tellRegistered(member: Member, welcomeFailure: unknown): void {
+  showToast(
+    welcomeFailure === undefined
+      ? { message: confirmationText(member), color: 'success' }
+      : {
+          message: `${confirmationText(member)} The welcome message couldn't be opened: ${describeError(welcomeFailure)}`,
+          color: 'warning',
+        },
+  );
+}
 
 /** The registration form: what is typed and chosen, the active packages, and the save. */
 export function useAddMember(close: (saved?: boolean) => void) {
@@ -60,14 +73,7 @@ export function useAddMember(close: (saved?: boolean) => void) {
       const { member, welcomeFailure } = await registerMember(registration, app.db);
       if (!mounted.current) return true;
       close(true);
-      showToast(
-        welcomeFailure === undefined
-          ? { message: confirmationText(member), color: 'success' }
-          : {
-              message: `${confirmationText(member)} The welcome message couldn't be opened: ${describeError(welcomeFailure)}`,
-              color: 'warning',
-            },
-      );
+      tellRegistered(member, welcomeFailure);
       return true;
     } catch (e) {
       // Nothing was stored; the form keeps what was typed.

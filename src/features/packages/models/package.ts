@@ -1,4 +1,5 @@
-import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import type { SqlRow } from '../../../core/database/sql_connection';
+import { numberOrZero } from '../../../core/database/sql_values';
 
 export interface PackageFields {
   id?: number;
@@ -9,10 +10,6 @@ export interface PackageFields {
   description: string | null;
   isActive: boolean;
 }
-
-/** Packages were written by hand before the form existed: an odd value reads as none rather than failing the list. */
-const number = (value: SqlValue | undefined): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 /** One row of the plans table: a membership package the desk can sell. */
 export class Package {
@@ -41,9 +38,10 @@ export class Package {
     return new Package({
       id: typeof row.id === 'number' ? row.id : undefined,
       name: typeof row.name === 'string' ? row.name : String(row.name ?? ''),
-      durationMonths: number(row.duration_months),
-      joiningFee: number(row.joining_fee),
-      price: number(row.price),
+      // Packages were written by hand before the form existed: an odd value reads as none rather than failing the list.
+      durationMonths: numberOrZero(row.duration_months),
+      joiningFee: numberOrZero(row.joining_fee),
+      price: numberOrZero(row.price),
       description: typeof row.description === 'string' ? row.description : null,
       // Only 1 means active; anything else stored there shows as switched off.
       isActive: row.is_active === 1,

@@ -6,59 +6,22 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
-import { type ReactNode, useRef, useState } from 'react';
-import { useAppData } from '../../../app_data';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { StatCard } from '../../../core/ui/stat_card';
-import { useLoad } from '../../../core/ui/use_load';
-import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
-import {
-  loadReport,
-  PaymentFigures,
-  PERIODS,
-  type PeriodKey,
-  periodLabel,
-  type ReportFigures,
-} from '../report_periods';
+import { PERIODS, type PeriodKey, periodLabel, type ReportFigures } from '../report_periods';
+import { useReport } from './use_report';
 import './reports_screen.css';
 
 /** Revenue of this week, month or year, the member counts and revenue by month. Reads only. */
 export function ReportsScreen(): ReactNode {
-  const { payments, members } = useAppData();
-  const [repos] = useState(() => ({ payments, members, figures: new PaymentFigures() }));
-  // The period the next load reads; the one on screen is the loaded figures' own.
-  const requested = useRef<PeriodKey>('month');
-  const state = useLoad(() =>
-    loadReport(requested.current, repos.payments, repos.members, new Date(), repos.figures),
-  );
-  const { data, loading, error, reload } = state;
-  const [busy, setBusy] = useState(false);
-
-  // Every load clears the screen to the progress indicator until its figures are in.
-  const load = async (period: PeriodKey) => {
-    requested.current = period;
-    setBusy(true);
-    try {
-      await reload();
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  // A failed load keeps the last good figures, under their own period.
-  useRefreshFailureToast(state, 'the report', () => void load(requested.current));
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void load(data?.period ?? requested.current).finally(() => event.detail.complete());
-  };
-
-  const showSpinner = loading || busy;
+  const { state, showSpinner, load, retry, refresh } = useReport();
+  const { data, error } = state;
   return (
     <>
       <IonHeader>
@@ -67,7 +30,7 @@ export function ReportsScreen(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" disabled={showSpinner} onIonRefresh={onRefresh}>
+        <IonRefresher slot="fixed" disabled={showSpinner} onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
         {showSpinner ? (
@@ -77,7 +40,7 @@ export function ReportsScreen(): ReactNode {
         ) : data ? (
           <_ReportBody figures={data} onPeriod={(p) => void load(p)} />
         ) : (
-          <LoadError what="the report" error={error} onRetry={() => void load(requested.current)} />
+          <LoadError what="the report" error={error} onRetry={retry} />
         )}
       </IonContent>
     </>
