@@ -3,6 +3,7 @@ import type { DatabaseHelper } from '../core/database/database_helper';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { useMounted } from '../core/ui/use_mounted';
 import { loadTabScreens } from './load_tab_screens';
+import { showAlert } from './navigator';
 import { screenRebuilds } from './reload_screens';
 
 /** After this long on the splash the screen says so, instead of spinning for good. */
@@ -16,6 +17,10 @@ export type Phase =
   | { kind: 'ready' };
 
 let askedForPersistence = false;
+
+function tellStartupNotice(message: string): void {
+  void showAlert({ header: 'Restore did not finish', message, buttons: [{ text: 'OK', role: 'cancel' }] });
+}
 
 /**
  * The start-up: the lock on the database, its open and the tab screens' code,
@@ -54,9 +59,11 @@ export function useStartup(db: DatabaseHelper): { phase: Phase; generation: numb
           askedForPersistence = true;
           requestPersistentStorage();
         }
-        await db.database;
+        const conn = await db.database;
         await screens;
         show({ kind: 'ready' });
+        // Said once: the open that undid a cut-off restore has already cleared its mark.
+        if (conn.startupNotice) tellStartupNotice(conn.startupNotice);
       } catch (error) {
         show({ kind: 'failed', error });
       } finally {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { BalanceRepository } from '../../features/fees/repositories/balance_repository';
 import {
   badBackupFiles,
+  PLANTED_CODE_SQL,
   sqliteFile,
   VERSION_1_SQL,
   VERSION_2_SQL,
-  VERSION_3_SQL,
 } from '../../test_support/backup_files';
 import { storeMembers, storePayments } from '../../test_support/fixtures';
+import { schemaShape as shape } from '../../test_support/schema_shape';
 import type { DatabaseHelper } from './database_helper';
 import { SCHEMA_VERSION } from './schema';
 import type { SqlRow } from './sql_connection';
@@ -19,17 +19,6 @@ async function dump(db: DatabaseHelper): Promise<Record<string, SqlRow[]>> {
   const out: Record<string, SqlRow[]> = {};
   for (const table of TABLES) out[table] = await db.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`);
   return out;
-}
-
-/** The tables, columns and indexes of a database, to compare a migrated file with a fresh one. */
-async function shape(db: DatabaseHelper): Promise<SqlRow[]> {
-  return db.rawQuery(
-    `SELECT m.name AS tbl, p.name AS col, p.type, p."notnull", p.dflt_value
-     FROM sqlite_master m JOIN pragma_table_info(m.name) p
-     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
-     UNION ALL SELECT tbl_name, name, 'index', 0, NULL FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
-     ORDER BY 1, 2`,
-  );
 }
 
 async function gymWithData(): Promise<DatabaseHelper> {
@@ -136,23 +125,6 @@ describe('backup and restore', () => {
     },
   );
 
-  it('restores a version 3 file with every row, no balances and no freezes', async () => {
-    const { db: fresh } = await openTestDatabase();
-    const { db } = await openTestDatabase();
-    const summary = await (await db.files()).restoreBackup(sqliteFile(VERSION_3_SQL));
-    expect(summary).toEqual({ version: 3, members: 2, payments: 4 });
-    expect(await shape(db)).toEqual(await shape(fresh));
-    expect(await db.rawQuery('SELECT amount, amount_due FROM payments ORDER BY id')).toEqual([
-      { amount: 500, amount_due: null },
-      { amount: 2500, amount_due: null },
-      { amount: 7000, amount_due: null },
-      { amount: 1500, amount_due: null },
-    ]);
-    expect(await new BalanceRepository(db).membersWithBalance()).toEqual([]);
-    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM member_freezes')).toEqual([{ n: 0 }]);
-    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 1 }]);
-  });
-
   it('gives a file stamped with the current version but made without check-ins what the app needs', async () => {
     const { db: fresh } = await openTestDatabase();
     const { db } = await openTestDatabase();
@@ -243,5 +215,38 @@ describe('backup and restore', () => {
     await expect(files.restoreBackup(file)).rejects.toThrow(/^This file is not a Zembra backup \(/);
     expect(await dump(db)).toEqual(before);
     expect(await files.hasSafetyCopy()).toBe(false);
+  });
+
+  it('brings none of the code a file carries: only the rows reach the app, in its own schema', async () => {
+    const { db: fresh } = await openTestDatabase();
+    const { db } = await openTestDatabase();
+    await (await db.files()).restoreBackup(sqliteFile(PLANTED_CODE_SQL));
+
+    expect(await shape(db)).toEqual(await shape(fresh));
+    const objects = "SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'view') OR name = 'loot'";
+    expect(await db.rawQuery(objects)).toEqual([]);
+    for (const pragma of ['page_size', 'auto_vacuum']) {
+      expect(await db.rawQuery(`PRAGMA ${pragma}`)).toEqual(await fresh.rawQuery(`PRAGMA ${pragma}`));
+    }
+    const names = async () =>
+      (await db.rawQuery('SELECT full_name FROM members ORDER BY id')).map((r) => r.full_name);
+    expect(await names()).toEqual(['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']);
+    expect(await db.getSetting('gym_name')).toBe('Iron Den');
+
+    // The next payment at the desk changes nothing else.
+    await storePayments(db, { memberId: 1, amount: 2000 });
+    expect(await names()).toEqual(['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 4 }]);
+  });
+
+  it('keeps the ids already given, so a new member never takes the id of a deleted one', async () => {
+    const source = await gymWithData();
+    await source.rawExecute("INSERT INTO plans (name, duration_months, price) VALUES ('Gone', 1, 1)");
+    await source.rawExecute("DELETE FROM plans WHERE name = 'Gone'");
+    const { db } = await openTestDatabase();
+    await (await db.files()).restoreBackup(await (await source.files()).exportBytes());
+    expect(await db.rawQuery('SELECT seq FROM sqlite_sequence WHERE name = ?', ['plans'])).toEqual([
+      { seq: 4 },
+    ]);
   });
 });

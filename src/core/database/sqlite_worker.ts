@@ -4,14 +4,15 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { DatabaseFiles } from './backup_file';
+import { engineRoom, storageRoom } from './backup_room';
+import { retryWhileBusy } from './busy_file';
+import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
 import { engineRun, engineSelectPacked } from './sqlite_engine';
 import {
   DATABASE_FILE,
+  type OpenResult,
   POOL_MIN_CAPACITY,
   POOL_OPTIONS,
-  RESTORE_MARK_FILE,
-  SAFETY_COPY_FILE,
   type WorkerRequest,
   type WorkerResponse,
   type WorkerResult,
@@ -30,101 +31,85 @@ function current(): Database {
 
 function openMain(pool: SAHPoolUtil): Database {
   const main = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  // Truncating the rollback journal is as safe as deleting it and cheaper on every commit.
-  main.exec('PRAGMA journal_mode = TRUNCATE');
-  main.exec('PRAGMA foreign_keys = ON');
-  return main;
-}
-
-/**
- * A mark beside the pool while the database file is being rewritten whole
- * (a restore or its undo). Found at start-up, it means the phone stopped
- * in the middle of that write.
- */
-async function setRestoreMark(on: boolean): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  if (on) await root.getFileHandle(RESTORE_MARK_FILE, { create: true });
-  else await root.removeEntry(RESTORE_MARK_FILE).catch(() => undefined);
-}
-
-async function hasRestoreMark(): Promise<boolean> {
-  const root = await navigator.storage.getDirectory();
-  return root.getFileHandle(RESTORE_MARK_FILE).then(
-    () => true,
-    () => false,
-  );
-}
-
-function isWhole(pool: SAHPoolUtil): boolean {
-  if (!pool.getFileNames().includes(DATABASE_FILE)) return false;
   try {
-    const check = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-    try {
-      return check.selectValue('PRAGMA quick_check') === 'ok';
-    } finally {
-      check.close();
-    }
-  } catch {
-    return false;
+    // Truncating the rollback journal is as safe as deleting it and cheaper on every commit.
+    main.exec('PRAGMA journal_mode = TRUNCATE');
+    main.exec('PRAGMA foreign_keys = ON');
+    return main;
+  } catch (error) {
+    main.close();
+    throw error;
   }
 }
 
-/** After a rewrite cut off halfway, a file that is not whole is put back from the safety copy. */
-async function recoverCutRestore(pool: SAHPoolUtil): Promise<void> {
-  if (!(await hasRestoreMark())) return;
-  if (!isWhole(pool) && pool.getFileNames().includes(SAFETY_COPY_FILE)) {
-    await pool.importDb(DATABASE_FILE, pool.exportFile(SAFETY_COPY_FILE));
-  }
-  await setRestoreMark(false);
+/** Marks beside the pool, in the origin's own folder: each is a file that is there or not. */
+const marks = {
+  async has(name: string): Promise<boolean> {
+    const root = await navigator.storage.getDirectory();
+    return root.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+  },
+  async set(name: string): Promise<void> {
+    await (await navigator.storage.getDirectory()).getFileHandle(name, { create: true });
+  },
+  async clear(name: string): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(name).catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    });
+  },
+};
+
+function poolStore(sqlite3: Sqlite3Static, pool: SAHPoolUtil): FileStore {
+  return {
+    has: (name) => pool.getFileNames().includes(name),
+    // Between transactions the file itself is whole: the journal is emptied by every commit.
+    read: (name) => pool.exportFile(name),
+    // The pool names a new file only once its bytes are written, so a cut-off write leaves none.
+    write: async (name, bytes) => {
+      await pool.importDb(name, bytes);
+    },
+    remove: (name) => {
+      pool.unlink(name);
+    },
+    closeLive: () => {
+      if (db?.isOpen()) db.close();
+      db = undefined;
+    },
+    openLive: () => {
+      const main = openMain(pool);
+      try {
+        main.selectValue('SELECT COUNT(*) FROM sqlite_master');
+      } catch (error) {
+        main.close();
+        throw error;
+      }
+      db = main;
+    },
+    liveSize: () =>
+      Number(current().selectValue('PRAGMA page_count')) * Number(current().selectValue('PRAGMA page_size')),
+    hasMark: marks.has,
+    setMark: marks.set,
+    clearMark: marks.clear,
+    room: async () => ({ storage: await storageRoom(), engine: engineRoom(sqlite3) }),
+  };
 }
 
-function filesOf(sqlite3: Sqlite3Static, pool: SAHPoolUtil): DatabaseFiles {
-  return new DatabaseFiles(
-    sqlite3,
-    {
-      // Between transactions the file itself is whole: the journal is emptied by every commit.
-      read: () => pool.exportFile(DATABASE_FILE),
-      replace: async (bytes, before) => {
-        await setRestoreMark(true);
-        current().close();
-        db = undefined;
-        try {
-          await pool.importDb(DATABASE_FILE, bytes);
-        } catch (error) {
-          // If this fails too the mark stays, and the next start puts back the safety copy.
-          await pool.importDb(DATABASE_FILE, before);
-          db = openMain(pool);
-          await setRestoreMark(false);
-          throw error;
-        }
-        db = openMain(pool);
-        await setRestoreMark(false);
-      },
-    },
-    {
-      exists: () => pool.getFileNames().includes(SAFETY_COPY_FILE),
-      read: () => pool.exportFile(SAFETY_COPY_FILE),
-      write: async (bytes) => {
-        await pool.importDb(SAFETY_COPY_FILE, bytes);
-      },
-      remove: () => {
-        pool.unlink(SAFETY_COPY_FILE);
-      },
-    },
-  );
-}
-
-async function open(): Promise<null> {
+async function open(): Promise<OpenResult> {
   if (db?.isOpen()) db.close();
   db = undefined;
   const sqlite3 = await sqlite3InitModule();
   const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] = POOL_OPTIONS;
-  const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+  // Just after a reload the page before may still hold the files for a moment: wait for them.
+  const pool = await retryWhileBusy(() => sqlite3.installOpfsSAHPoolVfs(options));
   await pool.reserveMinimumCapacity(POOL_MIN_CAPACITY);
-  await recoverCutRestore(pool);
+  const store = poolStore(sqlite3, pool);
+  const notice = await finishCutRewrite(store);
   db = openMain(pool);
-  files = filesOf(sqlite3, pool);
-  return null;
+  files = new DatabaseFiles(sqlite3, store);
+  return { notice: notice ?? null };
 }
 
 function currentFiles(): DatabaseFiles {
@@ -147,9 +132,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'export':
       return currentFiles().exportBytes();
     case 'inspect':
-      return currentFiles().inspect(request.bytes);
+      return currentFiles().inspect(request.file);
     case 'restore':
-      return currentFiles().restore(request.bytes);
+      return currentFiles().restore(request.file, request.checked);
     case 'has-safety-copy':
       return currentFiles().hasSafetyCopy();
     case 'undo-restore':
