@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { sqliteFile, VERSION_3_SQL } from '../src/test_support/backup_files';
+import { sqliteFile } from '../src/test_support/backup_files';
+import { VERSION_3_SQL } from '../src/test_support/version_3_file';
 import { BackupPage } from './pages/backup_page';
 import { CollectSheetPage } from './pages/collect_sheet_page';
 import { FeesPage } from './pages/fees_page';

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, use } from 'react';
 import type { DatabaseHelper } from './core/database/database_helper';
 import { AttendanceRepository } from './features/attendance/repositories/attendance_repository';
 import { BackupService } from './features/backup/backup_service';
+import { ExpenseRepository } from './features/expenses/repositories/expense_repository';
 import { BalanceRepository } from './features/fees/repositories/balance_repository';
 import { PaymentRepository } from './features/fees/repositories/payment_repository';
 import { FreezeRepository } from './features/members/repositories/freeze_repository';
@@ -20,6 +21,7 @@ export interface AppData {
   readonly packages: PackageRepository;
   readonly settings: SettingsStore;
   readonly backup: BackupService;
+  readonly expenses: ExpenseRepository;
 }
 
 export function createAppData(db: DatabaseHelper): AppData {
@@ -33,6 +35,7 @@ export function createAppData(db: DatabaseHelper): AppData {
     packages: new PackageRepository(db),
     settings: new SettingsStore(db),
     backup: new BackupService(db),
+    expenses: new ExpenseRepository(db),
   });
 }
 

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CREATE_MEMBER_FREEZES } from '../core/database/membership_tables';
+import { CREATE_DAY_CLOSES, CREATE_EXPENSES } from '../core/database/owner_tables';
 
 /**
  * Database files as older releases and other programs left them, written by
@@ -59,25 +61,6 @@ INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_d
   (1, 2500, 'monthly', 'cash', '2024-02-01', 1, '2024-02-01 10:00:00'),
   (2, 7000, 'monthly', 'jazzcash', '2024-02-05', 3, '2024-02-05 10:00:00');
 PRAGMA user_version = 2;
-`;
-
-/** The third release: check-ins and the indexes of the desk's queries; no freezes and no fee due yet. */
-export const VERSION_3_SQL = `${VERSION_2_SQL.replace('PRAGMA user_version = 2;', '')}
-CREATE TABLE attendance (id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, date TEXT NOT NULL,
-  checked_in_at TEXT NOT NULL, FOREIGN KEY (member_id) REFERENCES members(id));
-CREATE UNIQUE INDEX idx_attendance_member_date ON attendance (member_id, date);
-CREATE INDEX idx_attendance_date ON attendance (date);
-CREATE INDEX idx_members_status_expiry ON members (status, expiry_date);
-CREATE INDEX idx_members_roll_no ON members (roll_no);
-CREATE INDEX idx_payments_date ON payments (payment_date);
-CREATE INDEX idx_payments_date_type_amount ON payments (payment_date, payment_type, amount);
-CREATE INDEX idx_payments_member_date ON payments (member_id, payment_date);
-CREATE INDEX idx_payments_type_date ON payments (payment_type, payment_date);
--- A fee of 7,000 paid as 1,500 before the fee due was kept: it leaves no balance.
-INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, created_at) VALUES
-  (2, 1500, 'monthly', 'cash', '2024-03-05', 1, '2024-03-05 10:00:00');
-INSERT INTO attendance (member_id, date, checked_in_at) VALUES (2, '2024-03-05', '2024-03-05 07:00:00');
-PRAGMA user_version = 3;
 `;
 
 /** Another program's database: a valid SQLite file that is not a gym's. */
@@ -150,10 +133,10 @@ export function sqliteFile(sql: string): Uint8Array {
   }
 }
 
-/** The freezes table as this version writes it, for files made by other programs. */
-export const FREEZES_TABLE_SQL = `CREATE TABLE member_freezes (id TEXT PRIMARY KEY NOT NULL, member_id INTEGER NOT NULL,
-  start_date TEXT NOT NULL, planned_end_date TEXT NOT NULL, ended_date TEXT, reason TEXT, created_at TEXT NOT NULL,
-  FOREIGN KEY (member_id) REFERENCES members(id));`;
+/** The freezes table as this version makes it, for files made by other programs. */
+export const FREEZES_TABLE_SQL = `${CREATE_MEMBER_FREEZES};`;
+/** The owner's tables as this version makes them, for files that carry rows of them. */
+const OWNER_TABLES_SQL = `${CREATE_EXPENSES};\n${CREATE_DAY_CLOSES};`;
 
 /** Rows the app could not read, with the first bad row as the front desk is told it. */
 const wrongRows: [name: string, sql: string, bad: string][] = [
@@ -209,6 +192,25 @@ const wrongRows: [name: string, sql: string, bad: string][] = [
      INSERT INTO attendance (member_id, date, checked_in_at) VALUES (1, '2024-02-02', '2024-02-02 07:00:00'),
        (1, '2024-02-02', '2024-02-02 19:00:00');`,
     'Two check-ins have the same member and date',
+  ],
+  [
+    'an expense amount that is not a number',
+    `${OWNER_TABLES_SQL}
+     INSERT INTO expenses VALUES ('e-1', 'lots', 'rent', '2024-03-01', NULL, '2024-03-01 09:00:00');`,
+    'Expense 2024-03-01: amount is not a number',
+  ],
+  [
+    'an expense date in another form',
+    `${OWNER_TABLES_SQL}
+     INSERT INTO expenses VALUES ('e-1', 3000, 'rent', '01/03/2024', NULL, '2024-03-01 09:00:00');`,
+    'Expense 01/03/2024: date is not a date (yyyy-MM-dd)',
+  ],
+  [
+    'two closes of one day',
+    `${OWNER_TABLES_SQL.replace('close_date TEXT NOT NULL UNIQUE', 'close_date TEXT NOT NULL')}
+     INSERT INTO day_closes VALUES ('c-1', '2024-03-01', NULL, 1, 0, 0, 1, 0, 0, 0, 0, 0, '2024-03-01 21:00:00'),
+       ('c-2', '2024-03-01', NULL, 2, 0, 0, 2, 0, 0, 0, 0, 0, '2024-03-01 22:00:00');`,
+    'Two day closes have the same date',
   ],
   [
     'a package length that is not whole',

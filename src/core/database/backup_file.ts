@@ -179,6 +179,10 @@ async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema):
 
 const count = (db: Database, table: string) => Number(db.selectValue(`SELECT COUNT(*) FROM ${table}`) ?? 0);
 
+/** The file brings an owner's PIN of its own (only its hash), which the restore puts in place of the one in use. */
+const hasOwnerPin = (db: Database) =>
+  db.selectValue("SELECT 1 FROM settings WHERE key = 'owner_pin_hash' AND value <> ''") === 1;
+
 /** A backup checked and brought to the current version in memory; the caller closes `db`. */
 export interface LoadedBackup {
   db: Database;
@@ -212,7 +216,15 @@ export async function loadBackup(
     await migrate(sqlite3, db, schema);
     const bad = options.rows ? findBadRow(db, schema.tables) : undefined;
     if (bad) throw new BackupRefusedError(`${BAD_ROW} ${bad}.`);
-    return { db, summary: { version, members: count(db, 'members'), payments: count(db, 'payments') } };
+    return {
+      db,
+      summary: {
+        version,
+        members: count(db, 'members'),
+        payments: count(db, 'payments'),
+        ownerPin: hasOwnerPin(db),
+      },
+    };
   } catch (error) {
     db.close();
     if (error instanceof BackupRefusedError) throw error;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BalanceRepository } from '../../features/fees/repositories/balance_repository';
-import { FREEZES_TABLE_SQL, sqliteFile, VERSION_3_SQL, version2With } from '../../test_support/backup_files';
+import { FREEZES_TABLE_SQL, sqliteFile, version2With } from '../../test_support/backup_files';
 import { schemaShape } from '../../test_support/schema_shape';
+import { VERSION_3_SQL } from '../../test_support/version_3_file';
 import { openTestDatabase } from './test_database';
 
 describe('restoring freezes and balances', () => {
@@ -9,7 +10,7 @@ describe('restoring freezes and balances', () => {
     const { db: fresh } = await openTestDatabase();
     const { db } = await openTestDatabase();
     const summary = await (await db.files()).restoreBackup(sqliteFile(VERSION_3_SQL));
-    expect(summary).toEqual({ version: 3, members: 2, payments: 4 });
+    expect(summary).toEqual({ version: 3, members: 2, payments: 4, ownerPin: false });
     expect(await schemaShape(db)).toEqual(await schemaShape(fresh));
     expect(await db.rawQuery('SELECT amount, amount_due FROM payments ORDER BY id')).toEqual([
       { amount: 500, amount_due: null },

@@ -12,6 +12,8 @@ describe('a first run', () => {
     );
     expect(tables.map((t) => t.name)).toEqual([
       'attendance',
+      'day_closes',
+      'expenses',
       'member_freezes',
       'members',
       'payments',

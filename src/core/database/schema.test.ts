@@ -54,6 +54,8 @@ async function indexes(db: SqlExecutor): Promise<string[]> {
 
 /** Takes a file of this version back to how version 3 left it. */
 async function versionThree(conn: MemoryConnection): Promise<void> {
+  await conn.run('DROP TABLE expenses');
+  await conn.run('DROP TABLE day_closes');
   await conn.run('DROP TABLE member_freezes');
   await conn.run('DROP INDEX idx_payments_owing');
   await conn.run('ALTER TABLE payments DROP COLUMN amount_due');
@@ -70,7 +72,16 @@ describe('migrating a version 1 file', () => {
     const db = helperOver(conn);
     await db.database;
     const fresh = await openTestDatabase();
-    for (const table of ['members', 'payments', 'plans', 'settings', 'attendance', 'member_freezes']) {
+    for (const table of [
+      'members',
+      'payments',
+      'plans',
+      'settings',
+      'attendance',
+      'member_freezes',
+      'expenses',
+      'day_closes',
+    ]) {
       expect(await columns(conn, table)).toEqual(await columns(fresh.conn, table));
     }
     expect(await indexes(conn)).toEqual(await indexes(fresh.conn));
@@ -149,8 +160,9 @@ describe('opening other versions', () => {
     expect(await indexes(file)).toEqual(await indexes((await openTestDatabase()).conn));
   });
 
-  it('a version 3 file gains freezes and the fee due, with NULL for every earlier payment', async () => {
+  it('a version 3 file gains freezes, the fee due, expenses and day closes in one step', async () => {
     const fresh = await openTestDatabase();
+    await fresh.db.setSetting('gym_name', 'Kept');
     await storeMembers(fresh.db, { rollNo: 1 });
     await fresh.db.rawExecute(
       "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at) VALUES (1, 1500, 'monthly', 'cash', '2024-03-01', '2024-03-01 10:00:00')",
@@ -159,15 +171,18 @@ describe('opening other versions', () => {
     const file = await MemoryConnection.fromBytes(await fresh.conn.toBytes());
     const db = helperOver(file);
     await db.database;
+    const reference = (await openTestDatabase()).conn;
     expect(await readUserVersion(file)).toBe(SCHEMA_VERSION);
-    expect(await columns(file, 'payments')).toEqual(
-      await columns((await openTestDatabase()).conn, 'payments'),
-    );
+    for (const table of ['payments', 'member_freezes', 'expenses', 'day_closes']) {
+      expect(await columns(file, table)).toEqual(await columns(reference, table));
+    }
+    expect(await indexes(file)).toEqual(await indexes(reference));
+    // Fees stored before were never marked with what was due: nobody owes anything.
     expect(await db.rawQuery('SELECT amount, amount_due FROM payments')).toEqual([
       { amount: 1500, amount_due: null },
     ]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM member_freezes')).toEqual([{ n: 0 }]);
-    expect(await indexes(file)).toEqual(await indexes((await openTestDatabase()).conn));
+    expect(await db.getSetting('gym_name')).toBe('Kept');
   });
 
   it('the version 4 step may run again over its own work', async () => {

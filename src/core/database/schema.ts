@@ -1,4 +1,5 @@
 import { addFreezesAndBalances } from './membership_tables';
+import { createOwnerTables } from './owner_tables';
 import type { SqlExecutor } from './sql_connection';
 
 /** The schema version this app writes. */
@@ -174,6 +175,7 @@ export async function migrateToVersion3(tx: SqlExecutor): Promise<void> {
  */
 export async function migrateToVersion4(tx: SqlExecutor): Promise<void> {
   await addFreezesAndBalances(tx);
+  await createOwnerTables(tx);
 }
 
 export async function readUserVersion(db: SqlExecutor): Promise<number> {
