@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createOrMigrate, migrateToVersion3, SCHEMA_VERSION } from './schema';
 import type { SqlExecutor } from './sql_connection';
-import { engineRun, engineSelect } from './sqlite_engine';
+import { StatementEngine } from './sqlite_engine';
 
 /** What a backup file holds, as told to the front desk before it replaces anything. */
 export interface BackupSummary {
@@ -77,10 +77,12 @@ function loadIntoMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   }
 }
 
-function executorOf(db: Database): SqlExecutor {
+/** Statements on a database opened only to check a file: none are kept, so closing it leaves nothing behind. */
+function executorOf(sqlite3: Sqlite3Static, db: Database): SqlExecutor {
+  const engine = new StatementEngine(sqlite3, db, 0);
   return {
-    select: async (sql, params = []) => engineSelect(db, sql, params),
-    run: async (sql, params = []) => engineRun(db, sql, params),
+    select: async (sql, params = []) => engine.select(sql, params),
+    run: async (sql, params = []) => engine.run(sql, params),
   };
 }
 
@@ -122,11 +124,11 @@ function inspect(db: Database, pagesChecked: boolean): number {
 }
 
 /** Brings the loaded file to the current version, all or nothing, as opening it would. */
-async function migrate(db: Database): Promise<void> {
+async function migrate(sqlite3: Sqlite3Static, db: Database): Promise<void> {
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('BEGIN IMMEDIATE');
   try {
-    const tx = executorOf(db);
+    const tx = executorOf(sqlite3, db);
     await createOrMigrate(tx);
     // A file stamped with the current version by another tool may still lack the check-ins table or the indexes.
     await migrateToVersion3(tx);
@@ -156,7 +158,7 @@ export async function loadBackup(
   }
   try {
     const version = inspect(db, options.pagesChecked === true);
-    await migrate(db);
+    await migrate(sqlite3, db);
     return { db, summary: { version, members: count(db, 'members'), payments: count(db, 'payments') } };
   } catch (error) {
     db.close();

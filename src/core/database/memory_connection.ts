@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { DatabaseFiles, deserializeInto, type MainFileStore, type SafetyCopyStore } from './backup_file';
 import { SerializedConnection } from './serialized_connection';
 import type { DatabaseFileOps } from './sql_connection';
-import { engineRun, engineSelect } from './sqlite_engine';
+import { StatementEngine } from './sqlite_engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -17,13 +17,12 @@ export class MemoryConnection extends SerializedConnection {
     readonly db: Database,
     sqlite3: Sqlite3Static,
   ) {
+    const engine = new StatementEngine(sqlite3, db);
     super({
-      select: async (sql, params) => engineSelect(db, sql, params),
-      run: async (sql, params) => engineRun(db, sql, params),
-      close: async () => {
-        if (db.isOpen()) db.close();
-      },
-      files: memoryFiles(sqlite3, db),
+      select: async (sql, params) => engine.select(sql, params),
+      run: async (sql, params) => engine.run(sql, params),
+      close: async () => engine.close(),
+      files: memoryFiles(sqlite3, engine),
     });
   }
 
@@ -48,11 +47,14 @@ export class MemoryConnection extends SerializedConnection {
 }
 
 /** Backup and restore as on the phone, with the safety copy kept in memory too. */
-function memoryFiles(sqlite3: Sqlite3Static, db: Database): DatabaseFileOps {
+function memoryFiles(sqlite3: Sqlite3Static, engine: StatementEngine): DatabaseFileOps {
+  const { db } = engine;
   let copy: Uint8Array | undefined;
   const main: MainFileStore = {
     read: () => sqlite3.capi.sqlite3_js_db_export(db),
     replace: async (bytes) => {
+      // The kept statements belong to the file being replaced.
+      engine.clear();
       deserializeInto(sqlite3, db, bytes);
       db.exec('PRAGMA foreign_keys = ON');
     },
