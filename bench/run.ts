@@ -8,11 +8,13 @@ import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { it } from 'vitest';
 import { type BrowserMeasurement, launchBrowser, measureBlankPage, measureScreens } from './browser';
-import { evaluateBudgets } from './budgets';
+import { EMPTY_GYM_START, evaluateBudgets } from './budgets';
 import { type DataLayerRun, measureDataLayer } from './data_layer';
 import { ensureFixtures, FIXTURE_DIR } from './fixture';
 import { formatResults, type Results } from './report';
-import { addBenchFiles, buildApp, initialBundle, startPreview } from './servers';
+import { addBenchFiles, buildApp, buildFloorPage, initialBundle, startPreview } from './servers';
+import { emptyGymStarts } from './start_up';
+import { round } from './stats';
 
 const SEED = 20_250_101;
 const SIZES = [1_000, 10_000, 50_000];
@@ -37,6 +39,7 @@ it('benchmark', async () => {
 
   console.log('production build');
   buildApp();
+  buildFloorPage();
   const bundle = initialBundle();
   addBenchFiles(fixtures);
   const preview = await startPreview();
@@ -45,6 +48,9 @@ it('benchmark', async () => {
   const screens: BrowserMeasurement[] = [];
   try {
     screens.push(await measureBlankPage(browser, preview.url));
+    console.log('cold starts on an empty gym');
+    const { samples, ...timing } = await emptyGymStarts(preview.url);
+    screens.push({ name: EMPTY_GYM_START, members: 0, unit: 'ms', timing, samples: samples.map(round) });
     for (const f of fixtures) {
       screens.push(...(await measureScreens(preview.url, f)));
     }

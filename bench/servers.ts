@@ -23,6 +23,25 @@ export function buildApp(): void {
   if (result.status !== 0) throw new Error(`The production build failed (exit ${result.status})`);
 }
 
+/** The floor page, built beside the app's build by the same Vite from the same sqlite-wasm, under /bench/floor/. */
+export function buildFloorPage(): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      VITE,
+      'build',
+      '--config',
+      join(ROOT, 'bench', 'floor', 'vite.config.ts'),
+      '--outDir',
+      join(BUILD_DIR, 'bench', 'floor'),
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  if (result.status !== 0) throw new Error(`The floor page's build failed (exit ${result.status})`);
+}
+
 export interface Bundle {
   js: { files: number; bytes: number; gzipBytes: number };
   css: { files: number; bytes: number; gzipBytes: number };
