@@ -21,10 +21,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
-import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { describeError } from '../core/ui/use_load';
+import { openDatabase } from './database_open';
 import { type MainTabs, MainTabsContext } from './main_tabs';
 import { closeAll, NavigatorOutlet } from './navigator';
 import type { TabKey } from './tab_screens';
@@ -44,8 +43,6 @@ type Phase =
   | { kind: 'other-tab' }
   | { kind: 'failed'; error: unknown }
   | { kind: 'ready' };
-
-let askedForPersistence = false;
 
 let rebuildScreens: (() => void) | undefined;
 
@@ -98,16 +95,10 @@ export function AppStartup(): ReactNode {
         const screens = loadTabScreens();
         // Waited for below only when the database opens; never an unhandled failure on the other paths.
         screens.catch(() => undefined);
-        // Only the tab that owns the lock may touch the file.
-        if (!(await holdDatabaseLock())) {
+        if (!(await openDatabase())) {
           show({ kind: 'other-tab' });
           return;
         }
-        if (!askedForPersistence) {
-          askedForPersistence = true;
-          requestPersistentStorage();
-        }
-        await DatabaseHelper.instance.database;
         await screens;
         show({ kind: 'ready' });
       } catch (error) {

@@ -1,0 +1,34 @@
+import { DatabaseHelper } from '../core/database/database_helper';
+import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
+
+let askedForPersistence = false;
+let started: Promise<boolean> | undefined;
+
+/** Only the tab that owns the lock may touch the file: false when another tab or window has it. */
+async function openOwnDatabase(): Promise<boolean> {
+  if (!(await holdDatabaseLock())) return false;
+  if (!askedForPersistence) {
+    askedForPersistence = true;
+    requestPersistentStorage();
+  }
+  await DatabaseHelper.instance.database;
+  return true;
+}
+
+/**
+ * Begins opening the gym's database from the entry point, before the
+ * screens' code is loaded, so SQLite starts in its worker while React and
+ * Ionic are still being evaluated.
+ */
+export function startOpeningDatabase(): void {
+  started ??= openOwnDatabase();
+  // Its failure is shown by the start-up screen, which takes this attempt over.
+  started.catch(() => undefined);
+}
+
+/** The start-up screen's open: the one the entry point began, or a new attempt ("Try again"). */
+export function openDatabase(): Promise<boolean> {
+  const attempt = started ?? openOwnDatabase();
+  started = undefined;
+  return attempt;
+}
