@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import {
   type ReactNode,
+  startTransition,
   use,
   useCallback,
   useEffect,
@@ -223,18 +224,46 @@ const TABS: readonly TabDefinition[] = [
 ];
 
 /**
- * The five tabs, all built at once and kept alive: a tab that is not shown is
- * only hidden, so switching tabs reloads nothing and keeps its data and scroll.
+ * Whether the tabs not shown are built yet. The tab the app opens on is drawn
+ * alone first; once that frame is painted the others are built, as a
+ * transition that gives way to the shown tab's own updates. A tap on a tab
+ * builds them at once.
+ */
+function useEveryTabAfterFirstPaint(): { built: boolean; now: () => void } {
+  const [built, setBuilt] = useState(false);
+  const now = useCallback(() => setBuilt(true), []);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(now));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [now]);
+  return { built, now };
+}
+
+/**
+ * The five tabs, kept alive once built: a tab that is not shown is only
+ * hidden, so switching tabs reloads nothing and keeps its data and scroll.
  */
 export function MainNav(): ReactNode {
   // Loaded by AppStartup before it shows the navigation; anywhere else, wait for it here.
   const screenTypes = tabScreens ?? use(loadTabScreens());
   const [selected, setSelected] = useState(0);
+  const everyTab = useEveryTabAfterFirstPaint();
   const barHost = useRef<HTMLDivElement>(null);
 
-  const select = useCallback((index: number) => {
-    if (Number.isInteger(index) && index >= 0 && index < TABS.length) setSelected(index);
-  }, []);
+  const select = useCallback(
+    (index: number) => {
+      if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
+      everyTab.now();
+      setSelected(index);
+    },
+    [everyTab.now],
+  );
   const tabs = useMemo<MainTabs>(() => ({ selected, select }), [selected, select]);
   // Built once: the same elements on every render, so a tab switch does not even re-render the screens.
   const screens = useMemo(
@@ -264,7 +293,7 @@ export function MainNav(): ReactNode {
               data-tab={tab.key}
               hidden={index !== selected}
             >
-              {screens[index]}
+              {everyTab.built || index === selected ? screens[index] : null}
             </div>
           ))}
         </div>
