@@ -23,7 +23,7 @@ import {
   useState,
 } from 'react';
 import { NewerSchemaError } from '../core/database/schema';
-import { describeError } from '../core/ui/use_load';
+import { describeError, screenLoadsSettled } from '../core/ui/use_load';
 import { openDatabase } from './database_open';
 import { type MainTabs, MainTabsContext } from './main_tabs';
 import { closeAll, NavigatorOutlet } from './navigator';
@@ -31,6 +31,9 @@ import type { TabKey } from './tab_screens';
 import './main_nav.css';
 
 export { MainTab, useMainTabs } from './main_tabs';
+
+/** The hidden tabs are built by then even if the tab shown is still loading. */
+const HIDDEN_TABS_WAIT_MS = 1000;
 
 /** After this long on the splash the screen says so, instead of spinning for good. */
 const SLOW_OPEN_MS = 20000;
@@ -223,23 +226,28 @@ const TABS: readonly TabDefinition[] = [
   { key: 'reports', label: 'Reports', icon: barChartOutline, selectedIcon: barChart },
 ];
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 /**
  * Whether the tabs not shown are built yet. The tab the app opens on is drawn
- * alone first; once that frame is painted the others are built, as a
- * transition that gives way to the shown tab's own updates. A tap on a tab
- * builds them at once.
+ * alone; once its first load is shown (or after a second at most) the others
+ * are built, as a transition that gives way to the shown tab's own updates,
+ * and their loads queue behind its. A tap on a tab builds them at once.
  */
-function useEveryTabAfterFirstPaint(): { built: boolean; now: () => void } {
+function useEveryTabAfterFirstLoad(): { built: boolean; now: () => void } {
   const [built, setBuilt] = useState(false);
   const now = useCallback(() => setBuilt(true), []);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(now));
-    });
+    let cancelled = false;
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, HIDDEN_TABS_WAIT_MS));
+    void nextFrame()
+      .then(() => Promise.race([screenLoadsSettled(), waited]))
+      .then(nextFrame)
+      .then(() => {
+        if (!cancelled) startTransition(now);
+      });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelled = true;
     };
   }, [now]);
   return { built, now };
@@ -253,7 +261,7 @@ export function MainNav(): ReactNode {
   // Loaded by AppStartup before it shows the navigation; anywhere else, wait for it here.
   const screenTypes = tabScreens ?? use(loadTabScreens());
   const [selected, setSelected] = useState(0);
-  const everyTab = useEveryTabAfterFirstPaint();
+  const everyTab = useEveryTabAfterFirstLoad();
   const barHost = useRef<HTMLDivElement>(null);
 
   const select = useCallback(
