@@ -13,7 +13,6 @@ import {
 } from 'ionicons/icons';
 import {
   type ReactNode,
-  startTransition,
   use,
   useCallback,
   useEffect,
@@ -23,17 +22,15 @@ import {
   useState,
 } from 'react';
 import { NewerSchemaError } from '../core/database/schema';
-import { describeError, screenLoadsSettled } from '../core/ui/use_load';
+import { describeError } from '../core/ui/use_load';
 import { openDatabase } from './database_open';
+import { useEveryTabAfterFirstLoad } from './hidden_tabs';
 import { type MainTabs, MainTabsContext } from './main_tabs';
 import { closeAll, NavigatorOutlet } from './navigator';
 import type { TabKey } from './tab_screens';
 import './main_nav.css';
 
 export { MainTab, useMainTabs } from './main_tabs';
-
-/** The hidden tabs are built by then even if the tab shown is still loading. */
-const HIDDEN_TABS_WAIT_MS = 1000;
 
 /** After this long on the splash the screen says so, instead of spinning for good. */
 const SLOW_OPEN_MS = 20000;
@@ -225,33 +222,6 @@ const TABS: readonly TabDefinition[] = [
   { key: 'fees', label: 'Fees', icon: cashOutline, selectedIcon: cash },
   { key: 'reports', label: 'Reports', icon: barChartOutline, selectedIcon: barChart },
 ];
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-
-/**
- * Whether the tabs not shown are built yet. The tab the app opens on is drawn
- * alone; once its first load is shown (or after a second at most) the others
- * are built, as a transition that gives way to the shown tab's own updates,
- * and their loads queue behind its. A tap on a tab builds them at once.
- */
-function useEveryTabAfterFirstLoad(): { built: boolean; now: () => void } {
-  const [built, setBuilt] = useState(false);
-  const now = useCallback(() => setBuilt(true), []);
-  useEffect(() => {
-    let cancelled = false;
-    const waited = new Promise<void>((resolve) => setTimeout(resolve, HIDDEN_TABS_WAIT_MS));
-    void nextFrame()
-      .then(() => Promise.race([screenLoadsSettled(), waited]))
-      .then(nextFrame)
-      .then(() => {
-        if (!cancelled) startTransition(now);
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, [now]);
-  return { built, now };
-}
 
 /**
  * The five tabs, kept alive once built: a tab that is not shown is only
