@@ -107,7 +107,7 @@ test('the profile sheet records a fee, moves the expiry a month, opens the recei
   );
 });
 
-test('amounts that are not a positive plain number do nothing; a lapsed member restarts from today', async ({
+test('amounts the desk cannot take show the field message and store nothing; a lapsed member restarts from today', async ({
   page,
 }) => {
   const { list, profile, sheet } = await openWith(page, [
@@ -115,9 +115,11 @@ test('amounts that are not a positive plain number do nothing; a lapsed member r
   ]);
   await list.tile('Bilal Ahmed').click();
   await profile.collect.click();
-  for (const amount of ['', '   ', '0', '-2500', '2,500', '1e9', 'abc', '25OO']) {
+  for (const amount of ['', '   ', '0', '-2500', '2,500', '1e9', 'abc', '25OO', '0.001', '1000000.01']) {
     await sheet.amount.fill(amount);
+    await expect(sheet.amountError).toHaveCount(0);
     await sheet.confirm.click();
+    await expect(sheet.amountError, amount).toHaveText('Enter an amount from ₨1 to ₨1,000,000');
     await expect(sheet.confirm, amount).toHaveText('Confirm + Send WhatsApp');
     await expect(sheet.confirm).not.toHaveAttribute('disabled', '');
   }
@@ -237,9 +239,16 @@ test('the fees tab quick sheet: its own header and button, no notes, and the tab
   await expect(sheet.confirm).toHaveText('Confirm Payment & Send Receipt');
   await sheet.setReceipt(false);
   await expect(sheet.confirm).toHaveText('Confirm Payment & Send Receipt');
-  await sheet.amount.fill('2,500');
-  await sheet.confirm.click();
+  for (const amount of ['2,500', '99999999999']) {
+    await sheet.amount.fill(amount);
+    await sheet.confirm.click();
+    await expect(sheet.amountError, amount).toHaveText('Enter an amount from ₨1 to ₨1,000,000');
+    await expect(sheet.root).toBeVisible();
+  }
   expect(await payments(page)).toEqual([]);
+  expect(await selectSql(page, "SELECT expiry_date FROM members WHERE full_name = 'Ali Khan'")).toEqual([
+    { expiry_date: await localDate(page, 0) },
+  ]);
 
   await sheet.setReceipt(true);
   await sheet.amount.fill('3000');

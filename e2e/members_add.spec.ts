@@ -38,7 +38,7 @@ test('field messages and the package rule stop a save that would store a bad mem
   await expect(form.error('Full Name *')).toHaveText('Name is required');
   await expect(form.error('WhatsApp Number *')).toHaveText('Phone is required');
 
-  for (const phone of ['042-35761234', '0312345678', '92031234567890', 'my number']) {
+  for (const phone of ['042-35761234', '0312345678', '92031234567890', 'my number', '0300-1234567abc']) {
     await form.fill({ 'Full Name *': 'Ali Khan', 'WhatsApp Number *': phone });
     await form.save.click();
     await expect(form.error('WhatsApp Number *'), phone).toHaveText('Enter valid Pakistani number');
@@ -200,6 +200,36 @@ test('with no active package the member is saved on Monthly at ₨2,500', async 
   expect((await paymentRows(page)).map((p) => [p.payment_type, p.amount, p.months_paid])).toEqual([
     ['monthly', 2500, 1],
   ]);
+});
+
+test('a number typed in Urdu digits is stored in ASCII; a package over the ceiling stores nothing', async ({
+  page,
+}) => {
+  await recordWhatsAppLinks(page);
+  await openApp(page);
+  // A price stored before fees had a ceiling.
+  await runSql(page, "UPDATE plans SET price = 99999999999 WHERE name = 'Yearly Premium'");
+  const members = new MembersPage(page);
+  await members.open();
+  await members.addButton.click();
+  const form = new AddMemberPage(page);
+  await form.fill({ 'Full Name *': 'Ayesha', 'WhatsApp Number *': '۰۳۰۰۱۲۳۴۵۶۷' });
+  await form.packageCard('Yearly Premium').click();
+  await form.save.click();
+  await expect(page.locator('ion-toast')).toContainText(
+    'Yearly Premium: the price must be from ₨1 to ₨1,000,000; edit the package first',
+  );
+  await expect(form.save).toBeEnabled();
+  expect(await memberRows(page)).toEqual([]);
+  expect(await paymentRows(page)).toEqual([]);
+
+  await form.packageCard('Basic Monthly').click();
+  await form.save.click();
+  await expect(form.root).toHaveCount(0);
+  await expect.poll(() => members.names()).toEqual(['Ayesha']);
+  expect(await selectSql(page, 'SELECT phone FROM members')).toEqual([{ phone: '03001234567' }]);
+  await expect.poll(() => openedUrls(page)).toHaveLength(1);
+  expect((await openedUrls(page))[0]).toMatch(/^https:\/\/wa\.me\/923001234567\?text=/);
 });
 
 test('a failed write stores nothing, keeps the form and lets the user try again', async ({ page }) => {

@@ -77,6 +77,12 @@ test('the form checks name and monthly fee, then creates the package with its de
   await sheet.duration(6).click();
   expect(await sheet.selectedDuration()).toBe(6);
   await sheet.saveButton.click();
+  await expect(sheet.errorOf('Joining Fee ₨')).toHaveText('Enter an amount from ₨1 to ₨1,000,000');
+  await expect(sheet.errorOf('Monthly Fee ₨ *')).toHaveCount(0);
+  expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM plans')).toEqual([{ n: 3 }]);
+  // An empty joining fee is a package without one.
+  await sheet.fill('Joining Fee ₨', '');
+  await sheet.saveButton.click();
   await expect(sheet.root).toHaveCount(0);
   expect(await planRow(page, 'Student "Gold" طالب علم 💪')).toEqual({
     name: 'Student "Gold" طالب علم 💪',

@@ -63,3 +63,35 @@ test('app bar titles and dialogs follow the theme', async ({ page }) => {
   await expect(dialog).toHaveCSS('border-top-left-radius', '20px');
   await expect(dialog).toHaveCSS('background-color', 'rgb(16, 16, 24)');
 });
+
+test('the page carries the twelve palette roles, whatever the system setting', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  // Each role as the browser resolves it, so the test does not depend on how the build writes colours.
+  const palette = await page.evaluate(() => {
+    const probe = document.body.appendChild(document.createElement('div'));
+    const roles = ['accent', 'accent-tint', 'deep-background', 'bar-background', 'surface', 'border'];
+    const more = ['primary-text', 'secondary-text', 'muted', 'danger', 'warning', 'info'];
+    const resolved = [...roles, ...more].map((role) => {
+      probe.style.color = `var(--zembra-${role})`;
+      return [role, getComputedStyle(probe).color];
+    });
+    probe.remove();
+    return Object.fromEntries(resolved);
+  });
+  expect(palette).toEqual({
+    accent: 'rgb(0, 229, 160)',
+    'accent-tint': 'rgba(0, 229, 160, 0.08)',
+    'deep-background': 'rgb(7, 7, 13)',
+    'bar-background': 'rgb(12, 12, 20)',
+    surface: 'rgb(16, 16, 24)',
+    border: 'rgb(26, 26, 40)',
+    'primary-text': 'rgb(238, 238, 248)',
+    'secondary-text': 'rgb(152, 152, 184)',
+    muted: 'rgb(90, 90, 122)',
+    danger: 'rgb(255, 77, 109)',
+    warning: 'rgb(255, 184, 48)',
+    info: 'rgb(77, 159, 255)',
+  });
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(7, 7, 13)');
+});

@@ -13,22 +13,25 @@ import '@fontsource/dm-sans/700.css';
 import '@fontsource/dm-sans/800.css';
 import '@fontsource/dm-sans/900.css';
 import './core/theme/theme.css';
+import './core/theme/components.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { ZembraApp } from './app';
+import type { DatabaseHelper } from './core/database/database_helper';
 import { AppUpdatePrompt, keepOfflineCopy } from './core/platform/app_update';
 
-// The screens, loaded by the entry point once it has set the database opening.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <>
-    <ZembraApp />
-    <AppUpdatePrompt />
-  </>,
-);
-
-if (import.meta.env.PROD) keepOfflineCopy();
+/** The screens, shown by the entry point once it has set the database opening. */
+export function showApp(db: DatabaseHelper): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <>
+      <ZembraApp db={db} />
+      <AppUpdatePrompt />
+    </>,
+  );
+  if (import.meta.env.PROD) keepOfflineCopy();
+}

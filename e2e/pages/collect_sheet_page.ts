@@ -4,6 +4,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class CollectSheetPage {
   readonly root: Locator;
   readonly amount: Locator;
+  /** The field message under the amount. */
+  readonly amountError: Locator;
   readonly notes: Locator;
   readonly receipt: Locator;
   readonly confirm: Locator;
@@ -14,6 +16,7 @@ export class CollectSheetPage {
   constructor(readonly page: Page) {
     this.root = page.locator('ion-modal.zembra-sheet .zembra-collect-sheet');
     this.amount = this.root.getByLabel('Amount (₨)', { exact: true });
+    this.amountError = this.root.locator('ion-input.zembra-collect-amount .error-text');
     this.notes = this.root.getByLabel('Notes (optional)', { exact: true });
     this.receipt = this.root.locator('ion-toggle');
     this.confirm = this.root.locator('ion-button.zembra-collect-confirm');

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonLabel, IonProgressBar, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import {
   barChart,
   barChartOutline,
@@ -11,119 +11,33 @@ import {
   people,
   peopleOutline,
 } from 'ionicons/icons';
-import {
-  type ReactNode,
-  use,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, use, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppDataProvider, createAppData } from '../app_data';
+import type { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { describeError } from '../core/ui/use_load';
-import { openDatabase } from './database_open';
 import { useEveryTabAfterFirstLoad } from './hidden_tabs';
+import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
 import { type MainTabs, MainTabsContext } from './main_tabs';
-import { closeAll, NavigatorOutlet } from './navigator';
+import { NavigatorOutlet } from './navigator';
+import { describeOpenFailure, OTHER_TAB_MESSAGE, Splash, StartupMessage } from './startup_views';
 import type { TabKey } from './tab_screens';
+import { useStartup } from './use_startup';
 import './main_nav.css';
 
-export { MainTab, useMainTabs } from './main_tabs';
-
-/** After this long on the splash the screen says so, instead of spinning for good. */
-const SLOW_OPEN_MS = 20000;
-
-export const OTHER_TAB_MESSAGE =
-  'Zembra is already open in another tab or window. Close it there, then reload this page.';
-
-type Phase =
-  | { kind: 'opening' }
-  | { kind: 'slow' }
-  | { kind: 'other-tab' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'ready' };
-
-let rebuildScreens: (() => void) | undefined;
-
-/**
- * Closes every page over the tabs and builds the tabs anew, so each screen
- * reads the data again: after a restore, nothing on screen is from before it.
- */
-export function reloadScreens(): void {
-  closeAll();
-  rebuildScreens?.();
-}
-
-type TabScreens = typeof import('./tab_screens')['TAB_SCREENS'];
-let tabScreens: TabScreens | undefined;
-let loadingTabScreens: Promise<TabScreens> | undefined;
-
-/** The tab screens' code, fetched in parallel with the database open so the splash is drawn sooner. */
-function loadTabScreens(): Promise<TabScreens> {
-  loadingTabScreens ??= import('./tab_screens').then(
-    (module) => {
-      tabScreens = module.TAB_SCREENS;
-      return tabScreens;
-    },
-    (error: unknown) => {
-      loadingTabScreens = undefined;
-      throw error;
-    },
-  );
-  return loadingTabScreens;
-}
-
 /** Opens the gym's database behind the splash, then shows the main navigation in its place for good. */
-export function AppStartup(): ReactNode {
-  const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
-  const [generation, setGeneration] = useState(0);
-  const mounted = useRef(true);
-  const ready = useRef(false);
-
-  const show = useCallback((next: Phase) => {
-    if (!mounted.current || ready.current) return;
-    if (next.kind === 'ready') ready.current = true;
-    setPhase(next);
-  }, []);
-
-  const start = useCallback(() => {
-    show({ kind: 'opening' });
-    const slow = setTimeout(() => show({ kind: 'slow' }), SLOW_OPEN_MS);
-    void (async () => {
-      try {
-        const screens = loadTabScreens();
-        // Waited for below only when the database opens; never an unhandled failure on the other paths.
-        screens.catch(() => undefined);
-        if (!(await openDatabase())) {
-          show({ kind: 'other-tab' });
-          return;
-        }
-        await screens;
-        show({ kind: 'ready' });
-      } catch (error) {
-        show({ kind: 'failed', error });
-      } finally {
-        clearTimeout(slow);
-      }
-    })();
-  }, [show]);
-
-  useEffect(() => {
-    mounted.current = true;
-    start();
-    const rebuild = () => setGeneration((g) => g + 1);
-    rebuildScreens = rebuild;
-    return () => {
-      mounted.current = false;
-      if (rebuildScreens === rebuild) rebuildScreens = undefined;
-    };
-  }, [start]);
+export function AppStartup({ db }: { db: DatabaseHelper }): ReactNode {
+  const { phase, generation, retry } = useStartup(db);
+  const data = useMemo(() => createAppData(db), [db]);
 
   switch (phase.kind) {
     case 'ready':
-      return <MainNav key={generation} />;
+      // Pages pushed over the tabs render inside MainNav, so they see the same data.
+      return (
+        <AppDataProvider value={data}>
+          <MainNav key={generation} />
+        </AppDataProvider>
+      );
     case 'opening':
       return <Splash />;
     case 'slow':
@@ -150,62 +64,10 @@ export function AppStartup(): ReactNode {
           title="Zembra could not open its data"
           message={describeOpenFailure(phase.error)}
           detail={describeError(phase.error)}
-          action={{ label: 'Try again', run: start }}
+          action={{ label: 'Try again', run: retry }}
         />
       );
   }
-}
-
-/** The failure of an open in words for the front desk; the technical text is shown below it. */
-export function describeOpenFailure(error: unknown): string {
-  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  if (/SQLITE_NOTADB|SQLITE_CORRUPT|not a database|malformed/i.test(text)) {
-    return "The gym's database file on this device is damaged or is not a Zembra database. It has been left as it is.";
-  }
-  if (typeof window !== 'undefined' && !window.isSecureContext) {
-    return 'This browser only lets Zembra store data on a secure address. Open Zembra from localhost or an https address.';
-  }
-  return "Something went wrong while opening the gym's database. Nothing has been changed.";
-}
-
-function Splash(): ReactNode {
-  return (
-    <div className="zembra-startup" aria-busy="true">
-      <div className="zembra-splash">
-        <span className="zembra-splash-emoji" aria-hidden="true">
-          💪
-        </span>
-        <h1 className="zembra-splash-title">Zembra</h1>
-        <IonProgressBar className="zembra-splash-progress" type="indeterminate" aria-label="Opening" />
-      </div>
-    </div>
-  );
-}
-
-function StartupMessage({
-  title,
-  message,
-  detail,
-  action,
-}: {
-  title: string;
-  message: string;
-  detail?: string;
-  action?: { label: string; run: () => void };
-}): ReactNode {
-  return (
-    <div className="zembra-startup">
-      <div className="zembra-startup-message" role="alert">
-        <span className="zembra-splash-emoji" aria-hidden="true">
-          💪
-        </span>
-        <h1 className="zembra-startup-title">{title}</h1>
-        <p className="zembra-startup-text">{message}</p>
-        {detail && <p className="zembra-startup-detail">{detail}</p>}
-        {action && <IonButton onClick={action.run}>{action.label}</IonButton>}
-      </div>
-    </div>
-  );
 }
 
 interface TabDefinition {
@@ -229,7 +91,7 @@ const TABS: readonly TabDefinition[] = [
  */
 export function MainNav(): ReactNode {
   // Loaded by AppStartup before it shows the navigation; anywhere else, wait for it here.
-  const screenTypes = tabScreens ?? use(loadTabScreens());
+  const screenTypes = loadedTabScreens() ?? use(loadTabScreens());
   const [selected, setSelected] = useState(0);
   const everyTab = useEveryTabAfterFirstLoad();
   const barHost = useRef<HTMLDivElement>(null);

@@ -1,15 +1,10 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createOrMigrate, migrateToVersion3, SCHEMA_VERSION } from './schema';
-import type { SqlExecutor } from './sql_connection';
+import type { BackupSummary, SqlExecutor } from './sql_connection';
 import { StatementEngine } from './sqlite_engine';
 
 /** What a backup file holds, as told to the front desk before it replaces anything. */
-export interface BackupSummary {
-  /** The data version the file was saved with (1 to the current one). */
-  version: number;
-  members: number;
-  payments: number;
-}
+export type { BackupSummary } from './sql_connection';
 
 export const NOT_A_BACKUP = 'This file is not a Zembra backup';
 

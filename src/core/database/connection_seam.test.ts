@@ -1,54 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
 import { MemoryConnection } from './memory_connection';
-import { startWorkerThread } from './node_worker/worker_harness';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
-import { connectWorker } from './worker_connection';
+import { type DriverDatabase as Database, DRIVERS } from './test_drivers';
 
 /**
  * One table of cases for the seam every repository stands on, run on both
  * drivers: SQLite in process, and the worker's own code on a Node worker
  * thread behind the page's worker connection.
  */
-
-interface Database {
-  conn: SqlConnection;
-  /** Closes the connection and opens the same data again, as "Try again" does. */
-  reopen(): Promise<SqlConnection>;
-  stop(): Promise<void>;
-}
-
-const DRIVERS: [string, () => Promise<Database>][] = [
-  [
-    'in memory',
-    async () => {
-      const conn = await MemoryConnection.open();
-      return {
-        conn,
-        reopen: async () => {
-          const bytes = await conn.toBytes();
-          await conn.close();
-          return MemoryConnection.fromBytes(bytes);
-        },
-        stop: () => conn.close(),
-      };
-    },
-  ],
-  [
-    'worker',
-    async () => {
-      const thread = await startWorkerThread();
-      return {
-        conn: thread.connection,
-        reopen: async () => {
-          await thread.connection.close();
-          return connectWorker(thread.client);
-        },
-        stop: thread.stop,
-      };
-    },
-  ],
-];
 
 const tick = (ms = 5) => new Promise((r) => setTimeout(r, ms));
 

@@ -83,6 +83,17 @@ describe('transactions', () => {
     expect(await db.getSetting('gym_phone')).toBe('0300');
   });
 
+  it("refuses a statement on a transaction's helper once that transaction has ended", async () => {
+    const { db } = await openTestDatabase();
+    let stale: DatabaseHelper | undefined;
+    await db.transaction(async (tx) => {
+      stale = tx;
+    });
+    // Kept past its commit, it would write outside any transaction, or inside someone else's.
+    await expect(stale?.setSetting('gym_name', 'Stale')).rejects.toThrow('The transaction has already ended');
+    expect(await db.getSetting('gym_name')).toBe('My Gym');
+  });
+
   it('a nested transaction joins the outer one', async () => {
     const { db } = await openTestDatabase();
     await expect(
@@ -92,6 +103,82 @@ describe('transactions', () => {
       }),
     ).rejects.toThrow('undo all');
     expect(await db.getSetting('gym_name')).toBe('My Gym');
+  });
+});
+
+describe('a statement waiting for the connection', () => {
+  it("fails within the watchdog's 3 s, naming itself, when a transaction's work uses the outer helper", async () => {
+    const { db } = await openTestDatabase();
+    const started = Date.now();
+    await expect(db.transaction(async () => db.getSetting('gym_name'))).rejects.toThrow(
+      `Waited 3 s for the database: SELECT * FROM "settings" WHERE key = ? (is a transaction's caller using the outer handle?)`,
+    );
+    expect(Date.now() - started).toBeLessThan(4500);
+    // The transaction rolled back and let go: the helper works on.
+    expect(await db.getSetting('gym_name')).toBe('My Gym');
+  });
+
+  it('drops only the statement that ran out of time: it never runs, and the ones after it still do', async () => {
+    const conn = await MemoryConnection.open({ lockWaitLimitMs: 300 });
+    const db = new DatabaseHelper(async () => conn);
+    await db.database;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const holding = db.transaction(() => gate);
+    const dropped = db.setSetting('gym_name', 'Too late');
+    dropped.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 200));
+    const inTime = db.setSetting('gym_phone', '0300');
+    await expect(dropped).rejects.toThrow(/^Waited 0\.3 s for the database: INSERT OR REPLACE INTO settings/);
+    release();
+    await holding;
+    await inTime;
+    await new Promise((r) => setTimeout(r, 50));
+    expect([await db.getSetting('gym_name'), await db.getSetting('gym_phone')]).toEqual(['My Gym', '0300']);
+  });
+});
+
+describe('the change counter', () => {
+  it('counts committed writes per table, and a rolled-back transaction not at all', async () => {
+    const { db } = await openTestDatabase();
+    const heard: unknown[] = [];
+    db.onChange((tables) => heard.push(tables));
+    expect(db.changeCount()).toBe(0);
+
+    await db.setSetting('gym_name', 'Iron');
+    await db.update('plans', { is_active: 0 }, [999]); // no such package: nothing changed
+    await db.rawQuery('SELECT * FROM members');
+    expect([db.changeCount(['settings']), db.changeCount(['plans', 'members']), db.changeCount()]).toEqual([
+      1, 0, 1,
+    ]);
+
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert('plans', { name: 'Gold', duration_months: 1, price: 3000 });
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(db.changeCount(['plans'])).toBe(0);
+
+    await db.transaction(async (tx) => {
+      await tx.insert('plans', { name: 'Gold', duration_months: 1, price: 3000 });
+      await tx.setSetting('gym_phone', '0300');
+      expect(db.changeCount(['plans'])).toBe(0); // not before the commit
+    });
+    expect([db.changeCount(['PLANS']), db.changeCount(['settings']), db.changeCount()]).toEqual([1, 2, 3]);
+    expect(heard).toEqual([['settings'], ['plans', 'settings']]);
+  });
+
+  it('counts a restore and its undo against every table', async () => {
+    const { db } = await openTestDatabase();
+    const files = await db.files();
+    const backup = await files.exportBytes();
+    await files.restoreBackup(backup);
+    expect([db.changeCount(['members']), db.changeCount(['payments'])]).toEqual([1, 1]);
+    await files.undoRestore();
+    expect(db.changeCount(['attendance'])).toBe(2);
   });
 });
 

@@ -1,9 +1,19 @@
+import { ChangeCounter, type ChangedTables, tablesWrittenBy } from './change_counter';
 import { createOrMigrate } from './schema';
-import type { DatabaseFileOps, SqlConnection, SqlExecutor, SqlRow, SqlValue } from './sql_connection';
+import type {
+  DatabaseFileOps,
+  RunResult,
+  SqlConnection,
+  SqlExecutor,
+  SqlRow,
+  SqlValue,
+} from './sql_connection';
+
+export type { ChangedTables } from './change_counter';
 
 export type { SqlRow, SqlValue } from './sql_connection';
 
-/** How the shared instance gets its connection: the worker in the browser, memory in tests. */
+/** How a helper gets its connection: the worker in the browser, memory in tests. */
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
 export interface QueryOptions {
@@ -31,27 +41,15 @@ function entriesOf(values: Readonly<Record<string, SqlValue | undefined>>): [str
  * here are what the repositories and the package and settings screens use.
  */
 export class DatabaseHelper {
-  private static shared: DatabaseHelper | undefined;
-  private static sharedOpener: ConnectionOpener | undefined;
-
   private connection: SqlConnection | undefined;
   private opening: Promise<SqlConnection> | undefined;
+  protected readonly changes: ChangeCounter;
 
-  constructor(private readonly opener?: ConnectionOpener) {}
-
-  /** Sets how the shared instance opens its database; called once at start-up. */
-  static configure(opener: ConnectionOpener): void {
-    DatabaseHelper.sharedOpener = opener;
-    DatabaseHelper.shared = undefined;
-  }
-
-  static get instance(): DatabaseHelper {
-    DatabaseHelper.shared ??= new DatabaseHelper(() => {
-      const open = DatabaseHelper.sharedOpener;
-      if (!open) throw new Error('The database has not been set up');
-      return open();
-    });
-    return DatabaseHelper.shared;
+  constructor(
+    private readonly opener?: ConnectionOpener,
+    changes?: ChangeCounter,
+  ) {
+    this.changes = changes ?? new ChangeCounter();
   }
 
   /** The open connection. Overlapping first calls share one open; a failed open is retried by the next call. */
@@ -89,6 +87,36 @@ export class DatabaseHelper {
     return this.database;
   }
 
+  /** Counts a write that is committed; a transaction's helper keeps them until its commit. */
+  protected noteWritten(tables: ChangedTables): void {
+    this.changes.bump(tables);
+  }
+
+  private async select(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const rows = await (await this.executor()).select(sql, args);
+    // A write sent as a query (RETURNING, or no result columns) gives no count of its changes: count it.
+    this.noteWritten(tablesWrittenBy(sql));
+    return rows;
+  }
+
+  private async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    const result = await (await this.executor()).run(sql, args);
+    const tables = tablesWrittenBy(sql);
+    // A write that matched no row changed nothing: the screens have nothing new to read.
+    if (tables === 'all' || result.changes > 0) this.noteWritten(tables);
+    return result;
+  }
+
+  /** Committed changes to these tables (or to any) so far; it only grows. */
+  changeCount(tables?: readonly string[]): number {
+    return this.changes.count(tables);
+  }
+
+  /** Told after each committed change, with the tables it wrote. */
+  onChange(listener: (tables: ChangedTables) => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
   /**
    * Runs `work` in one exclusive transaction: everything it writes through the
    * helper it is given commits together or not at all. Inside a transaction a
@@ -96,12 +124,31 @@ export class DatabaseHelper {
    */
   async transaction<T>(work: (db: DatabaseHelper) => Promise<T>): Promise<T> {
     const conn = await this.database;
-    return conn.transaction((tx) => work(new TransactionScope(tx)));
+    let scope: TransactionScope | undefined;
+    const result = await conn.transaction((tx) => {
+      scope = new TransactionScope(tx, this.changes);
+      return work(scope);
+    });
+    // Counted only once committed: a rolled-back transaction changed nothing.
+    scope?.committed();
+    return result;
   }
 
   /** Backup, restore and undo of the whole file; not for use inside a transaction. */
   async files(): Promise<DatabaseFileOps> {
-    return (await this.database).files;
+    const files = (await this.database).files;
+    return {
+      ...files,
+      restoreBackup: async (bytes) => {
+        const summary = await files.restoreBackup(bytes);
+        this.changes.bump('all');
+        return summary;
+      },
+      undoRestore: async () => {
+        await files.undoRestore();
+        this.changes.bump('all');
+      },
+    };
   }
 
   async query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {
@@ -112,18 +159,18 @@ export class DatabaseHelper {
       if (!Number.isInteger(options.limit)) throw new Error(`Not a row limit: ${options.limit}`);
       sql += ` LIMIT ${options.limit}`;
     }
-    return (await this.executor()).select(sql, options.whereArgs ?? []);
+    return this.select(sql, options.whereArgs ?? []);
   }
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.executor()).select(sql, args);
+    return this.select(sql, args);
   }
 
   async insert(table: string, values: Readonly<Record<string, SqlValue | undefined>>): Promise<number> {
     const entries = entriesOf(values);
     const columns = entries.map(([k]) => ident(k)).join(', ');
     const marks = entries.map(() => '?').join(', ');
-    const result = await (await this.executor()).run(
+    const result = await this.run(
       `INSERT OR REPLACE INTO ${ident(table)} (${columns}) VALUES (${marks})`,
       entries.map(([, v]) => v),
     );
@@ -138,7 +185,7 @@ export class DatabaseHelper {
   ): Promise<number> {
     const entries = entriesOf(values);
     const set = entries.map(([k]) => `${ident(k)} = ?`).join(', ');
-    const result = await (await this.executor()).run(`UPDATE ${ident(table)} SET ${set} WHERE id = ?`, [
+    const result = await this.run(`UPDATE ${ident(table)} SET ${set} WHERE id = ?`, [
       ...entries.map(([, v]) => v),
       whereArgs[0],
     ]);
@@ -146,14 +193,12 @@ export class DatabaseHelper {
   }
 
   async delete(table: string, whereArgs: readonly [id: number]): Promise<number> {
-    const result = await (await this.executor()).run(`DELETE FROM ${ident(table)} WHERE id = ?`, [
-      whereArgs[0],
-    ]);
+    const result = await this.run(`DELETE FROM ${ident(table)} WHERE id = ?`, [whereArgs[0]]);
     return result.changes;
   }
 
   async rawExecute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await (await this.executor()).run(sql, args);
+    await this.run(sql, args);
   }
 
   async getSetting(key: string): Promise<string | null> {
@@ -182,8 +227,27 @@ export class DatabaseHelper {
 
 /** The helper handed to a transaction's work: every statement runs on that transaction. */
 class TransactionScope extends DatabaseHelper {
-  constructor(private readonly tx: SqlExecutor) {
-    super();
+  private written = new Set<string>();
+  private writesAll = false;
+
+  constructor(
+    private readonly tx: SqlExecutor,
+    changes: ChangeCounter,
+  ) {
+    super(undefined, changes);
+  }
+
+  protected override noteWritten(tables: ChangedTables): void {
+    if (tables === 'all') this.writesAll = true;
+    else for (const t of tables) this.written.add(t);
+  }
+
+  /** Counts what the transaction wrote, once its commit has succeeded. */
+  committed(): void {
+    const tables: ChangedTables = this.writesAll ? 'all' : [...this.written];
+    this.written = new Set();
+    this.writesAll = false;
+    this.changes.bump(tables);
   }
 
   override get database(): Promise<SqlConnection> {

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseFiles, deserializeInto, type MainFileStore, type SafetyCopyStore } from './backup_file';
-import { SerializedConnection } from './serialized_connection';
+import { type ConnectionOptions, SerializedConnection } from './serialized_connection';
 import type { DatabaseFileOps } from './sql_connection';
 import { StatementEngine } from './sqlite_engine';
 
@@ -16,19 +16,23 @@ export class MemoryConnection extends SerializedConnection {
   private constructor(
     readonly db: Database,
     sqlite3: Sqlite3Static,
+    options?: ConnectionOptions,
   ) {
     const engine = new StatementEngine(sqlite3, db);
-    super({
-      select: async (sql, params) => engine.select(sql, params),
-      run: async (sql, params) => engine.run(sql, params),
-      close: async () => engine.close(),
-      files: memoryFiles(sqlite3, engine),
-    });
+    super(
+      {
+        select: async (sql, params) => engine.select(sql, params),
+        run: async (sql, params) => engine.run(sql, params),
+        close: async () => engine.close(),
+        files: memoryFiles(sqlite3, engine),
+      },
+      options,
+    );
   }
 
-  static async open(): Promise<MemoryConnection> {
+  static async open(options?: ConnectionOptions): Promise<MemoryConnection> {
     const sqlite3 = await loadEngine();
-    return new MemoryConnection(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
+    return new MemoryConnection(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3, options);
   }
 
   /** A database loaded from the bytes of a file, for tests of stored files. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
 import { MemoryConnection } from './memory_connection';
 import { NewerSchemaError, readUserVersion } from './schema';
-import type { SqlExecutor } from './sql_connection';
+import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { openTestDatabase } from './test_database';
 
 /** A file as the first release wrote it: no roll numbers, joining fees, payment types or package descriptions. */
@@ -100,15 +100,27 @@ describe('migrating a version 1 file', () => {
     ]);
   });
 
-  it('fails the open and leaves the file as it was when the templates cannot be rewritten', async () => {
+  it('fails the open and leaves the file exactly as it was when the templates cannot be rewritten', async () => {
     const conn = await versionOneFile({ withSettings: false });
     const before = await conn.toBytes();
-    const db = helperOver(conn);
-    await expect(db.database).rejects.toThrow(/no such table: settings/);
-    const after = await MemoryConnection.fromBytes(before);
-    // The connection was released; the stored bytes are the proof that nothing was written.
+    // The file as the helper leaves it: read at the moment the failed open lets go of it.
+    let released: Uint8Array | undefined;
+    const watched: SqlConnection = {
+      select: (sql, params) => conn.select(sql, params),
+      run: (sql, params) => conn.run(sql, params),
+      transaction: (work) => conn.transaction(work),
+      files: conn.files,
+      close: async () => {
+        released = await conn.toBytes();
+        await conn.close();
+      },
+    };
+    await expect(new DatabaseHelper(async () => watched).database).rejects.toThrow(/no such table: settings/);
+    if (!released) throw new Error('The failed open did not release the file');
+    const after = await MemoryConnection.fromBytes(released);
     expect(await readUserVersion(after)).toBe(1);
     expect(await columns(after, 'members')).not.toContain('roll_no');
+    expect(released).toEqual(before);
   });
 });
 

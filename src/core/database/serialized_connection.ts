@@ -1,4 +1,4 @@
-import { Mutex } from './mutex';
+import { Mutex, type WaitLimit } from './mutex';
 import type {
   DatabaseFileOps,
   RunResult,
@@ -9,6 +9,33 @@ import type {
   SqlValue,
 } from './sql_connection';
 
+export interface ConnectionOptions {
+  /**
+   * How long a statement may wait for the connection before it fails naming
+   * itself, instead of hanging; undefined waits for good. Development and
+   * test builds default to a few seconds, production waits.
+   */
+  lockWaitLimitMs?: number;
+}
+
+/** Long enough for any real wait behind another screen's transaction, short enough to point at a deadlock. */
+export const DEV_LOCK_WAIT_LIMIT_MS = 3000;
+
+function defaultLockWaitLimit(): number | undefined {
+  const env = import.meta.env;
+  return env?.DEV || env?.MODE === 'test' ? DEV_LOCK_WAIT_LIMIT_MS : undefined;
+}
+
+const SQL_SHOWN = 120;
+
+/** "Waited 3 s for the database: SELECT … (is a transaction's caller using the outer handle?)" */
+export function lockWaitError(ms: number, what: string): Error {
+  const shown = what.length > SQL_SHOWN ? `${what.slice(0, SQL_SHOWN)}…` : what;
+  return new Error(
+    `Waited ${ms / 1000} s for the database: ${shown} (is a transaction's caller using the outer handle?)`,
+  );
+}
+
 /**
  * A connection over a driver where every statement and every transaction
  * takes the same lock, so a transaction's statements never interleave with
@@ -16,31 +43,44 @@ import type {
  */
 export class SerializedConnection implements SqlConnection {
   private readonly mutex = new Mutex();
+  private readonly waitLimitMs: number | undefined;
 
   readonly files: DatabaseFileOps;
 
-  constructor(private readonly driver: SqlDriver) {
+  constructor(
+    private readonly driver: SqlDriver,
+    options: ConnectionOptions = {},
+  ) {
+    this.waitLimitMs = 'lockWaitLimitMs' in options ? options.lockWaitLimitMs : defaultLockWaitLimit();
     const files = driver.files;
     const held =
-      <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
+      <A extends unknown[], R>(what: string, op: (...args: A) => Promise<R>) =>
       (...args: A) =>
-        this.mutex.lock(() => op(...args));
+        this.locked(what, () => op(...args));
     // Between transactions, never inside one: the file is whole as of its last commit.
     this.files = {
-      exportBytes: held(() => files.exportBytes()),
-      inspectBackup: held((bytes: Uint8Array) => files.inspectBackup(bytes)),
-      restoreBackup: held((bytes: Uint8Array) => files.restoreBackup(bytes)),
-      hasSafetyCopy: held(() => files.hasSafetyCopy()),
-      undoRestore: held(() => files.undoRestore()),
+      exportBytes: held('the backup export', () => files.exportBytes()),
+      inspectBackup: held('the check of a backup', (bytes: Uint8Array) => files.inspectBackup(bytes)),
+      restoreBackup: held('the restore', (bytes: Uint8Array) => files.restoreBackup(bytes)),
+      hasSafetyCopy: held('the look for a safety copy', () => files.hasSafetyCopy()),
+      undoRestore: held('the undo of a restore', () => files.undoRestore()),
     };
   }
 
+  /** Runs `section` holding the connection; `what` names it if it waits too long. */
+  private locked<T>(what: string, section: () => Promise<T>): Promise<T> {
+    const ms = this.waitLimitMs;
+    const limit: WaitLimit | undefined =
+      ms === undefined ? undefined : { ms, error: () => lockWaitError(ms, what) };
+    return this.mutex.lock(section, limit);
+  }
+
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.mutex.lock(() => this.driver.select(sql, params));
+    return this.locked(sql, () => this.driver.select(sql, params));
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.mutex.lock(() => this.driver.run(sql, params));
+    return this.locked(sql, () => this.driver.run(sql, params));
   }
 
   close(): Promise<void> {
@@ -48,7 +88,7 @@ export class SerializedConnection implements SqlConnection {
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.mutex.lock(async () => {
+    return this.locked('a transaction', async () => {
       const driver = this.driver;
       let open = true;
       const guard = () => {

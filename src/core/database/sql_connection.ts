@@ -1,5 +1,3 @@
-import type { BackupSummary } from './backup_file';
-
 /** Values that can be bound to a `?` mark or come back in a row. */
 export type SqlValue = number | string | null;
 
@@ -37,6 +35,14 @@ export interface SqlDriver {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   close(): Promise<void>;
   files: DatabaseFileOps;
+}
+
+/** What a checked backup holds. */
+export interface BackupSummary {
+  /** The data version the file was saved with (1 to the current one). */
+  version: number;
+  members: number;
+  payments: number;
 }
 
 /**

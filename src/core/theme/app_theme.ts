@@ -1,7 +1,7 @@
 /**
- * The palette roles by which screens name colours. The same values are the
- * `--zembra-*` CSS variables in theme.css; use these where a colour is set
- * from code (charts, status colours), the variables in style sheets.
+ * The palette roles by which screens name colours where a colour is set from
+ * code (charts, status colours, tinted badges). Style sheets use the same
+ * values as the `--zembra-*` variables of theme.css, which a test keeps equal.
  */
 export const AppColors = {
   accent: '#00E5A0',
@@ -18,8 +18,6 @@ export const AppColors = {
   warning: '#FFB830',
   info: '#4D9FFF',
 } as const;
-
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
 
 /** Due or overdue in red, expiring within a week in amber, paid up for longer in green. */
 export function statusColor(daysLeft: number): string {
@@ -39,41 +37,3 @@ export function tint(color: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 1000) / 1000;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
-
-/** Text styles: size and weight in CSS pixels; each has a `zembra-text-*` class in theme.css. */
-export const TextStyles = {
-  headlineLarge: { size: 28, weight: 800, color: AppColors.primaryText },
-  headlineMedium: { size: 22, weight: 700, color: AppColors.primaryText },
-  headlineSmall: { size: 18, weight: 700, color: AppColors.primaryText },
-  titleLarge: { size: 16, weight: 700, color: AppColors.primaryText },
-  titleMedium: { size: 14, weight: 600, color: AppColors.primaryText },
-  titleSmall: { size: 13, weight: 600, color: AppColors.secondaryText },
-  bodyLarge: { size: 16, weight: 400, color: AppColors.primaryText },
-  bodyMedium: { size: 14, weight: 400, color: AppColors.primaryText },
-  bodySmall: { size: 12, weight: 400, color: AppColors.secondaryText },
-  labelLarge: { size: 13, weight: 700, color: 'inherit' },
-  labelSmall: { size: 11, weight: 600, color: AppColors.muted },
-} as const;
-
-/**
- * The app's one theme. It is applied by theme.css (imported once by the entry
- * point); this object describes it for code that draws outside Ionic.
- */
-export const AppTheme = {
-  dark: {
-    brightness: 'dark',
-    fontFamily: "'DM Sans', sans-serif",
-    colors: AppColors,
-    textStyles: TextStyles,
-    colorScheme: {
-      primary: AppColors.accent,
-      onPrimary: AppColors.deepBackground,
-      secondary: AppColors.info,
-      onSecondary: '#000000',
-      error: AppColors.danger,
-      onError: '#FFFFFF',
-      surface: AppColors.surface,
-      onSurface: AppColors.primaryText,
-    },
-  },
-} as const;

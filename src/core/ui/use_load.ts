@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from './use_mounted';
 
 export interface LoadState<T> {
   /** The last loaded value; kept on screen while a reload runs or after a reload fails. */
@@ -43,7 +44,7 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
     error: undefined,
   });
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
 
@@ -60,14 +61,10 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
     } finally {
       loadEnded();
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void reload();
-    return () => {
-      mounted.current = false;
-    };
   }, [reload]);
 
   return { ...state, reload };

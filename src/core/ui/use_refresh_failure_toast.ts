@@ -16,7 +16,8 @@ export function useRefreshFailureToast<T>(
   const { error } = state;
   useEffect(() => {
     const { state: current, retry: again } = latest.current;
-    if (!error || current.data === undefined) return;
+    // Nothing on screen yet (or a record that is gone): the screen shows its own failure instead.
+    if (!error || current.data === undefined || current.data === null) return;
     showToast({
       message: `Couldn't refresh ${what}: ${describeError(error)}`,
       color: 'danger',

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -43,8 +51,60 @@ export function VirtualList<T>({
   className,
 }: VirtualListProps<T>): ReactNode {
   const container = useRef<HTMLUListElement>(null);
-  const scroller = useRef<HTMLElement | undefined>(undefined);
   const count = items.length;
+  const { start, end } = useVisibleRows(container, count, rowHeight, overscan, getScrollElement);
+
+  const rangeListener = useRef(onRangeChange);
+  rangeListener.current = onRangeChange;
+  useEffect(() => {
+    rangeListener.current?.(start, end);
+  }, [start, end]);
+
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const item = items[i] as T;
+    rows.push(
+      <li
+        key={getKey(item, i)}
+        aria-posinset={i + 1}
+        aria-setsize={count}
+        className="zembra-virtual-row"
+        style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+      >
+        {renderRow(item, i)}
+      </li>,
+    );
+  }
+
+  return (
+    <ul
+      ref={container}
+      aria-label={label}
+      className={className}
+      style={{
+        position: 'relative',
+        height: count * rowHeight,
+        contain: 'strict',
+        width: '100%',
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+      }}
+    >
+      {rows}
+    </ul>
+  );
+}
+
+/** The rows of the list inside the scroll element's view, with `overscan` more each way. */
+function useVisibleRows(
+  container: RefObject<HTMLUListElement | null>,
+  count: number,
+  rowHeight: number,
+  overscan: number,
+  getScrollElement: VirtualListProps<unknown>['getScrollElement'],
+): Range {
+  const scroller = useRef<HTMLElement | undefined>(undefined);
   const [range, setRange] = useState<Range>({ start: 0, end: Math.min(count, INITIAL_ROWS) });
 
   const measure = useCallback(() => {
@@ -59,7 +119,7 @@ export function VirtualList<T>({
     const start = Math.max(0, Math.floor(visibleTop / rowHeight) - overscan);
     const end = Math.min(count, Math.ceil(visibleBottom / rowHeight) + overscan);
     setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
-  }, [count, rowHeight, overscan]);
+  }, [container, count, rowHeight, overscan]);
 
   const measureRef = useRef(measure);
   measureRef.current = measure;
@@ -105,46 +165,6 @@ export function VirtualList<T>({
     else setRange((r) => ({ start: 0, end: Math.min(count, Math.max(r.end, INITIAL_ROWS)) }));
   }, [measure, count]);
 
-  const rangeListener = useRef(onRangeChange);
-  rangeListener.current = onRangeChange;
-  const shownEnd = Math.min(range.end, count);
-  const shownStart = Math.min(range.start, shownEnd);
-  useEffect(() => {
-    rangeListener.current?.(shownStart, shownEnd);
-  }, [shownStart, shownEnd]);
-
-  const rows: ReactNode[] = [];
-  for (let i = shownStart; i < shownEnd; i++) {
-    const item = items[i] as T;
-    rows.push(
-      <li
-        key={getKey(item, i)}
-        aria-posinset={i + 1}
-        aria-setsize={count}
-        className="zembra-virtual-row"
-        style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
-      >
-        {renderRow(item, i)}
-      </li>,
-    );
-  }
-
-  return (
-    <ul
-      ref={container}
-      aria-label={label}
-      className={className}
-      style={{
-        position: 'relative',
-        height: count * rowHeight,
-        contain: 'strict',
-        width: '100%',
-        margin: 0,
-        padding: 0,
-        listStyle: 'none',
-      }}
-    >
-      {rows}
-    </ul>
-  );
+  const end = Math.min(range.end, count);
+  return { start: Math.min(range.start, end), end };
 }

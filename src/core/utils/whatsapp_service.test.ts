@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_GYM_NAME, gymNameOrDefault, type UrlLauncher, WhatsAppService } from './whatsapp_service';
+import { DEFAULT_GYM_NAME, gymNameOrDefault } from './gym_name';
+import { type UrlLauncher, WhatsAppService } from './whatsapp_service';
 
 describe('Pakistani mobile numbers', () => {
   it.each([
@@ -28,7 +29,7 @@ describe('Pakistani mobile numbers', () => {
     ['12345', '12345'],
     ['no digits', ''],
   ])('%j in international form is %j', (phone, international) => {
-    expect(WhatsAppService._toInternational(phone)).toBe(international);
+    expect(WhatsAppService.toInternational(phone)).toBe(international);
   });
 });
 
@@ -170,7 +171,7 @@ describe('message texts', () => {
       '✅ Payment Received — Iron Den\n\nMember: Ali Khan\nRoll No: *#0007*\nType: Monthly Fee\nAmount: ₨2500\n' +
         `Method: ${label}\nDate: 15 Mar 2024\nValid Until: 15 Apr 2024\n\nThank you! 💪 — Iron Den`,
     );
-    expect(WhatsAppService._methodLabel(method)).toBe(label);
+    expect(WhatsAppService.methodLabel(method)).toBe(label);
   });
 
   it.each([

@@ -1,8 +1,6 @@
 import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
 import { CurrencyFormatter } from './formatters';
 
-export { DEFAULT_GYM_NAME, gymNameOrDefault } from './gym_name';
-
 export interface UrlLauncher {
   canLaunchUrl(url: string): Promise<boolean>;
   launchUrl(url: string): Promise<boolean>;
@@ -25,7 +23,7 @@ export const WhatsAppService = {
   },
 
   /** The number as WhatsApp wants it (92...); numbers that fit no local form pass through as digits. */
-  _toInternational(phone: string): string {
+  toInternational(phone: string): string {
     const digits = phone.replace(/[^0-9]/g, '');
     if (digits === '') return '';
     if (digits.startsWith('92') && digits.length >= 12) return digits;
@@ -39,7 +37,7 @@ export const WhatsAppService = {
    * link cannot open, or the browser refused the window (no tap asked for it).
    */
   async sendMessage(phone: string, message: string): Promise<boolean> {
-    const number = WhatsAppService._toInternational(phone);
+    const number = WhatsAppService.toInternational(phone);
     if (number === '') return false;
     const url = `${CHAT_ENDPOINT}${number}?text=${encodeURIComponent(message)}`;
     const launcher = WhatsAppService.launcher;
@@ -127,7 +125,7 @@ export const WhatsAppService = {
       '\nAmount: ₨',
       rupees(amount),
       '\nMethod: ',
-      WhatsAppService._methodLabel(method),
+      WhatsAppService.methodLabel(method),
       '\nDate: ',
       date,
       '\nValid Until: ',
@@ -137,7 +135,7 @@ export const WhatsAppService = {
     ].join('');
   },
 
-  _methodLabel(method: string): string {
+  methodLabel(method: string): string {
     if (method === 'easypaisa') return 'EasyPaisa';
     if (method === 'jazzcash') return 'JazzCash';
     return 'Cash';

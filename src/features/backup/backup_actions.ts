@@ -1,8 +1,5 @@
-import type { BackupSummary } from '../../core/database/backup_file';
-import { DatabaseHelper } from '../../core/database/database_helper';
-import { type FileOutcome, shareOrDownload } from '../../core/platform/file_share';
+import type { BackupSummary } from '../../core/database/sql_connection';
 import { DateHelper, parseIsoDate } from '../../core/utils/formatters';
-import { type CsvKind, exportCsvFile } from './csv_export';
 
 /** When the last backup left the phone, "yyyy-MM-dd HH:mm:ss" in local time. */
 export const LAST_BACKUP_KEY = 'last_backup_at';
@@ -13,33 +10,6 @@ export const BACKUP_REMINDER_DAYS = 7;
 /** "zembra-2024-03-05.db", dated by the phone's own calendar. */
 export function backupFileName(now: Date): string {
   return `zembra-${DateHelper.toIso(now)}.db`;
-}
-
-/**
- * Sends the whole database out as one file. The time is stored only once the
- * file has gone: backing out of the share sheet leaves the last backup as it was.
- */
-export async function exportBackup(db: DatabaseHelper = DatabaseHelper.instance): Promise<FileOutcome> {
-  const bytes = await (await db.files()).exportBytes();
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], backupFileName(new Date()), {
-    type: 'application/vnd.sqlite3',
-  });
-  const outcome = await shareOrDownload(file, 'Zembra backup');
-  if (outcome !== 'cancelled') await db.setSetting(LAST_BACKUP_KEY, DateHelper.nowFull());
-  return outcome;
-}
-
-/** One of the accountant's CSV files, out the same way as a backup. */
-export async function exportCsv(
-  kind: CsvKind,
-  db: DatabaseHelper = DatabaseHelper.instance,
-): Promise<FileOutcome> {
-  const file = await exportCsvFile(kind, db);
-  return shareOrDownload(file, kind === 'members' ? 'Zembra members' : 'Zembra payments');
-}
-
-export async function lastBackupAt(db: DatabaseHelper = DatabaseHelper.instance): Promise<string | null> {
-  return db.getSetting(LAST_BACKUP_KEY);
 }
 
 /** "Last backup: never" or "Last backup: 05 Mar 2024". */

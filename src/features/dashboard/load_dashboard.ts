@@ -1,10 +1,10 @@
-import { DatabaseHelper } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 import { DateHelper } from '../../core/utils/formatters';
-import { gymNameOrDefault } from '../../core/utils/gym_name';
 import { LAST_BACKUP_KEY } from '../backup/backup_actions';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
 import type { Member } from '../members/models/member';
 import { MemberRepository, type MemberStats } from '../members/repositories/member_repository';
+import { SettingsStore } from '../settings/settings_store';
 
 /** The dashboard lists at most this many of today's check-ins. */
 export const MAX_LISTED_CHECK_INS = 5;
@@ -29,20 +29,21 @@ export interface DashboardFigures {
  * and the other tabs' start-up reads wait instead of slipping in between, so
  * the screen the app opens on is ready first.
  */
-export async function loadDashboard(db: DatabaseHelper = DatabaseHelper.instance): Promise<DashboardFigures> {
+export async function loadDashboard(db: DatabaseHelper): Promise<DashboardFigures> {
   return db.transaction(async (tx) => {
     const members = new MemberRepository(tx);
     const payments = new PaymentRepository(tx);
+    const settings = new SettingsStore(tx);
 
     await members.updateStatuses();
     const [stats, todayRevenue, gymName, checkIns, lastBackupAt] = await Promise.all([
       members.getMemberStats(),
       payments.getTodayRevenue(),
-      tx.getSetting('gym_name'),
+      settings.gymName(),
       // One query for the active members who came today, instead of all active members filtered here.
       members.getActiveMembersCheckedInOn(DateHelper.nowIso(), MAX_LISTED_CHECK_INS),
-      tx.getSetting(LAST_BACKUP_KEY),
+      settings.get(LAST_BACKUP_KEY),
     ]);
-    return { stats, todayRevenue, gymName: gymNameOrDefault(gymName), checkIns, lastBackupAt };
+    return { stats, todayRevenue, gymName, checkIns, lastBackupAt };
   });
 }

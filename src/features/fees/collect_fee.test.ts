@@ -3,7 +3,7 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, recordLaunchedLinks, storeMembers } from '../../test_support/fixtures';
 import type { Member, MemberFields } from '../members/models/member';
-import { collectFee, type FeeCollection, parseAmount, proposedAmount } from './collect_fee';
+import { collectFee, type FeeCollection, proposedAmount } from './collect_fee';
 
 let db: DatabaseHelper;
 let opened: string[];
@@ -35,31 +35,7 @@ const memberRow = async (id: number | undefined) =>
   (await db.rawQuery('SELECT expiry_date, status, updated_at FROM members WHERE id = ?', [id ?? -1]))[0];
 const receiptText = (url: string) => decodeURIComponent(url.split('?text=')[1] ?? '');
 
-describe('parseAmount', () => {
-  it.each([
-    ['2500', 2500],
-    [' 1500 ', 1500],
-    ['1500.5', 1500.5],
-    ['007', 7],
-    ['', null],
-    ['   ', null],
-    ['abc', null],
-    ['25OO', null],
-    ['0', null],
-    ['0.00', null],
-    ['-500', null],
-    ['+500', null],
-    ['2,500', null],
-    ['1e9', null],
-    ['.5', null],
-    ['5.', null],
-    ['Infinity', null],
-    ['0x10', null],
-    ['٢٥٠٠', null],
-  ])('%j gives %j', (text, amount) => {
-    expect(parseAmount(text)).toBe(amount);
-  });
-
+describe('proposedAmount', () => {
   it.each([
     [2500, '2500'],
     [2499.6, '2500'],
@@ -117,13 +93,16 @@ describe('collectFee', () => {
     expect(await memberRow(member.id)).toMatchObject({ expiry_date: expected, status: 'active' });
   });
 
-  it.each(['', 'abc', '0', '-2500', '2,500', '1e9'])('does nothing for the amount %j', async (amountText) => {
-    const member = await oneMember();
-    expect(await collectFee(request(member, { amountText }), db)).toBeNull();
-    expect(await paymentRows()).toEqual([]);
-    expect(await memberRow(member.id)).toMatchObject({ expiry_date: '2024-04-01', status: 'active' });
-    expect(opened).toEqual([]);
-  });
+  it.each(['', 'abc', '0', '-2500', '2,500', '1e9', '0.001', '12.345', '1000000.01', '99999999999'])(
+    'does nothing for the amount %j',
+    async (amountText) => {
+      const member = await oneMember();
+      expect(await collectFee(request(member, { amountText }), db)).toBeNull();
+      expect(await paymentRows()).toEqual([]);
+      expect(await memberRow(member.id)).toMatchObject({ expiry_date: '2024-04-01', status: 'active' });
+      expect(opened).toEqual([]);
+    },
+  );
 
   it('with the receipt off reads no setting and opens nothing; the quick sheet stores empty notes', async () => {
     const member = await oneMember();

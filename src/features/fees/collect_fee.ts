@@ -1,25 +1,12 @@
-import { DatabaseHelper } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { parseAmount } from '../../core/utils/amount_rule';
 import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
-import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import type { Member } from '../members/models/member';
 import { MemberRepository } from '../members/repositories/member_repository';
+import { SettingsStore } from '../settings/settings_store';
 import { Payment, type PaymentMethod } from './models/payment';
 import { PaymentRepository } from './repositories/payment_repository';
-
-/** Digits with an optional decimal part, nothing else: no thousands commas, signs or exponents. */
-const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
-
-/**
- * The rupees typed in the amount field, or null when the entry is not an
- * amount to collect: empty, words, zero, negative, "2,500" or "1e9".
- * Blanks around the number are ignored.
- */
-export function parseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!PLAIN_DECIMAL.test(trimmed)) return null;
-  const amount = Number(trimmed);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
-}
 
 /** The monthly fee as the amount field first shows it, in whole rupees as on the tile: 2500.0 gives "2500". */
 export function proposedAmount(member: Member): string {
@@ -55,14 +42,11 @@ export interface CollectedFee {
  * Records one month's fee: the payment and the new expiry (status back to
  * active) in one transaction, so a failed update never leaves a payment that
  * extended nothing. The WhatsApp receipt opens only after the commit.
- * Gives null, writing nothing, when the amount is not a positive amount.
+ * Gives null, writing nothing, when the amount is not one the desk can take.
  */
-export async function collectFee(
-  request: FeeCollection,
-  db: DatabaseHelper = DatabaseHelper.instance,
-): Promise<CollectedFee | null> {
+export async function collectFee(request: FeeCollection, db: DatabaseHelper): Promise<CollectedFee | null> {
   const amount = parseAmount(request.amountText);
-  if (amount === null) return null;
+  if (typeof amount === 'string') return null;
   const { member } = request;
   const memberId = member.id;
   if (memberId === undefined) throw new Error('This member is not registered yet');
@@ -89,7 +73,7 @@ export async function collectFee(
 
   if (!request.sendReceipt) return { payment, expiryDate };
   try {
-    const gym = gymNameOrDefault(await db.getSetting('gym_name'));
+    const gym = await new SettingsStore(db).gymName();
     const text = WhatsAppService.paymentReceiptMessage(
       gym,
       member.fullName,

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, recordLaunchedLinks, storeMembers } from '../../test_support/fixtures';
+import { Package } from '../packages/models/package';
 import {
   confirmationText,
   DEFAULT_PACKAGE,
-  packageFromRow,
+  packageFeeProblem,
   type Registration,
   registerMember,
+  selectedPackage,
   validateFullName,
   validatePhone,
 } from './register_member';
@@ -76,22 +78,29 @@ describe('field checks', () => {
     ['9203123456789', 'Enter valid Pakistani number'],
     ['031234567890', 'Enter valid Pakistani number'],
     ['phone', 'Enter valid Pakistani number'],
+    ['0300-1234567abc', 'Enter valid Pakistani number'],
+    ['۰۳۰۰۱۲۳۴۵۶۷', null],
+    ['٠٣٠٠-١٢٣٤٥٦٧', null],
+    ['0092 300 1234567', null],
+    ['۰۴۲۳۵۷۶۱۲۳۴', 'Enter valid Pakistani number'],
   ])('phone %j gives %j', (phone, message) => {
     expect(validatePhone(phone)).toBe(message);
   });
 });
 
-describe('packageFromRow', () => {
+describe('selectedPackage', () => {
   it('reads a plans row and counts a missing joining fee as none', () => {
     expect(
-      packageFromRow({
-        id: 4,
-        name: 'Students',
-        duration_months: 1,
-        price: 1800,
-        joining_fee: null,
-        description: null,
-      }),
+      selectedPackage(
+        Package.fromMap({
+          id: 4,
+          name: 'Students',
+          duration_months: 1,
+          price: 1800,
+          joining_fee: null,
+          description: null,
+        }),
+      ),
     ).toEqual({ id: 4, name: 'Students', price: 1800, joiningFee: 0, durationMonths: 1 });
   });
 });
@@ -187,6 +196,39 @@ describe('registerMember', () => {
     });
     expect(messageText(opened[0] ?? '')).toContain(`Hi ${name}, you're`);
     expect(member.fullName).toBe(name);
+  });
+
+  it.each([
+    ['۰۳۱۲-۳۴۵۶۷۸۹', '0312-3456789'],
+    ['٠٣١٢٣٤٥٦٧٨٩', '03123456789'],
+    [' 0092 312 3456789 ', '92 312 3456789'],
+  ])('stores the phone %j as %j and opens the chat on it', async (phone, stored) => {
+    const { member } = await registerMember(registration({ phone }), db);
+    expect([member.phone, (await members())[0]?.phone]).toEqual([stored, stored]);
+    expect(opened[0]?.startsWith('https://wa.me/923123456789?text=')).toBe(true);
+  });
+
+  it.each([
+    [{ price: 0 }, 'the price must be'],
+    [{ price: 99999999999 }, 'the price must be'],
+    [{ price: 1500.555 }, 'the price must be'],
+    [{ joiningFee: -5 }, 'the joining fee must be'],
+    [{ joiningFee: 0.5 }, 'the joining fee must be'],
+    [{ joiningFee: 1e20 }, 'the joining fee must be'],
+  ])('refuses a package stored with the fees %j, writing nothing', async (fees, message) => {
+    const pkg = { ...QUARTERLY, ...fees };
+    expect(packageFeeProblem(pkg)).toContain(message);
+    await expect(registerMember(registration({ package: pkg }), db)).rejects.toThrow(
+      `Quarterly Plan: ${message}`,
+    );
+    expect([await members(), await payments()]).toEqual([[], []]);
+  });
+
+  it.each([
+    { price: 1, joiningFee: 0 },
+    { price: 1_000_000, joiningFee: 1_000_000 },
+  ])('takes a package at the edges of the amount rule: %j', (fees) => {
+    expect(packageFeeProblem({ ...QUARTERLY, ...fees })).toBeNull();
   });
 
   it('refuses a form that would not pass its field checks, writing nothing', async () => {

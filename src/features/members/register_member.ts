@@ -1,8 +1,12 @@
-import { DatabaseHelper, type SqlRow, type SqlValue } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { isAllowedAmount } from '../../core/utils/amount_rule';
 import { DateHelper } from '../../core/utils/formatters';
-import { gymNameOrDefault, WhatsAppService } from '../../core/utils/whatsapp_service';
+import { readPhone } from '../../core/utils/phone_input';
+import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import { Payment } from '../fees/models/payment';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
+import type { Package } from '../packages/models/package';
+import { SettingsStore } from '../settings/settings_store';
 import { Member } from './models/member';
 import { MemberRepository } from './repositories/member_repository';
 
@@ -14,10 +18,13 @@ export function validateFullName(value: string): string | null {
 /** The field message for the WhatsApp number, or null when it is fine. */
 export function validatePhone(value: string): string | null {
   if (value.trim() === '') return 'Phone is required';
-  return WhatsAppService.isValidPakistaniPhone(value) ? null : 'Enter valid Pakistani number';
+  const phone = readPhone(value);
+  return phone !== null && WhatsAppService.isValidPakistaniPhone(phone)
+    ? null
+    : 'Enter valid Pakistani number';
 }
 
-/** The package chosen at registration, copied from its plans row. */
+/** The package chosen at registration, copied from the stored package. */
 export interface SelectedPackage {
   /** Null until a card is tapped. */
   id: number | null;
@@ -36,17 +43,28 @@ export const DEFAULT_PACKAGE: SelectedPackage = {
   durationMonths: 1,
 };
 
-const numberOr = (value: SqlValue | undefined, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+/**
+ * Why the package's fees cannot be taken today, or null when they can: a
+ * price from ₨1 to ₨1,000,000, and a joining fee of 0 (none) or in that range.
+ * A package stored before fees had a ceiling may fall outside it.
+ */
+export function packageFeeProblem(pkg: SelectedPackage): string | null {
+  const fix = 'edit the package first';
+  if (!isAllowedAmount(pkg.price)) return `${pkg.name}: the price must be from ₨1 to ₨1,000,000; ${fix}`;
+  if (pkg.joiningFee !== 0 && !isAllowedAmount(pkg.joiningFee)) {
+    return `${pkg.name}: the joining fee must be 0 or from ₨1 to ₨1,000,000; ${fix}`;
+  }
+  return null;
+}
 
-/** A plans row as the registration uses it; a package without a joining fee charges none. */
-export function packageFromRow(row: SqlRow): SelectedPackage {
+/** A package as the registration uses it: whole months only. */
+export function selectedPackage(pkg: Package): SelectedPackage {
   return {
-    id: typeof row.id === 'number' ? row.id : null,
-    name: typeof row.name === 'string' ? row.name : '',
-    price: numberOr(row.price, 0),
-    joiningFee: numberOr(row.joining_fee, 0),
-    durationMonths: Math.trunc(numberOr(row.duration_months, 1)),
+    id: pkg.id ?? null,
+    name: pkg.name,
+    price: pkg.price,
+    joiningFee: pkg.joiningFee,
+    durationMonths: Math.trunc(pkg.durationMonths),
   };
 }
 
@@ -78,82 +96,64 @@ export function confirmationText(member: Member): string {
   return `✅ ${member.fullName} added! Roll No: ${member.rollNoDisplay}`;
 }
 
-/**
- * Registers a member: the member row with its roll number, the joining fee
- * (when the package has one) and the first monthly payment, all in one
- * transaction, so a failure never leaves a member without its payments.
- * The welcome message opens only after the commit.
- */
-export async function registerMember(
-  registration: Registration,
-  db: DatabaseHelper = DatabaseHelper.instance,
-): Promise<Registered> {
-  const problem = validateFullName(registration.fullName) ?? validatePhone(registration.phone);
-  if (problem !== null) throw new Error(problem);
+/** The first thing that stops a registration, checked before anything is written. */
+function registrationProblem(registration: Registration): string | null {
+  return (
+    validateFullName(registration.fullName) ??
+    validatePhone(registration.phone) ??
+    packageFeeProblem(registration.package)
+  );
+}
+
+/** The member row a registration stores; the roll number and identifiers are given as it is inserted. */
+function newMember(registration: Registration, joinDate: string): Member {
   const pkg = registration.package;
-  const joinDate = DateHelper.toIso(registration.startDate);
-  const expiryDate = DateHelper.addMonths(joinDate, pkg.durationMonths);
-
-  const member = await db.transaction(async (tx) => {
-    const stored = await new MemberRepository(tx).addMember(
-      new Member({
-        uuid: '',
-        rollNo: 0,
-        fullName: registration.fullName.trim(),
-        // Kept as typed (dashes and all); it is converted only when a message is sent.
-        phone: registration.phone.trim(),
-        cnic: orNull(registration.cnic),
-        emergencyContact: orNull(registration.emergencyContact),
-        photoPath: null,
-        plan: pkg.name,
-        joiningFee: pkg.joiningFee,
-        monthlyFee: pkg.price,
-        joinDate,
-        expiryDate,
-        status: 'active',
-        notes: orNull(registration.notes),
-        createdAt: '',
-        updatedAt: '',
-      }),
-    );
-    const memberId = stored.id;
-    if (memberId === undefined) throw new Error('The new member was stored without an id');
-    const payments = new PaymentRepository(tx);
-    if (pkg.joiningFee > 0) {
-      await payments.addPayment(
-        new Payment({
-          memberId,
-          amount: pkg.joiningFee,
-          paymentType: 'joining',
-          paymentMethod: 'cash',
-          paymentDate: joinDate,
-          monthsPaid: 0,
-          notes: null,
-          receiptSent: false,
-          createdAt: DateHelper.nowFull(),
-        }),
-      );
-    }
-    // The package price once, whatever the months: that is what the member paid today.
-    await payments.addPayment(
-      new Payment({
-        memberId,
-        amount: pkg.price,
-        paymentType: 'monthly',
-        paymentMethod: 'cash',
-        paymentDate: joinDate,
-        monthsPaid: pkg.durationMonths,
-        notes: null,
-        receiptSent: false,
-        createdAt: DateHelper.nowFull(),
-      }),
-    );
-    return stored;
+  return new Member({
+    uuid: '',
+    rollNo: 0,
+    fullName: registration.fullName.trim(),
+    // Kept as typed (dashes and all) but in ASCII digits; it becomes 92... only when a message is sent.
+    phone: readPhone(registration.phone) ?? '',
+    cnic: orNull(registration.cnic),
+    emergencyContact: orNull(registration.emergencyContact),
+    photoPath: null,
+    plan: pkg.name,
+    joiningFee: pkg.joiningFee,
+    monthlyFee: pkg.price,
+    joinDate,
+    expiryDate: DateHelper.addMonths(joinDate, pkg.durationMonths),
+    status: 'active',
+    notes: orNull(registration.notes),
+    createdAt: '',
+    updatedAt: '',
   });
+}
 
-  if (!registration.sendWelcome) return { member };
+/**
+ * What the member pays today, in cash: the joining fee when the package has
+ * one, then the package price once, whatever the months.
+ */
+function firstPayments(memberId: number, pkg: SelectedPackage, joinDate: string): Payment[] {
+  const payment = (paymentType: 'joining' | 'monthly', amount: number, monthsPaid: number) =>
+    new Payment({
+      memberId,
+      amount,
+      paymentType,
+      paymentMethod: 'cash',
+      paymentDate: joinDate,
+      monthsPaid,
+      notes: null,
+      receiptSent: false,
+      createdAt: DateHelper.nowFull(),
+    });
+  const monthly = payment('monthly', pkg.price, pkg.durationMonths);
+  return pkg.joiningFee > 0 ? [payment('joining', pkg.joiningFee, 0), monthly] : [monthly];
+}
+
+/** Opens the welcome message; gives what went wrong, or undefined when it opened. */
+async function openWelcome(member: Member, db: DatabaseHelper): Promise<unknown> {
   try {
-    const gym = gymNameOrDefault(await db.getSetting('gym_name'));
+    const gym = await new SettingsStore(db).gymName();
     const text = WhatsAppService.welcomeMessage(
       DateHelper.toDisplay(member.expiryDate),
       gym,
@@ -164,8 +164,35 @@ export async function registerMember(
       member.monthlyFee,
     );
     await WhatsAppService.sendMessage(member.phone, text);
-    return { member };
+    return undefined;
   } catch (e) {
-    return { member, welcomeFailure: e };
+    return e;
   }
+}
+
+/**
+ * Registers a member: the member row with its roll number, the joining fee
+ * (when the package has one) and the first monthly payment, all in one
+ * transaction, so a failure never leaves a member without its payments.
+ * The welcome message opens only after the commit.
+ */
+export async function registerMember(registration: Registration, db: DatabaseHelper): Promise<Registered> {
+  const problem = registrationProblem(registration);
+  if (problem !== null) throw new Error(problem);
+  const joinDate = DateHelper.toIso(registration.startDate);
+
+  const member = await db.transaction(async (tx) => {
+    const stored = await new MemberRepository(tx).addMember(newMember(registration, joinDate));
+    const memberId = stored.id;
+    if (memberId === undefined) throw new Error('The new member was stored without an id');
+    const payments = new PaymentRepository(tx);
+    for (const payment of firstPayments(memberId, registration.package, joinDate)) {
+      await payments.addPayment(payment);
+    }
+    return stored;
+  });
+
+  if (!registration.sendWelcome) return { member };
+  const welcomeFailure = await openWelcome(member, db);
+  return welcomeFailure === undefined ? { member } : { member, welcomeFailure };
 }

@@ -3,13 +3,13 @@ import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, memberRepository, storeMembers, storePayments } from '../../test_support/fixtures';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
 import {
-  _monthAbbr,
-  _periodLabel,
   axisMax,
   bottomLabel,
   loadReport,
   type MonthlyTotal,
+  monthAbbr,
   PaymentFigures,
+  periodLabel,
   periodRange,
 } from './report_periods';
 
@@ -27,7 +27,7 @@ describe('periods', () => {
     ['decade', { start: '2025-03-01', end: '2025-03-15', months: 6 }, 'This month'],
   ])('%s on 15 Mar 2025', (key, range, label) => {
     expect(periodRange(key, now)).toEqual(range);
-    expect(_periodLabel(key, now)).toBe(label);
+    expect(periodLabel(key, now)).toBe(label);
   });
 
   it('reaches back over the turn of the year for the week', () => {
@@ -55,7 +55,7 @@ describe('chart labels', () => {
   });
 
   it('names the months 1 to 12 and nothing else', () => {
-    expect([0, 1, 6, 12, 13].map(_monthAbbr)).toEqual(['', 'Jan', 'Jun', 'Dec', '']);
+    expect([0, 1, 6, 12, 13].map(monthAbbr)).toEqual(['', 'Jan', 'Jun', 'Dec', '']);
   });
 
   it('leaves a fifth of head room above the tallest month', () => {

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../core/database/sql_connection';
+import { numberOrZero } from '../../core/database/sql_values';
 import { DateHelper } from '../../core/utils/formatters';
 import type { PaymentRepository } from '../fees/repositories/payment_repository';
 import type { MemberRepository, MemberStats } from '../members/repositories/member_repository';
@@ -54,7 +55,7 @@ export function periodRange(key: string, now: Date): PeriodRange {
 }
 
 /** The line under the revenue amount; the year is the one of `now`, when the screen is drawn. */
-export function _periodLabel(key: string, now: Date): string {
+export function periodLabel(key: string, now: Date): string {
   switch (key) {
     case 'week':
       return 'Last 7 days';
@@ -66,7 +67,7 @@ export function _periodLabel(key: string, now: Date): string {
 }
 
 /** 1 gives "Jan", 12 gives "Dec"; anything else the empty text. */
-export function _monthAbbr(month: number): string {
+export function monthAbbr(month: number): string {
   return MONTH_ABBR[month] ?? '';
 }
 
@@ -83,7 +84,7 @@ export function bottomLabel(value: number, rows: readonly MonthlyTotal[]): strin
   const month = rows[index]?.month ?? '';
   const parts = month.split('-');
   if (parts.length !== 2) return month;
-  return _monthAbbr(Number.parseInt(parts[1] ?? '', 10));
+  return monthAbbr(Number.parseInt(parts[1] ?? '', 10));
 }
 
 /** Head room of a fifth above the tallest bar; none to give when no month took money. */
@@ -102,7 +103,7 @@ export interface ReportFigures {
 function toMonthlyTotal(row: SqlRow): MonthlyTotal {
   return {
     month: typeof row.month === 'string' ? row.month : String(row.month ?? ''),
-    total: typeof row.total === 'number' ? row.total : 0,
+    total: numberOrZero(row.total),
   };
 }
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../core/database/test_database';
 import { loadSettingValues, SETTING_FIELDS, type SettingKey, saveSettingValues } from './settings_fields';
+import { SettingsStore } from './settings_store';
 
 const typed = (values: Partial<Record<SettingKey, string>>) => (key: SettingKey) => values[key] ?? '';
 
 describe('settings', () => {
   it('loads a fresh gym: "My Gym", empty profile fields and the seed templates', async () => {
     const { db } = await openTestDatabase();
-    const values = await loadSettingValues(db);
+    const values = await loadSettingValues(new SettingsStore(db));
     expect(values.gym_name).toBe('My Gym');
     expect([values.gym_address, values.gym_phone, values.owner_whatsapp]).toEqual(['', '', '']);
     expect(values.welcome_message_template).toMatch(/^💪 Welcome to \{gym\}!\n\nHi \{name\}/);
@@ -17,8 +18,8 @@ describe('settings', () => {
   it('shows a missing key as empty, and saving adds it', async () => {
     const { db } = await openTestDatabase();
     await db.rawExecute("DELETE FROM settings WHERE key = 'gym_phone'");
-    expect((await loadSettingValues(db)).gym_phone).toBe('');
-    await saveSettingValues(typed({ gym_phone: '0312-3456789' }), db);
+    expect((await loadSettingValues(new SettingsStore(db))).gym_phone).toBe('');
+    await saveSettingValues(typed({ gym_phone: '0312-3456789' }), new SettingsStore(db));
     expect(await db.getSetting('gym_phone')).toBe('0312-3456789');
   });
 
@@ -35,7 +36,7 @@ describe('settings', () => {
         welcome_message_template: '\n\nHi {name}\n\n  welcome  \n',
         fee_reminder_template: 'Pay ₨{amount} — \'now\' "please"',
       }),
-      db,
+      new SettingsStore(db),
     );
     expect(await db.getAllSettings()).toMatchObject({
       gym_name: '',
@@ -56,7 +57,9 @@ describe('settings', () => {
        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
     );
     const all = Object.fromEntries(SETTING_FIELDS.map((f) => [f.key, `new ${f.key}`]));
-    await expect(saveSettingValues(typed(all), db)).rejects.toThrow('database or disk is full');
+    await expect(saveSettingValues(typed(all), new SettingsStore(db))).rejects.toThrow(
+      'database or disk is full',
+    );
     expect(await db.getAllSettings()).toEqual(before);
   });
 });

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../../core/database/database_helper';
+import type { SettingsStore } from './settings_store';
 
 export type SettingKey =
   | 'gym_name'
@@ -28,10 +28,8 @@ export const SETTING_FIELDS: readonly SettingField[] = [
 export type SettingValues = Record<SettingKey, string>;
 
 /** Every field's stored text; a key with no row shows as an empty field. */
-export async function loadSettingValues(
-  db: DatabaseHelper = DatabaseHelper.instance,
-): Promise<SettingValues> {
-  const stored = await db.getAllSettings();
+export async function loadSettingValues(settings: SettingsStore): Promise<SettingValues> {
+  const stored = await settings.getAll();
   const values = {} as SettingValues;
   for (const { key } of SETTING_FIELDS) values[key] = stored[key] ?? '';
   return values;
@@ -44,9 +42,8 @@ export async function loadSettingValues(
  */
 export async function saveSettingValues(
   read: (key: SettingKey) => string,
-  db: DatabaseHelper = DatabaseHelper.instance,
+  settings: SettingsStore,
 ): Promise<void> {
-  await db.transaction(async (tx) => {
-    for (const { key } of SETTING_FIELDS) await tx.setSetting(key, read(key).trim());
-  });
+  const keys = SETTING_FIELDS.map((field) => field.key);
+  await settings.setAll(keys, (key) => read(key).trim());
 }

@@ -1,8 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import { DatabaseHelper, type SqlRow, type SqlValue } from '../../../core/database/database_helper';
 import { openTestDatabase } from '../../../core/database/test_database';
 import { fixClock, storeMembers } from '../../../test_support/fixtures';
 import { AttendanceRepository, CheckInRefusedError } from './attendance_repository';
+
+/** Staff switch the member off between the desk's look-up and its write (another screen, a moment earlier). */
+class SwitchedOffBeforeTheWrite extends DatabaseHelper {
+  constructor(
+    open: DatabaseHelper,
+    private readonly memberId: number,
+  ) {
+    super(async () => open.database);
+  }
+
+  override async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (/^\s*INSERT/i.test(sql)) {
+      await this.rawExecute("UPDATE members SET status = 'inactive' WHERE id = ?", [this.memberId]);
+    }
+    return super.rawQuery(sql, args);
+  }
+}
 
 let db: DatabaseHelper;
 let repo: AttendanceRepository;
@@ -57,6 +74,12 @@ describe('checking in', () => {
     const attempt = repo.checkIn(id(), '2024-03-15');
     await expect(attempt).rejects.toBeInstanceOf(CheckInRefusedError);
     await expect(attempt).rejects.toMatchObject({ reason, message: expect.stringMatching(message) });
+    expect(await db.query('attendance')).toEqual([]);
+  });
+
+  it('refuses a member switched off after the look-up: the write itself checks', async () => {
+    const racing = new AttendanceRepository(new SwitchedOffBeforeTheWrite(db, ali));
+    await expect(racing.checkIn(ali, '2024-03-15')).rejects.toMatchObject({ reason: 'inactive' });
     expect(await db.query('attendance')).toEqual([]);
   });
 

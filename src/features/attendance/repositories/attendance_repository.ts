@@ -1,5 +1,5 @@
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import type { SqlValue } from '../../../core/database/sql_connection';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper, parseIsoDate } from '../../../core/utils/formatters';
 import { Member } from '../../members/models/member';
 
@@ -31,23 +31,21 @@ export class CheckInRefusedError extends Error {
   }
 }
 
-const integer = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
-
 /** Check-ins: at most one per member per day. */
 export class AttendanceRepository {
-  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(private readonly db: DatabaseHelper) {}
 
   /** One id per check-in row, in the order SQLite returns them. */
   async getCheckedInMemberIds(date: string): Promise<number[]> {
     const rows = await this.db.rawQuery('SELECT member_id FROM attendance WHERE date = ?', [date]);
-    return rows.map((row) => integer(row.member_id));
+    return rows.map((row) => numberOrZero(row.member_id));
   }
 
   async getMemberAttendanceCount(memberId: number): Promise<number> {
     const rows = await this.db.rawQuery('SELECT COUNT(*) as cnt FROM attendance WHERE member_id = ?', [
       memberId,
     ]);
-    return integer(rows[0]?.cnt);
+    return numberOrZero(rows[0]?.cnt);
   }
 
   /**
@@ -101,8 +99,8 @@ export class AttendanceRepository {
       [date],
     );
     return rows.map((row) => ({
-      memberId: integer(row.member_id),
-      rollNo: integer(row.roll_no),
+      memberId: numberOrZero(row.member_id),
+      rollNo: numberOrZero(row.roll_no),
       fullName: String(row.full_name),
       checkedInAt: String(row.checked_in_at),
     }));

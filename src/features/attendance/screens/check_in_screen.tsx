@@ -1,28 +1,17 @@
-import { IonButton, IonContent, IonInput, IonSearchbar, IonSpinner } from '@ionic/react';
-import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonSearchbar, IonSpinner } from '@ionic/react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
+import { OutlinedField } from '../../../core/ui/outlined_field';
 import { PageHeader } from '../../../core/ui/page_header';
-import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
+import { type LoadState, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
-import { DateHelper } from '../../../core/utils/formatters';
-import { push, showToast } from '../../../navigation/navigator';
+import { push } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import { MemberRepository } from '../../members/repositories/member_repository';
-import { AttendanceRepository, type CheckIn } from '../repositories/attendance_repository';
-import {
-  type CheckInOutcome,
-  checkInByRollNo,
-  checkInMember,
-  type OutcomeMessage,
-  outcomeMessage,
-  parseRollNo,
-  rollNoText,
-  searchMembers,
-  timeOfDay,
-} from './check_in_desk';
+import type { MemberRepository } from '../../members/repositories/member_repository';
+import { type OutcomeMessage, rollNoText, searchMembers, timeOfDay } from '../check_in_desk';
+import type { CheckIn } from '../repositories/attendance_repository';
+import { useCheckIn } from './use_check_in';
 import './check_in_screen.css';
-
-const ROLL_FIELD_MESSAGE = 'Enter the roll number in digits, e.g. 7 or 0007';
 
 /** Opens the front desk's check-in page over the tabs; resolves when it closes. */
 export async function openCheckInScreen(): Promise<void> {
@@ -31,66 +20,8 @@ export async function openCheckInScreen(): Promise<void> {
 
 /** Records who came in today: by roll number, or by name or phone for members without their number. */
 export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
-  const [repos] = useState(() => ({
-    members: new MemberRepository(),
-    attendance: new AttendanceRepository(),
-  }));
-  const today = useLoad(() => repos.attendance.getCheckInsForDate(DateHelper.nowIso()));
-  const [rollText, setRollText] = useState('');
-  const [fieldError, setFieldError] = useState<string>();
-  const [query, setQuery] = useState('');
-  const [message, setMessage] = useState<OutcomeMessage>();
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const rollInput = useRef<HTMLIonInputElement>(null);
-
-  useRefreshFailureToast(today, "today's check-ins");
-
-  /** One check-in at a time; a double tap finds the first one still running and does nothing. */
-  const record = async (attempt: () => Promise<CheckInOutcome>): Promise<CheckInOutcome | undefined> => {
-    if (savingRef.current) return undefined;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const outcome = await attempt();
-      const earlier =
-        outcome.kind === 'checkedIn' && !outcome.created
-          ? today.data?.find((c) => c.memberId === outcome.member.id)
-          : undefined;
-      setMessage(outcomeMessage(outcome, earlier && timeOfDay(earlier.checkedInAt)));
-      if (outcome.kind === 'checkedIn' && outcome.created) void today.reload();
-      return outcome;
-    } catch (e) {
-      setMessage(undefined);
-      showToast({
-        message: `Couldn't record the check-in: ${describeError(e)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void record(attempt) },
-      });
-      return undefined;
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
-
-  const submitRoll = async () => {
-    const rollNo = parseRollNo(rollText);
-    if (rollNo === null) {
-      setFieldError(ROLL_FIELD_MESSAGE);
-      return;
-    }
-    setFieldError(undefined);
-    const outcome = await record(() => checkInByRollNo(rollNo, repos.members, repos.attendance));
-    // Ready for the next member in the queue.
-    if (outcome?.kind === 'checkedIn') setRollText('');
-    void rollInput.current?.setFocus();
-  };
-
-  const pick = async (member: Member) => {
-    const outcome = await record(() => checkInMember(member, repos.attendance));
-    if (outcome?.kind === 'checkedIn') setQuery('');
-  };
+  const desk = useCheckIn();
+  const { today } = desk;
 
   return (
     <>
@@ -98,46 +29,45 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
       <IonContent>
         <div className="chk-body">
           <div className="chk-roll-row">
-            <IonInput
-              ref={rollInput}
-              className={fieldError ? 'chk-roll ion-invalid ion-touched' : 'chk-roll'}
+            <OutlinedField
+              ref={desk.rollInput}
+              className="chk-roll"
               label="Roll number"
-              labelPlacement="floating"
-              fill="outline"
               inputmode="numeric"
               enterkeyhint="done"
               autocomplete="off"
               autofocus
-              value={rollText}
-              errorText={fieldError}
-              onIonInput={(e) => {
-                setRollText(String(e.detail.value ?? ''));
-                setFieldError(undefined);
-              }}
+              value={desk.rollText}
+              error={desk.fieldError}
+              onChange={desk.editRoll}
               onKeyDown={(e) => {
-                if (e.key === 'Enter') void submitRoll();
+                if (e.key === 'Enter') void desk.submitRoll();
               }}
             />
-            <IonButton className="chk-roll-button" disabled={saving} onClick={() => void submitRoll()}>
+            <IonButton
+              className="chk-roll-button"
+              disabled={desk.saving}
+              onClick={() => void desk.submitRoll()}
+            >
               Check In
             </IonButton>
           </div>
 
-          {message && <_Outcome message={message} />}
+          {desk.message && <_Outcome message={desk.message} />}
 
           <IonSearchbar
             className="chk-search"
             placeholder="Search by name or phone"
-            value={query}
+            value={desk.query}
             debounce={0}
-            onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
+            onIonInput={(e) => desk.setQuery(String(e.detail.value ?? ''))}
           />
-          {query.trim() !== '' && (
+          {desk.query.trim() !== '' && (
             <MemberSearch
-              members={repos.members}
-              query={query}
-              disabled={saving}
-              onPick={(m) => void pick(m)}
+              members={desk.members}
+              query={desk.query}
+              disabled={desk.saving}
+              onPick={(m) => void desk.pick(m)}
             />
           )}
 

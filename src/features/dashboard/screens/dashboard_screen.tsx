@@ -9,24 +9,24 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import { checkmarkCircle, settingsOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
-import { useLoad } from '../../../core/ui/use_load';
-import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { StatCard } from '../../../core/ui/stat_card';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { MainTab, useMainTabs } from '../../../navigation/main_nav';
+import { MainTab, useMainTabs } from '../../../navigation/main_tabs';
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
 import { backupReminderText } from '../../backup/backup_actions';
+import { exportBackupAndTell } from '../../backup/export_and_tell';
 import type { Member } from '../../members/models/member';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
-import { exportBackupAndTell } from '../../settings/components/backup_section';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
-import { loadDashboard } from '../load_dashboard';
+import { useDashboard } from './use_dashboard';
 import './dashboard_screen.css';
 
 /** Shown only until the first load has read the gym's own name. */
@@ -35,31 +35,8 @@ const TITLE_BEFORE_LOAD = 'Zembra Gym';
 /** The first tab: today's figures, shortcuts, and who has come in today. */
 export function DashboardScreen(): ReactNode {
   const tabs = useMainTabs();
-  const state = useLoad(() => loadDashboard());
+  const { state, openPage, refresh } = useDashboard();
   const { data, loading, error, reload } = state;
-  // One page at a time from here: a double tap must not stack two copies.
-  const pageOpen = useRef(false);
-
-  useRefreshFailureToast(state, 'the dashboard');
-
-  const openPage = useCallback(
-    async (open: () => Promise<unknown>) => {
-      if (pageOpen.current) return;
-      pageOpen.current = true;
-      try {
-        await open();
-      } finally {
-        pageOpen.current = false;
-        // Whatever happened on that page, the figures may have changed.
-        void reload();
-      }
-    },
-    [reload],
-  );
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void reload().finally(() => event.detail.complete());
-  };
 
   return (
     <>
@@ -80,7 +57,7 @@ export function DashboardScreen(): ReactNode {
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresher slot="fixed" onIonRefresh={refresh}>
               <IonRefresherContent />
             </IonRefresher>
             {data ? (
@@ -119,29 +96,25 @@ function BackupReminder({
   lastBackup: string | null;
   onDone: () => void;
 }): ReactNode {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { backup } = useAppData();
+  const guard = useBusyGuard();
   const text = backupReminderText(memberCount, lastBackup);
   if (!text) return null;
 
-  const backUp = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await exportBackupAndTell();
-    } finally {
-      running.current = false;
-      setBusy(false);
-      onDone();
-    }
-  };
+  const backUp = () =>
+    guard.run(async () => {
+      try {
+        await exportBackupAndTell(backup);
+      } finally {
+        onDone();
+      }
+    });
 
   return (
     <section className="dash-backup" role="status" aria-label="Backup reminder">
       <span className="dash-backup-text">💾 {text}</span>
-      <IonButton size="small" disabled={busy} onClick={() => void backUp()}>
-        {busy ? <IonSpinner name="crescent" aria-label="Backing up" /> : 'Back up now'}
+      <IonButton size="small" disabled={guard.busy} onClick={() => void backUp()}>
+        {guard.busy ? <IonSpinner name="crescent" aria-label="Backing up" /> : 'Back up now'}
       </IonButton>
     </section>
   );
@@ -150,26 +123,16 @@ function BackupReminder({
 function _StatsRow({ stats, todayRevenue }: { stats: MemberStats; todayRevenue: number }): ReactNode {
   return (
     <div className="dash-grid">
-      <_StatCard label="Total Members" value={String(stats.total)} color={AppColors.info} />
-      <_StatCard label="Active" value={String(stats.active)} color={AppColors.accent} />
-      <_StatCard label="Due Fees" value={String(stats.overdue)} color={AppColors.danger} />
-      <_StatCard
+      <StatCard classPrefix="dash" label="Total Members" value={String(stats.total)} color={AppColors.info} />
+      <StatCard classPrefix="dash" label="Active" value={String(stats.active)} color={AppColors.accent} />
+      <StatCard classPrefix="dash" label="Due Fees" value={String(stats.overdue)} color={AppColors.danger} />
+      <StatCard
+        classPrefix="dash"
         label="Today's Revenue"
         value={CurrencyFormatter.format(todayRevenue)}
         color={AppColors.warning}
       />
     </div>
-  );
-}
-
-function _StatCard({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
-  return (
-    <section className="dash-stat-card" aria-label={label}>
-      <span className="dash-stat-label">{label}</span>
-      <span className="dash-stat-value" style={{ color }}>
-        {value}
-      </span>
-    </section>
   );
 }
 

@@ -1,11 +1,11 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { cashOutline, close as closeIcon, documentTextOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { describeError } from '../../../core/ui/use_load';
-import { openSheet, showToast } from '../../../navigation/navigator';
+import type { ReactNode } from 'react';
+import { OutlinedField } from '../../../core/ui/outlined_field';
+import { openSheet } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import { collectFee, parseAmount, proposedAmount } from '../collect_fee';
 import type { PaymentMethod } from '../models/payment';
+import { type CollectVariant, useCollectSheet } from './use_collect_sheet';
 import './collect_sheets.css';
 
 const METHODS: readonly { key: PaymentMethod; emoji: string; label: string }[] = [
@@ -14,184 +14,9 @@ const METHODS: readonly { key: PaymentMethod; emoji: string; label: string }[] =
   { key: 'jazzcash', emoji: '🔴', label: 'JazzCash' },
 ];
 
-type Variant = 'quick' | 'profile';
-
-/**
- * The body both sheets share: amount, method, receipt switch and confirm.
- * The sheets differ only in header, notes, the switch's caption and the
- * button text; what they do on confirm is the one collection routine.
- */
-function CollectSheetBody({
-  variant,
-  member,
-  close,
-}: {
-  variant: Variant;
+interface SheetProps {
   member: Member;
   close: (paid?: boolean) => void;
-}): ReactNode {
-  // Set once when the sheet opens; afterwards only the user changes it.
-  const [amountText, setAmountText] = useState(() => proposedAmount(member));
-  const [notes, setNotes] = useState('');
-  const [method, setMethod] = useState<PaymentMethod>('cash');
-  const [busy, setBusy] = useState(false);
-  const [sendReceipt, setSendReceipt] = useState(true);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _confirm = async () => {
-    // Not an amount: nothing happens, the sheet stays as it is.
-    if (busy || parseAmount(amountText) === null) return;
-    setBusy(true);
-    try {
-      const done = await collectFee({
-        member,
-        amountText,
-        method,
-        notes: variant === 'profile' ? notes : '',
-        sendReceipt,
-      });
-      if (done === null) {
-        if (mounted.current) setBusy(false);
-        return;
-      }
-      if (done.receiptFailure !== undefined) {
-        showToast({
-          message: `Fee saved, but the WhatsApp receipt couldn't be opened: ${describeError(done.receiptFailure)}`,
-          color: 'warning',
-        });
-      }
-      close(true);
-    } catch (e) {
-      // Nothing was written: the sheet stays open with what was typed, ready to try again.
-      if (mounted.current) setBusy(false);
-      showToast({ message: `Couldn't record the fee: ${describeError(e)}`, color: 'danger' });
-    }
-  };
-
-  const buttonText =
-    variant === 'quick'
-      ? 'Confirm Payment & Send Receipt'
-      : sendReceipt
-        ? 'Confirm + Send WhatsApp'
-        : 'Confirm + Save';
-
-  return (
-    <div className="zembra-collect-sheet">
-      {variant === 'quick' ? (
-        <div className="zembra-collect-header">
-          <h2 className="zembra-collect-title">Collect Monthly Fee</h2>
-          <p className="zembra-collect-subtitle" dir="auto">
-            {member.fullName} • {member.rollNoDisplay}
-          </p>
-        </div>
-      ) : (
-        <div className="zembra-collect-header zembra-collect-header-row">
-          <h2 className="zembra-collect-title" dir="auto">
-            Collect Fee — {member.fullName}
-          </h2>
-          <IonButton fill="clear" color="medium" aria-label="Close" onClick={() => close()}>
-            <IonIcon slot="icon-only" icon={closeIcon} />
-          </IonButton>
-        </div>
-      )}
-
-      <IonInput
-        className="zembra-collect-amount"
-        label="Amount (₨)"
-        labelPlacement="floating"
-        fill="outline"
-        type="text"
-        inputmode="decimal"
-        value={amountText}
-        onIonInput={(e) => setAmountText(String(e.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-      </IonInput>
-
-      <div className="zembra-collect-methods">
-        {METHODS.map((m) => (
-          <button
-            key={m.key}
-            type="button"
-            aria-pressed={m.key === method}
-            className={`zembra-collect-method${m.key === method ? ' zembra-collect-method-selected' : ''}`}
-            onClick={() => setMethod(m.key)}
-          >
-            <span className="zembra-collect-method-emoji" aria-hidden="true">
-              {m.emoji}
-            </span>
-            <span className="zembra-collect-method-label">{m.label}</span>
-          </button>
-        ))}
-      </div>
-
-      {variant === 'profile' && (
-        <IonInput
-          label="Notes (optional)"
-          labelPlacement="floating"
-          fill="outline"
-          type="text"
-          value={notes}
-          onIonInput={(e) => setNotes(String(e.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-        </IonInput>
-      )}
-
-      <div className="zembra-collect-receipt">
-        <div>
-          <div className="zembra-collect-receipt-caption">Send WhatsApp Receipt</div>
-          {variant === 'quick' && <div className="zembra-collect-receipt-hint">Auto-sends after payment</div>}
-        </div>
-        <IonToggle
-          aria-label="Send WhatsApp Receipt"
-          checked={sendReceipt}
-          onIonChange={(e) => setSendReceipt(e.detail.checked)}
-        />
-      </div>
-
-      <IonButton
-        className="zembra-collect-confirm"
-        expand="block"
-        disabled={busy}
-        onClick={() => void _confirm()}
-      >
-        {busy ? (
-          <IonSpinner name="crescent" className="zembra-collect-busy" aria-label="Saving" />
-        ) : (
-          buttonText
-        )}
-      </IonButton>
-    </div>
-  );
-}
-
-/** The fees tab's sheet for a due member: no notes, and the fees tab reloads after a payment. */
-export function _QuickCollectSheet({
-  member,
-  close,
-}: {
-  member: Member;
-  close: (paid?: boolean) => void;
-}): ReactNode {
-  return <CollectSheetBody variant="quick" member={member} close={close} />;
-}
-
-/** The profile's sheet, with a notes field and a close button. */
-export function _CollectFeeSheet({
-  member,
-  close,
-}: {
-  member: Member;
-  close: (paid?: boolean) => void;
-}): ReactNode {
-  return <CollectSheetBody variant="profile" member={member} close={close} />;
 }
 
 /**
@@ -210,4 +35,128 @@ export async function openCollectFeeSheet(member: Member): Promise<void> {
   await openSheet<boolean>((close) => <_CollectFeeSheet member={member} close={close} />, {
     label: `Collect Fee — ${member.fullName}`,
   });
+}
+
+/** The fees tab's sheet for a due member: no notes, and the fees tab reloads after a payment. */
+function _QuickCollectSheet(props: SheetProps): ReactNode {
+  return <CollectSheetBody variant="quick" {...props} />;
+}
+
+/** The profile's sheet, with a notes field and a close button. */
+function _CollectFeeSheet(props: SheetProps): ReactNode {
+  return <CollectSheetBody variant="profile" {...props} />;
+}
+
+/**
+ * The body both sheets share: amount, method, receipt switch and confirm.
+ * The sheets differ only in header, notes, the switch's caption and the
+ * button text; what they do on confirm is the one collection routine.
+ */
+function CollectSheetBody({ variant, member, close }: SheetProps & { variant: CollectVariant }): ReactNode {
+  const sheet = useCollectSheet(member, variant, close);
+  const buttonText =
+    variant === 'quick'
+      ? 'Confirm Payment & Send Receipt'
+      : sheet.sendReceipt
+        ? 'Confirm + Send WhatsApp'
+        : 'Confirm + Save';
+
+  return (
+    <div className="zembra-collect-sheet">
+      <_Header variant={variant} member={member} close={close} />
+      <OutlinedField
+        className="zembra-collect-amount"
+        label="Amount (₨)"
+        type="text"
+        inputmode="decimal"
+        icon={cashOutline}
+        value={sheet.amountText}
+        error={sheet.amountError}
+        onChange={sheet.editAmount}
+      />
+      <_MethodPicker method={sheet.method} onPick={sheet.setMethod} />
+      {variant === 'profile' && (
+        <OutlinedField
+          label="Notes (optional)"
+          type="text"
+          icon={documentTextOutline}
+          value={sheet.notes}
+          onChange={sheet.setNotes}
+        />
+      )}
+      <div className="zembra-collect-receipt">
+        <div>
+          <div className="zembra-collect-receipt-caption">Send WhatsApp Receipt</div>
+          {variant === 'quick' && <div className="zembra-collect-receipt-hint">Auto-sends after payment</div>}
+        </div>
+        <IonToggle
+          aria-label="Send WhatsApp Receipt"
+          checked={sheet.sendReceipt}
+          onIonChange={(e) => sheet.setSendReceipt(e.detail.checked)}
+        />
+      </div>
+      <IonButton
+        className="zembra-collect-confirm"
+        expand="block"
+        disabled={sheet.busy}
+        onClick={sheet.confirm}
+      >
+        {sheet.busy ? (
+          <IonSpinner name="crescent" className="zembra-collect-busy" aria-label="Saving" />
+        ) : (
+          buttonText
+        )}
+      </IonButton>
+    </div>
+  );
+}
+
+function _Header({ variant, member, close }: SheetProps & { variant: CollectVariant }): ReactNode {
+  if (variant === 'quick') {
+    return (
+      <div className="zembra-collect-header">
+        <h2 className="zembra-collect-title">Collect Monthly Fee</h2>
+        <p className="zembra-collect-subtitle" dir="auto">
+          {member.fullName} • {member.rollNoDisplay}
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div className="zembra-collect-header zembra-collect-header-row">
+      <h2 className="zembra-collect-title" dir="auto">
+        Collect Fee — {member.fullName}
+      </h2>
+      <IonButton fill="clear" color="medium" aria-label="Close" onClick={() => close()}>
+        <IonIcon slot="icon-only" icon={closeIcon} />
+      </IonButton>
+    </div>
+  );
+}
+
+function _MethodPicker({
+  method,
+  onPick,
+}: {
+  method: PaymentMethod;
+  onPick: (method: PaymentMethod) => void;
+}): ReactNode {
+  return (
+    <div className="zembra-collect-methods">
+      {METHODS.map((m) => (
+        <button
+          key={m.key}
+          type="button"
+          aria-pressed={m.key === method}
+          className={`zembra-collect-method${m.key === method ? ' zembra-collect-method-selected' : ''}`}
+          onClick={() => onPick(m.key)}
+        >
+          <span className="zembra-collect-method-emoji" aria-hidden="true">
+            {m.emoji}
+          </span>
+          <span className="zembra-collect-method-label">{m.label}</span>
+        </button>
+      ))}
+    </div>
+  );
 }

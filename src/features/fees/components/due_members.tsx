@@ -2,7 +2,8 @@ import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic
 import { type ReactNode, useRef } from 'react';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import type { Member } from '../../members/models/member';
-import { dueLine } from '../screens/fee_rows';
+import { dueLine } from '../fee_rows';
+import './due_members.css';
 
 /** Card plus the gap under it; the card cuts long names rather than grow. */
 const DUE_ROW_HEIGHT = 88;

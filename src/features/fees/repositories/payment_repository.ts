@@ -1,5 +1,6 @@
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper } from '../../../core/utils/formatters';
 import { Payment } from '../models/payment';
 
@@ -12,8 +13,6 @@ const PAYMENTS_WITH_MEMBERS_SQL = [
   'JOIN members m ON p.member_id = m.id',
   'ORDER BY p.payment_date DESC, p.id DESC',
 ].join(' ');
-
-const amount = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
 
 /**
  * The number of months goes into the statement text itself, so only a whole
@@ -30,7 +29,7 @@ function monthsBack(months: number): number {
 
 /** Stores payments and answers every question the screens ask about them. */
 export class PaymentRepository {
-  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(private readonly db: DatabaseHelper) {}
 
   async addPayment(payment: Payment): Promise<Payment> {
     if (payment.id !== undefined) {
@@ -50,7 +49,7 @@ export class PaymentRepository {
   /** The id of the payment stored last (0 when there is none): the history is read as of that payment. */
   async getLastPaymentId(): Promise<number> {
     const rows = await this.db.rawQuery('SELECT COALESCE(MAX(id), 0) AS last FROM payments');
-    return amount(rows[0]?.last);
+    return numberOrZero(rows[0]?.last);
   }
 
   /**
@@ -99,7 +98,7 @@ export class PaymentRepository {
       'SELECT COALESCE(SUM(amount), 0) as total FROM payments WHERE payment_date BETWEEN ? AND ?',
       [from, to],
     );
-    return amount(rows[0]?.total);
+    return numberOrZero(rows[0]?.total);
   }
 
   async getTodayRevenue(): Promise<number> {
@@ -113,7 +112,7 @@ export class PaymentRepository {
       'SELECT payment_type, COALESCE(SUM(amount), 0) as total FROM payments WHERE payment_date = ? GROUP BY payment_type',
       [DateHelper.nowIso()],
     );
-    for (const row of rows) byType[String(row.payment_type)] = amount(row.total);
+    for (const row of rows) byType[String(row.payment_type)] = numberOrZero(row.total);
     return byType;
   }
 
@@ -155,6 +154,6 @@ export class PaymentRepository {
       'SELECT COALESCE(SUM(amount), 0) as total FROM payments WHERE member_id = ?',
       [memberId],
     );
-    return amount(rows[0]?.total);
+    return numberOrZero(rows[0]?.total);
   }
 }

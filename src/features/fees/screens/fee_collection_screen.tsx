@@ -11,194 +11,35 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { personAdd, repeat, trendingUp } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
-import { describeError, useLoad } from '../../../core/ui/use_load';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { WhatsAppService } from '../../../core/utils/whatsapp_service';
-import { showToast } from '../../../navigation/navigator';
-import type { Member } from '../../members/models/member';
-import { MemberRepository } from '../../members/repositories/member_repository';
-import { openMemberProfile } from '../../members/screens/member_profile_screen';
-import { openQuickCollectSheet } from '../components/collect_sheets';
 import { DuePage } from '../components/due_members';
-import { HistoryPage, useHistoryPages } from '../components/payment_history';
-import { PaymentRepository } from '../repositories/payment_repository';
-import {
-  type BulkProgress,
-  type BulkPrompt,
-  BulkReminders,
-  defaultBulkDeps,
-  readGymName,
-  reminderText,
-} from './fee_reminders';
-import { type HistoryFilter, todayTotal } from './fee_rows';
-import { firstHistoryPage } from './history_pages';
+import { HistoryPage } from '../components/payment_history';
+import type { BulkProgress, BulkPrompt } from '../fee_reminders';
+import { todayTotal } from '../fee_rows';
+import { useBulkReminders } from './use_bulk_reminders';
+import { type FeeCollection, useFeeCollection } from './use_fee_collection';
 import './fee_collection_screen.css';
 
 type FeeTab = 'due' | 'history';
 
 /** The fees tab: today's takings, who has to pay now, and what has been paid so far. */
 export function FeeCollectionScreen(): ReactNode {
-  const repos = useMemo(() => ({ members: new MemberRepository(), payments: new PaymentRepository() }), []);
-  const [filter, setFilter] = useState<HistoryFilter>('all');
-  const filterNow = useRef(filter);
-  filterNow.current = filter;
-  const { data, loading, error, reload } = useLoad(async () => {
-    // One after another, in this order, as the front desk reads them.
-    const due = await repos.members.getDueMembers();
-    const revenue = await repos.payments.getTodayRevenueByType();
-    // The history is read a page at a time as it is scrolled, as of the payment stored last now.
-    const throughId = await repos.payments.getLastPaymentId();
-    const history = await firstHistoryPage(repos.payments, filterNow.current, throughId);
-    return { due, revenue, history };
-  });
-  const pages = useHistoryPages(repos.payments, data?.history, filter, setFilter);
+  const fees = useFeeCollection();
+  const bulk = useBulkReminders();
   const [tab, setTab] = useState<FeeTab>('due');
-  const [reloads, setReloads] = useState(0);
-  const [progress, setProgress] = useState<BulkProgress | null>(null);
-  const [prompt, setPrompt] = useState<BulkPrompt | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _load = useCallback(async () => {
-    setReloads((n) => n + 1);
-    try {
-      await reload();
-    } finally {
-      if (mounted.current) setReloads((n) => n - 1);
-    }
-  }, [reload]);
-
-  // A failed reload keeps what was on screen and says so.
-  useEffect(() => {
-    if (error && data) {
-      showToast({
-        message: `Couldn't refresh fees: ${describeError(error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void _load() },
-      });
-    }
-  }, [error, data, _load]);
-
-  const bulk = useRef<BulkReminders | null>(null);
-  bulk.current ??= new BulkReminders({
-    ...defaultBulkDeps,
-    onProgress: (p) => {
-      if (mounted.current) setProgress(p);
-    },
-    onPrompt: (p) => {
-      if (mounted.current) setPrompt(p);
-    },
-  });
-
-  const _sendReminder = useCallback(async (member: Member) => {
-    try {
-      const gym = await readGymName();
-      await WhatsAppService.sendMessage(member.phone, reminderText(member, gym));
-    } catch (e) {
-      showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
-    }
-  }, []);
-
-  const due = data?.due ?? [];
-  const _sendBulkReminders = useCallback(async () => {
-    const runner = bulk.current;
-    if (!runner || runner.isRunning) return;
-    try {
-      const outcome = await runner.start(due);
-      if (outcome && outcome.failed > 0) {
-        showToast({
-          message: `Couldn't open WhatsApp for ${outcome.failed} of ${outcome.total} members`,
-          color: 'danger',
-        });
-      }
-    } catch (e) {
-      showToast({ message: `Couldn't send the reminders: ${describeError(e)}`, color: 'danger' });
-    }
-  }, [due]);
-
-  const _showCollectSheet = useCallback(
-    async (member: Member) => {
-      await openQuickCollectSheet(member, () => void _load());
-    },
-    [_load],
-  );
-
-  const _openProfile = useCallback(
-    async (member: Member) => {
-      if (member.id === undefined) return;
-      await openMemberProfile(member.id);
-      void _load();
-    },
-    [_load],
-  );
-
-  const busy = loading || reloads > 0;
-  let body: ReactNode;
-  if (busy) {
-    body = (
-      <IonContent>
-        <div className="fees-center">
-          <IonSpinner name="crescent" className="fees-loading" aria-label="Loading fees" />
-        </div>
-      </IonContent>
-    );
-  } else if (!data) {
-    body = (
-      <IonContent>
-        <LoadError what="fees" error={error} onRetry={() => void _load()} />
-      </IonContent>
-    );
-  } else {
-    body = (
-      <div className="fees-body">
-        <_RevenueHeader
-          joining={data.revenue.joining ?? 0}
-          monthly={data.revenue.monthly ?? 0}
-          total={todayTotal(data.revenue)}
-        />
-        <div className="fees-page">
-          {tab === 'due' ? (
-            <DuePage
-              members={data.due}
-              onRefresh={_load}
-              onCollect={_showCollectSheet}
-              onRemind={_sendReminder}
-              onOpen={_openProfile}
-            />
-          ) : (
-            <HistoryPage pages={pages} />
-          )}
-        </div>
-      </div>
-    );
-  }
+  const due = fees.data?.due ?? [];
 
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Fee Management</IonTitle>
-          {(due.length > 0 || progress) && (
+          {(due.length > 0 || bulk.progress) && (
             <IonButtons slot="end">
-              <IonButton
-                className="fees-bulk-button"
-                title="Bulk Remind All"
-                aria-label={
-                  progress ? `Sending reminders, ${progress.current} of ${progress.total}` : 'Bulk Remind All'
-                }
-                disabled={progress !== null}
-                onClick={() => void _sendBulkReminders()}
-              >
-                {progress ? `${progress.current} / ${progress.total}` : '📢'}
-              </IonButton>
+              <_BulkButton progress={bulk.progress} onPress={() => void bulk.sendAll(due)} />
             </IonButtons>
           )}
         </IonToolbar>
@@ -217,16 +58,76 @@ export function FeeCollectionScreen(): ReactNode {
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
-        {prompt && (
-          <_BulkPromptBar
-            prompt={prompt}
-            onOpen={() => void bulk.current?.openWaiting()}
-            onStop={() => bulk.current?.stop()}
-          />
-        )}
+        {bulk.prompt && <_BulkPromptBar prompt={bulk.prompt} onOpen={bulk.openWaiting} onStop={bulk.stop} />}
       </IonHeader>
-      {body}
+      <_FeesBody fees={fees} tab={tab} />
     </>
+  );
+}
+
+/** The progress indicator, the failure, or today's takings over the chosen page. */
+function _FeesBody({ fees, tab }: { fees: FeeCollection; tab: FeeTab }): ReactNode {
+  const { data } = fees;
+  if (fees.busy) {
+    return (
+      <IonContent>
+        <div className="fees-center">
+          <IonSpinner name="crescent" className="fees-loading" aria-label="Loading fees" />
+        </div>
+      </IonContent>
+    );
+  }
+  if (!data) {
+    return (
+      <IonContent>
+        <LoadError what="fees" error={fees.error} onRetry={() => void fees.load()} />
+      </IonContent>
+    );
+  }
+  return (
+    <div className="fees-body">
+      <_RevenueHeader
+        joining={data.revenue.joining ?? 0}
+        monthly={data.revenue.monthly ?? 0}
+        total={todayTotal(data.revenue)}
+      />
+      <div className="fees-page">
+        {tab === 'due' ? (
+          <DuePage
+            members={data.due}
+            onRefresh={fees.load}
+            onCollect={fees.collect}
+            onRemind={fees.sendReminder}
+            onOpen={fees.openProfile}
+          />
+        ) : (
+          <HistoryPage pages={fees.pages} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** 📢 until pressed; while the pass runs, how far it has come. */
+function _BulkButton({
+  progress,
+  onPress,
+}: {
+  progress: BulkProgress | null;
+  onPress: () => void;
+}): ReactNode {
+  return (
+    <IonButton
+      className="fees-bulk-button"
+      title="Bulk Remind All"
+      aria-label={
+        progress ? `Sending reminders, ${progress.current} of ${progress.total}` : 'Bulk Remind All'
+      }
+      disabled={progress !== null}
+      onClick={onPress}
+    >
+      {progress ? `${progress.current} / ${progress.total}` : '📢'}
+    </IonButton>
   );
 }
 

@@ -1,23 +1,23 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { SqlRow } from '../../../core/database/database_helper';
 import { AppColors, tint } from '../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { packageFromRow, type SelectedPackage } from '../register_member';
+import type { Package } from '../../packages/models/package';
+import { type SelectedPackage, selectedPackage } from '../register_member';
 
 /** One active package the member can join on; the whole card is tappable. */
-export function _PackageCard({
-  row,
+export function PackageChoiceCard({
+  pkg: stored,
   selected,
   onSelect,
 }: {
-  row: SqlRow;
+  pkg: Package;
   selected: boolean;
   onSelect: (pkg: SelectedPackage) => void;
 }): ReactNode {
-  const pkg = packageFromRow(row);
-  const description = typeof row.description === 'string' ? row.description : '';
+  const pkg = selectedPackage(stored);
+  const description = stored.description ?? '';
   return (
     <button
       type="button"
@@ -57,7 +57,7 @@ export function _PackageCard({
   );
 }
 
-export function _FeeChip({ text, color }: { text: string; color: string }): ReactNode {
+function _FeeChip({ text, color }: { text: string; color: string }): ReactNode {
   return (
     <span className="zembra-fee-chip" style={{ color, background: tint(color, 0.12) }}>
       {text}
@@ -66,7 +66,7 @@ export function _FeeChip({ text, color }: { text: string; color: string }): Reac
 }
 
 /** What is taken today: the joining fee once, and the package price for its months. */
-export function _CollectionSummary({ pkg }: { pkg: SelectedPackage }): ReactNode {
+export function CollectionSummary({ pkg }: { pkg: SelectedPackage }): ReactNode {
   const monthly = pkg.price * pkg.durationMonths;
   return (
     <section className="zembra-summary" aria-label="Today's Collection Summary">
@@ -90,7 +90,7 @@ export function _CollectionSummary({ pkg }: { pkg: SelectedPackage }): ReactNode
   );
 }
 
-export function _SummaryRow({
+function _SummaryRow({
   label,
   amount,
   color,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { tint } from '../../../core/theme/app_theme';
 
 /** A pill of small bold text in its colour, on that colour at 10 %. */
-export function _Badge({ text, color }: { text: string; color: string }): ReactNode {
+export function Badge({ text, color }: { text: string; color: string }): ReactNode {
   return (
     <span className="zembra-badge" style={{ color, background: tint(color, 0.1) }} dir="auto">
       {text}
@@ -10,7 +10,7 @@ export function _Badge({ text, color }: { text: string; color: string }): ReactN
   );
 }
 
-export function _QuickStat({
+export function QuickStat({
   label,
   value,
   color,
@@ -29,7 +29,7 @@ export function _QuickStat({
   );
 }
 
-export function _InfoCard({ title, children }: { title: string; children: ReactNode }): ReactNode {
+export function InfoCard({ title, children }: { title: string; children: ReactNode }): ReactNode {
   return (
     <section className="zembra-info-card" aria-label={title}>
       <h3 className="zembra-info-card-title">{title}</h3>
@@ -39,7 +39,7 @@ export function _InfoCard({ title, children }: { title: string; children: ReactN
 }
 
 /** A label in a fixed column and its value; without a label the value takes the whole line. */
-export function _InfoRow({ label, value }: { label: string; value: string }): ReactNode {
+export function InfoRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
     <div className="zembra-info-row">
       {label !== '' && <span className="zembra-info-row-label">{label}</span>}

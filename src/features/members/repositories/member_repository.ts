@@ -1,5 +1,5 @@
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import type { SqlValue } from '../../../core/database/sql_connection';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper } from '../../../core/utils/formatters';
 import { Member } from '../models/member';
 
@@ -20,12 +20,10 @@ const MEMBER_STATS_SQL =
   ].join(', ') +
   ' FROM members';
 
-const count = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
-
-/** The only code that reads or writes members. */
+/** Reads and writes the members table; check-ins, payment lists, the CSV export and backups also read members through their own queries. */
 export class MemberRepository {
   constructor(
-    private readonly db: DatabaseHelper = DatabaseHelper.instance,
+    private readonly db: DatabaseHelper,
     private readonly newUuid: () => string = () => crypto.randomUUID(),
   ) {}
 
@@ -85,10 +83,10 @@ export class MemberRepository {
   async getMemberStats(): Promise<MemberStats> {
     const row = (await this.db.rawQuery(MEMBER_STATS_SQL))[0] ?? {};
     return {
-      total: count(row.total),
-      active: count(row.active),
-      expired: count(row.expired),
-      overdue: count(row.overdue),
+      total: numberOrZero(row.total),
+      active: numberOrZero(row.active),
+      expired: numberOrZero(row.expired),
+      overdue: numberOrZero(row.overdue),
     };
   }
 

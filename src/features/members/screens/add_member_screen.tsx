@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSpinner,
-  IonTextarea,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import {
   calendarOutline,
   callOutline,
@@ -16,147 +6,25 @@ import {
   idCardOutline,
   personOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { ReactNode } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
+import { OutlinedField } from '../../../core/ui/outlined_field';
 import { PageHeader } from '../../../core/ui/page_header';
-import { describeError, useLoad } from '../../../core/ui/use_load';
-import { DateHelper, parseIsoDate } from '../../../core/utils/formatters';
-import { openOverlay, push, showToast } from '../../../navigation/navigator';
-import { _CollectionSummary, _PackageCard } from '../components/package_picker';
-import {
-  confirmationText,
-  DEFAULT_PACKAGE,
-  registerMember,
-  type SelectedPackage,
-  validateFullName,
-  validatePhone,
-} from '../register_member';
+import { DateHelper } from '../../../core/utils/formatters';
+import { push } from '../../../navigation/navigator';
+import { CollectionSummary, PackageChoiceCard } from '../components/package_picker';
+import { type AddMemberForm, useAddMember } from './use_add_member';
 import '../components/add_member.css';
 
-interface FieldErrors {
-  fullName: string | null;
-  phone: string | null;
+/** Opens the registration page; resolves true after a save, undefined when left otherwise. */
+export function openAddMemberScreen(): Promise<boolean | undefined> {
+  return push<boolean>((close) => <AddMemberScreen close={close} />);
 }
-
-const NO_ERRORS: FieldErrors = { fullName: null, phone: null };
 
 /** Registers a new member with a package and start date; closes with true once saved. */
 export function AddMemberScreen({ close }: { close: (saved?: boolean) => void }): ReactNode {
-  const [fullName, setFullName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [cnic, setCnic] = useState('');
-  const [emergencyContact, setEmergencyContact] = useState('');
-  const [notes, setNotes] = useState('');
-  const [selected, setSelected] = useState<SelectedPackage>(DEFAULT_PACKAGE);
-  const [startDate, setStartDate] = useState(() => new Date());
-  const [sendWelcome, setSendWelcome] = useState(true);
-  const [saving, setSaving] = useState(false);
-  // Field messages appear when save is pressed, as a form's validation does.
-  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Active packages, cheapest first; loaded once while the screen is open (again only by Retry).
-  const plans = useLoad(() =>
-    DatabaseHelper.instance.query('plans', { where: 'is_active = 1', orderBy: 'price ASC' }),
-  );
-  const packageRows = plans.data ?? [];
-
-  const _pickDate = async () => {
-    const picked = await openOverlay<string>(({ isOpen, close: done, onDidDismiss }) => (
-      <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="zembra-date-modal">
-        <IonDatetime
-          presentation="date"
-          color="primary"
-          value={DateHelper.toIso(startDate)}
-          min="2020-01-01"
-          max="2030-01-01"
-          showDefaultButtons
-          onIonChange={(e) => {
-            const value = e.detail.value;
-            if (typeof value === 'string') done(value.slice(0, 10));
-          }}
-        />
-      </IonModal>
-    ));
-    const parsed = picked === undefined ? null : parseIsoDate(picked);
-    if (parsed && mounted.current) setStartDate(parsed.instant);
-  };
-
-  const _save = async () => {
-    const found: FieldErrors = { fullName: validateFullName(fullName), phone: validatePhone(phone) };
-    setErrors(found);
-    if (found.fullName !== null || found.phone !== null) return;
-    if (plans.error) {
-      showToast({
-        message: `Couldn't load packages: ${describeError(plans.error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void plans.reload() },
-      });
-      return;
-    }
-    // Without a loaded list the screen cannot know whether a package should have been chosen.
-    if (plans.loading) return;
-    if (selected.id === null && packageRows.length > 0) {
-      showToast('Please select a membership plan');
-      return;
-    }
-    setSaving(true);
-    try {
-      const { member, welcomeFailure } = await registerMember({
-        fullName,
-        phone,
-        cnic,
-        emergencyContact,
-        notes,
-        package: selected,
-        startDate,
-        sendWelcome,
-      });
-      if (!mounted.current) return;
-      setSaving(false);
-      close(true);
-      showToast(
-        welcomeFailure === undefined
-          ? { message: confirmationText(member), color: 'success' }
-          : {
-              message: `${confirmationText(member)} The welcome message couldn't be opened: ${describeError(welcomeFailure)}`,
-              color: 'warning',
-            },
-      );
-    } catch (e) {
-      // Nothing was stored; the form keeps what was typed.
-      if (mounted.current) setSaving(false);
-      showToast({ message: `Couldn't add the member: ${describeError(e)}`, color: 'danger' });
-    }
-  };
-
-  let packages: ReactNode;
-  if (plans.error && !plans.data) {
-    packages = <LoadError what="packages" error={plans.error} onRetry={() => void plans.reload()} />;
-  } else if (plans.loading) {
-    packages = (
-      <div className="zembra-add-centre">
-        <IonSpinner aria-label="Loading packages" />
-      </div>
-    );
-  } else if (packageRows.length === 0) {
-    packages = (
-      <p className="zembra-add-note">
-        No active package: the member is saved on Monthly, ₨2,500 for 1 month.
-      </p>
-    );
-  } else {
-    packages = packageRows.map((row) => (
-      <_PackageCard key={String(row.id)} row={row} selected={row.id === selected.id} onSelect={setSelected} />
-    ));
-  }
+  const form = useAddMember(close);
+  const { text, edit } = form;
 
   return (
     <>
@@ -167,50 +35,24 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            if (!saving) void _save();
+            form.save();
           }}
         >
           <_SectionLabel text="Basic Information" />
-          <_Field
-            label="Full Name *"
-            icon={personOutline}
-            value={fullName}
-            onChange={setFullName}
-            error={errors.fullName}
-            autocapitalize="words"
-          />
-          <_Field
-            label="WhatsApp Number *"
-            placeholder="0312-3456789"
-            icon={callOutline}
-            value={phone}
-            onChange={setPhone}
-            error={errors.phone}
-            type="tel"
-          />
-          <_Field
-            label="CNIC (optional)"
-            placeholder="35202-XXXXXXX-X"
-            icon={idCardOutline}
-            value={cnic}
-            onChange={setCnic}
-          />
-          <_Field
-            label="Emergency Contact (optional)"
-            icon={callOutline}
-            value={emergencyContact}
-            onChange={setEmergencyContact}
-            type="tel"
-          />
+          <_BasicFields form={form} />
 
           <_SectionLabel text="Select Package" />
-          <div className="zembra-add-packages">{packages}</div>
-          {selected.id !== null && <_CollectionSummary pkg={selected} />}
+          <div className="zembra-add-packages">
+            <_PackageChoices form={form} />
+          </div>
+          {form.selected.id !== null && <CollectionSummary pkg={form.selected} />}
 
           <_SectionLabel text="Membership Start Date" />
-          <button type="button" className="zembra-date-box" onClick={() => void _pickDate()}>
+          <button type="button" className="zembra-date-box" onClick={() => void form.pickDate()}>
             <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span className="zembra-date-box-value">{DateHelper.toDisplay(DateHelper.toIso(startDate))}</span>
+            <span className="zembra-date-box-value">
+              {DateHelper.toDisplay(DateHelper.toIso(form.startDate))}
+            </span>
             <span className="zembra-date-box-change">Change</span>
           </button>
 
@@ -221,35 +63,21 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
             labelPlacement="floating"
             fill="outline"
             rows={2}
-            value={notes}
-            onIonInput={(e) => setNotes(e.detail.value ?? '')}
+            value={text.notes}
+            onIonInput={(e) => edit('notes', e.detail.value ?? '')}
           >
             <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
           </IonTextarea>
 
-          <div className="zembra-welcome-box">
-            <span className="zembra-welcome-emoji" aria-hidden="true">
-              💬
-            </span>
-            <span className="zembra-welcome-text">
-              <span className="zembra-welcome-title">Send Welcome WhatsApp</span>
-              <span className="zembra-welcome-sub">Sends roll number, plan &amp; fee details</span>
-            </span>
-            <IonToggle
-              aria-label="Send Welcome WhatsApp"
-              checked={sendWelcome}
-              onIonChange={(e) => setSendWelcome(e.detail.checked)}
-            />
-          </div>
-
+          <_WelcomeSwitch checked={form.sendWelcome} onChange={form.setSendWelcome} />
           <IonButton
             className="zembra-add-save"
             expand="block"
             type="submit"
-            disabled={saving}
-            aria-label={saving ? 'Saving' : undefined}
+            disabled={form.saving}
+            aria-label={form.saving ? 'Saving' : undefined}
           >
-            {saving ? (
+            {form.saving ? (
               <IonSpinner name="crescent" className="zembra-add-busy" />
             ) : (
               'Add Member & Record Payment'
@@ -265,45 +93,98 @@ function _SectionLabel({ text }: { text: string }): ReactNode {
   return <h3 className="zembra-section-label">{text}</h3>;
 }
 
-function _Field({
-  label,
-  placeholder,
-  icon,
-  value,
-  onChange,
-  error = null,
-  type = 'text',
-  autocapitalize,
-}: {
-  label: string;
-  placeholder?: string;
-  icon: string;
-  value: string;
-  onChange: (value: string) => void;
-  error?: string | null;
-  type?: 'text' | 'tel';
-  autocapitalize?: string;
-}): ReactNode {
+/** Name and WhatsApp number (both checked on save), CNIC and emergency contact. */
+function _BasicFields({ form }: { form: AddMemberForm }): ReactNode {
+  const { text, edit, errors } = form;
   return (
-    <IonInput
-      className={error !== null ? 'ion-invalid ion-touched' : undefined}
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      placeholder={placeholder}
-      type={type}
-      inputmode={type === 'tel' ? 'tel' : 'text'}
-      autocapitalize={autocapitalize}
-      value={value}
-      errorText={error ?? undefined}
-      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-    </IonInput>
+    <>
+      <OutlinedField
+        label="Full Name *"
+        icon={personOutline}
+        value={text.fullName}
+        onChange={(t) => edit('fullName', t)}
+        error={errors.fullName}
+        type="text"
+        inputmode="text"
+        autocapitalize="words"
+      />
+      <OutlinedField
+        label="WhatsApp Number *"
+        placeholder="0312-3456789"
+        icon={callOutline}
+        value={text.phone}
+        onChange={(t) => edit('phone', t)}
+        error={errors.phone}
+        type="tel"
+        inputmode="tel"
+      />
+      <OutlinedField
+        label="CNIC (optional)"
+        placeholder="35202-XXXXXXX-X"
+        icon={idCardOutline}
+        value={text.cnic}
+        onChange={(t) => edit('cnic', t)}
+        type="text"
+        inputmode="text"
+      />
+      <OutlinedField
+        label="Emergency Contact (optional)"
+        icon={callOutline}
+        value={text.emergencyContact}
+        onChange={(t) => edit('emergencyContact', t)}
+        type="tel"
+        inputmode="tel"
+      />
+    </>
   );
 }
 
-/** Opens the registration page; resolves true after a save, undefined when left otherwise. */
-export function openAddMemberScreen(): Promise<boolean | undefined> {
-  return push<boolean>((close) => <AddMemberScreen close={close} />);
+/** The active packages to join on, or why there are none to pick. */
+function _PackageChoices({ form }: { form: AddMemberForm }): ReactNode {
+  const { plans, selected } = form;
+  if (plans.error && !plans.data) {
+    return <LoadError what="packages" error={plans.error} onRetry={() => void plans.reload()} />;
+  }
+  if (plans.loading) {
+    return (
+      <div className="zembra-add-centre">
+        <IonSpinner aria-label="Loading packages" />
+      </div>
+    );
+  }
+  const packages = plans.data ?? [];
+  if (packages.length === 0) {
+    return (
+      <p className="zembra-add-note">
+        No active package: the member is saved on Monthly, ₨2,500 for 1 month.
+      </p>
+    );
+  }
+  return packages.map((pkg) => (
+    <PackageChoiceCard
+      key={String(pkg.id)}
+      pkg={pkg}
+      selected={pkg.id === selected.id}
+      onSelect={form.select}
+    />
+  ));
+}
+
+function _WelcomeSwitch({ checked, onChange }: { checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <div className="zembra-welcome-box">
+      <span className="zembra-welcome-emoji" aria-hidden="true">
+        💬
+      </span>
+      <span className="zembra-welcome-text">
+        <span className="zembra-welcome-title">Send Welcome WhatsApp</span>
+        <span className="zembra-welcome-sub">Sends roll number, plan &amp; fee details</span>
+      </span>
+      <IonToggle
+        aria-label="Send Welcome WhatsApp"
+        checked={checked}
+        onIonChange={(e) => onChange(e.detail.checked)}
+      />
+    </div>
+  );
 }

@@ -1,68 +1,27 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import { cashOutline, ellipsisVertical } from 'ionicons/icons';
-import { type MouseEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { MouseEvent, ReactNode } from 'react';
 import { AppColors, statusColor } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
-import { describeError, useLoad } from '../../../core/ui/use_load';
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
-import { gymNameOrDefault, WhatsAppService } from '../../../core/utils/whatsapp_service';
-import { openOverlay, push, showToast } from '../../../navigation/navigator';
-import { AttendanceRepository } from '../../attendance/repositories/attendance_repository';
-import { openCollectFeeSheet } from '../../fees/components/collect_sheets';
-import { PaymentRepository } from '../../fees/repositories/payment_repository';
-import { avatarLetter, profileMessage, profileStatusBadge } from '../components/member_display';
-import { _Badge, _InfoCard, _InfoRow, _QuickStat } from '../components/profile_parts';
-import { MemberRepository } from '../repositories/member_repository';
+import { openOverlay, push } from '../../../navigation/navigator';
+import { avatarLetter, profileStatusBadge } from '../components/member_display';
+import { Badge, InfoCard, InfoRow, QuickStat } from '../components/profile_parts';
+import type { Member } from '../models/member';
+import { type ProfileFigures, useMemberProfile } from './use_member_profile';
 import '../components/members.css';
 import '../components/member_profile.css';
 
-export { _CollectFeeSheet } from '../../fees/components/collect_sheets';
+/** Opens a member's profile; resolves when it closes, by whatever way. */
+export async function openMemberProfile(memberId: number): Promise<void> {
+  await push<void>((close) => <MemberProfileScreen memberId={memberId} close={() => close()} />);
+}
 
 /** One member: package, dates, money paid, attendance and contact; collect a fee or send a message. */
 export function MemberProfileScreen({ memberId, close }: { memberId: number; close: () => void }): ReactNode {
-  const repos = useMemo(
-    () => ({
-      members: new MemberRepository(),
-      payments: new PaymentRepository(),
-      attendance: new AttendanceRepository(),
-    }),
-    [],
-  );
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The four reads run one after the other; a member that is gone gives null.
-  const profile = useLoad(async () => {
-    const member = await repos.members.getMemberById(memberId);
-    if (!member) return null;
-    const totalPaid = await repos.payments.getTotalPaidByMember(memberId);
-    const lastPayment = await repos.payments.getLastPaymentForMember(memberId);
-    const attendance = await repos.attendance.getMemberAttendancePercent(memberId, member.joinDate);
-    return { member, totalPaid, lastPayment, attendance };
-  });
+  const { profile, collectFee, sendWhatsApp, deactivate } = useMemberProfile(memberId, close);
   const { data, error, reload } = profile;
-
-  // A member that no longer exists: the page closes itself without a word.
-  useEffect(() => {
-    if (data === null) close();
-  }, [data, close]);
-
-  useEffect(() => {
-    if (error && data) {
-      showToast({
-        message: `Couldn't refresh the profile: ${describeError(error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void reload() },
-      });
-    }
-  }, [error, data, reload]);
 
   if (!data) {
     if (error) {
@@ -84,45 +43,9 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
     );
   }
 
-  const { member, totalPaid, lastPayment, attendance } = data;
-  const days = member.daysLeft;
-  const status = profileStatusBadge(member);
-
-  const _collectFee = async () => {
-    await openCollectFeeSheet(member);
-    // Whatever happened in the sheet, show the member as stored now.
-    void reload();
-  };
-
-  const _sendWhatsApp = async () => {
-    try {
-      const gym = gymNameOrDefault(await DatabaseHelper.instance.getSetting('gym_name'));
-      await WhatsAppService.sendMessage(member.phone, profileMessage(member, gym));
-    } catch (e) {
-      showToast({ message: `Couldn't open WhatsApp: ${describeError(e)}`, color: 'danger' });
-    }
-  };
-
-  const _deactivate = async () => {
-    try {
-      await repos.members.deactivateMember(memberId);
-      if (mounted.current) close();
-    } catch (e) {
-      showToast({ message: `Couldn't deactivate the member: ${describeError(e)}`, color: 'danger' });
-    }
-  };
-
+  const { member } = data;
   const openMenu = async (event: MouseEvent) => {
-    const choice = await openOverlay<'deactivate'>(({ isOpen, close: done, onDidDismiss }) => (
-      <IonPopover isOpen={isOpen} event={event.nativeEvent} onDidDismiss={onDidDismiss}>
-        <IonList>
-          <IonItem button detail={false} onClick={() => done('deactivate')}>
-            Deactivate Member
-          </IonItem>
-        </IonList>
-      </IonPopover>
-    ));
-    if (choice === 'deactivate') await _deactivate();
+    if ((await openProfileMenu(event)) === 'deactivate') await deactivate();
   };
 
   return (
@@ -134,62 +57,15 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
       </PageHeader>
       <IonContent>
         <div className="zembra-profile">
-          <div className="zembra-profile-header">
-            <span className="zembra-avatar zembra-avatar-large" aria-hidden="true">
-              {avatarLetter(member.fullName)}
-            </span>
-            <div className="zembra-profile-who">
-              <h2 className="zembra-profile-name" dir="auto">
-                {member.fullName}
-              </h2>
-              <span className="zembra-profile-roll">{member.rollNoDisplay}</span>
-              <span className="zembra-profile-badges">
-                <_Badge text={member.plan} color={AppColors.info} />
-                <_Badge text={status.text} color={status.color} />
-              </span>
-            </div>
-          </div>
-
-          <div className="zembra-quick-stats">
-            <_QuickStat label="Days Left" value={`${days}d`} color={statusColor(days)} />
-            <_QuickStat label="Attendance" value={`${Math.round(attendance)}%`} color={AppColors.info} />
-            <_QuickStat
-              label="Total Paid"
-              value={CurrencyFormatter.format(totalPaid)}
-              color={AppColors.accent}
-            />
-          </div>
-
-          <_InfoCard title="Membership">
-            <_InfoRow label="Plan" value={member.plan} />
-            <_InfoRow label="Monthly Fee" value={CurrencyFormatter.format(member.monthlyFee)} />
-            <_InfoRow label="Join Date" value={DateHelper.toDisplay(member.joinDate)} />
-            <_InfoRow label="Expiry" value={DateHelper.toDisplay(member.expiryDate)} />
-            {lastPayment && (
-              <_InfoRow label="Last Payment" value={DateHelper.toDisplay(lastPayment.paymentDate)} />
-            )}
-          </_InfoCard>
-
-          <_InfoCard title="Contact">
-            <_InfoRow label="Phone" value={member.phone} />
-            {member.cnic !== null && <_InfoRow label="CNIC" value={member.cnic} />}
-            {member.emergencyContact !== null && (
-              <_InfoRow label="Emergency" value={member.emergencyContact} />
-            )}
-          </_InfoCard>
-
-          {member.notes !== null && member.notes !== '' && (
-            <_InfoCard title="Notes">
-              <_InfoRow label="" value={member.notes} />
-            </_InfoCard>
-          )}
-
+          <_ProfileHeader member={member} />
+          <_QuickStats figures={data} />
+          <_DetailCards figures={data} />
           <div className="zembra-profile-actions">
-            <IonButton expand="block" onClick={() => void _collectFee()}>
+            <IonButton expand="block" onClick={() => void collectFee(member)}>
               <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
               Collect Fee
             </IonButton>
-            <IonButton expand="block" fill="outline" onClick={() => void _sendWhatsApp()}>
+            <IonButton expand="block" fill="outline" onClick={() => void sendWhatsApp(member)}>
               <span slot="start" aria-hidden="true" className="zembra-profile-emoji">
                 📱
               </span>
@@ -203,7 +79,80 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
   );
 }
 
-/** Opens a member's profile; resolves when it closes, by whatever way. */
-export async function openMemberProfile(memberId: number): Promise<void> {
-  await push<void>((close) => <MemberProfileScreen memberId={memberId} close={() => close()} />);
+/** The app bar's pop-up menu, next to its button. */
+function openProfileMenu(event: MouseEvent): Promise<'deactivate' | undefined> {
+  return openOverlay<'deactivate'>(({ isOpen, close: done, onDidDismiss }) => (
+    <IonPopover isOpen={isOpen} event={event.nativeEvent} onDidDismiss={onDidDismiss}>
+      <IonList>
+        <IonItem button detail={false} onClick={() => done('deactivate')}>
+          Deactivate Member
+        </IonItem>
+      </IonList>
+    </IonPopover>
+  ));
+}
+
+function _ProfileHeader({ member }: { member: Member }): ReactNode {
+  const status = profileStatusBadge(member);
+  return (
+    <div className="zembra-profile-header">
+      <span className="zembra-avatar zembra-avatar-large" aria-hidden="true">
+        {avatarLetter(member.fullName)}
+      </span>
+      <div className="zembra-profile-who">
+        <h2 className="zembra-profile-name" dir="auto">
+          {member.fullName}
+        </h2>
+        <span className="zembra-profile-roll">{member.rollNoDisplay}</span>
+        <span className="zembra-profile-badges">
+          <Badge text={member.plan} color={AppColors.info} />
+          <Badge text={status.text} color={status.color} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function _QuickStats({ figures }: { figures: ProfileFigures }): ReactNode {
+  const days = figures.member.daysLeft;
+  return (
+    <div className="zembra-quick-stats">
+      <QuickStat label="Days Left" value={`${days}d`} color={statusColor(days)} />
+      <QuickStat label="Attendance" value={`${Math.round(figures.attendance)}%`} color={AppColors.info} />
+      <QuickStat
+        label="Total Paid"
+        value={CurrencyFormatter.format(figures.totalPaid)}
+        color={AppColors.accent}
+      />
+    </div>
+  );
+}
+
+function _DetailCards({ figures }: { figures: ProfileFigures }): ReactNode {
+  const { member, lastPayment } = figures;
+  return (
+    <>
+      <InfoCard title="Membership">
+        <InfoRow label="Plan" value={member.plan} />
+        <InfoRow label="Monthly Fee" value={CurrencyFormatter.format(member.monthlyFee)} />
+        <InfoRow label="Join Date" value={DateHelper.toDisplay(member.joinDate)} />
+        <InfoRow label="Expiry" value={DateHelper.toDisplay(member.expiryDate)} />
+        {lastPayment && (
+          <InfoRow label="Last Payment" value={DateHelper.toDisplay(lastPayment.paymentDate)} />
+        )}
+      </InfoCard>
+
+      <InfoCard title="Contact">
+        <InfoRow label="Phone" value={member.phone} />
+        {member.cnic !== null && <InfoRow label="CNIC" value={member.cnic} />}
+        {member.emergencyContact !== null && <InfoRow label="Emergency" value={member.emergencyContact} />}
+      </InfoCard>
+
+      {member.notes !== null && member.notes !== '' && (
+        <InfoCard title="Notes">
+          <InfoRow label="" value={member.notes} />
+        </InfoCard>
+      )}
+    </>
+  );
 }

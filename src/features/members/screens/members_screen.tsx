@@ -12,29 +12,22 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { checkmark, personAdd } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { tint } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
-import { describeError, useLoad } from '../../../core/ui/use_load';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { showToast } from '../../../navigation/navigator';
 import {
-  applyFilter,
   avatarLetter,
   MEMBER_FILTERS,
   type MemberFilterKey,
   memberListBadge,
-  searchIndex,
 } from '../components/member_display';
 import type { Member } from '../models/member';
-import { MemberRepository } from '../repositories/member_repository';
-import { openAddMemberScreen } from './add_member_screen';
-import { openMemberProfile } from './member_profile_screen';
+import { useMembersScreen } from './use_members_screen';
 import '../components/members.css';
 
 /** Every tile is this tall (the card and the gap below it), so the list can draw only what is on screen. */
@@ -44,61 +37,16 @@ const SEARCH_HINT = 'Search by name, phone, or roll no…';
 
 /** The members tab: find a member, open a profile, register a new one. */
 export function MembersScreen(): ReactNode {
-  const repository = useMemo(() => new MemberRepository(), []);
+  const tab = useMembersScreen();
   const content = useRef<HTMLIonContentElement>(null);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
-  const [searchText, setSearchText] = useState('');
+  const { members, shown, openProfile } = tab;
+  const getScrollElement = useCallback(() => content.current?.getScrollElement(), []);
 
   // Ionic names its search input "search text"; name it by its hint, as staff and screen readers see it.
   useEffect(() => {
     void searchbar.current?.getInputElement().then((input) => input.setAttribute('aria-label', SEARCH_HINT));
   }, []);
-  const [filterKey, setFilterKey] = useState<MemberFilterKey>('all');
-
-  // Statuses first, so a membership that ran out yesterday already shows as expired.
-  const members = useLoad(async () => {
-    await repository.updateStatuses();
-    return repository.getAllMembers();
-  });
-  const { reload } = members;
-  const all = members.data;
-  const index = useMemo(() => searchIndex(all ?? []), [all]);
-  const shown = useMemo(() => applyFilter(index, searchText, filterKey), [index, searchText, filterKey]);
-
-  // A failed reload keeps the list on screen and says so.
-  useEffect(() => {
-    if (members.error && all) {
-      showToast({
-        message: `Couldn't refresh members: ${describeError(members.error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void reload() },
-      });
-    }
-  }, [members.error, all, reload]);
-
-  const _load = useCallback(
-    async (event?: CustomEvent<RefresherEventDetail>) => {
-      await reload();
-      event?.detail.complete();
-    },
-    [reload],
-  );
-
-  const openProfile = useCallback(
-    async (member: Member) => {
-      if (member.id === undefined) return;
-      await openMemberProfile(member.id);
-      void reload();
-    },
-    [reload],
-  );
-
-  const addMember = async () => {
-    await openAddMemberScreen();
-    void reload();
-  };
-
-  const getScrollElement = useCallback(() => content.current?.getScrollElement(), []);
 
   let body: ReactNode;
   if (members.loading) {
@@ -107,8 +55,8 @@ export function MembersScreen(): ReactNode {
         <IonSpinner aria-label="Loading members" />
       </div>
     );
-  } else if (!all && members.error) {
-    body = <LoadError what="members" error={members.error} onRetry={() => void reload()} />;
+  } else if (!members.data && members.error) {
+    body = <LoadError what="members" error={members.error} onRetry={() => void members.reload()} />;
   } else if (shown.length === 0) {
     body = <p className="zembra-members-centre zembra-members-empty">No members found.</p>;
   } else {
@@ -136,43 +84,62 @@ export function MembersScreen(): ReactNode {
         <IonToolbar className="zembra-members-tools">
           <IonSearchbar
             ref={searchbar}
-            value={searchText}
+            value={tab.searchText}
             placeholder={SEARCH_HINT}
             showClearButton="always"
             inputmode="search"
             // Drawn within the keystroke itself rather than in a later task, so the list keeps up with typing.
-            onIonInput={(e) => flushSync(() => setSearchText(e.detail.value ?? ''))}
-            onIonClear={() => setSearchText('')}
+            onIonInput={(e) => flushSync(() => tab.setSearchText(e.detail.value ?? ''))}
+            onIonClear={() => tab.setSearchText('')}
           />
-          <div className="zembra-members-chips">
-            {MEMBER_FILTERS.map((f) => (
-              <IonChip
-                key={f.key}
-                className={f.key === filterKey ? 'zembra-chip-selected' : undefined}
-                aria-pressed={f.key === filterKey}
-                role="button"
-                onClick={() => setFilterKey(f.key)}
-              >
-                {f.key === filterKey && <IonIcon icon={checkmark} aria-hidden="true" />}
-                <IonLabel>{f.key === 'all' ? `All (${all?.length ?? 0})` : f.label}</IonLabel>
-              </IonChip>
-            ))}
-          </div>
+          <_FilterChips
+            selected={tab.filterKey}
+            total={members.data?.length ?? 0}
+            onSelect={tab.setFilterKey}
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="zembra-members-content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void _load(e)}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void tab.refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton className="zembra-extended-fab" onClick={() => void addMember()}>
+          <IonButton className="zembra-extended-fab" onClick={() => void tab.addMember()}>
             <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
             Add Member
           </IonButton>
         </IonFab>
       </IonContent>
     </>
+  );
+}
+
+/** All (with the count), Active, Expired, Due: one at a time. */
+function _FilterChips({
+  selected,
+  total,
+  onSelect,
+}: {
+  selected: MemberFilterKey;
+  total: number;
+  onSelect: (key: MemberFilterKey) => void;
+}): ReactNode {
+  return (
+    <div className="zembra-members-chips">
+      {MEMBER_FILTERS.map((f) => (
+        <IonChip
+          key={f.key}
+          className={f.key === selected ? 'zembra-chip-selected' : undefined}
+          aria-pressed={f.key === selected}
+          role="button"
+          onClick={() => onSelect(f.key)}
+        >
+          {f.key === selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+          <IonLabel>{f.key === 'all' ? `All (${total})` : f.label}</IonLabel>
+        </IonChip>
+      ))}
+    </div>
   );
 }
 

@@ -4,15 +4,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { openOverlay } from '../../../navigation/navigator';
-import {
-  isPackageActive,
-  lengthLine,
-  type PackageRow,
-  packageDuration,
-  packageJoiningFee,
-  packageName,
-  packagePrice,
-} from '../package_store';
+import { lengthLine, type Package } from '../models/package';
 
 export type CardAction = 'edit' | 'toggle' | 'delete';
 
@@ -41,18 +33,9 @@ export function openCardMenu(event: Event, active: boolean): Promise<CardAction 
   ));
 }
 
-export function _PackageCard({
-  pkg,
-  onMenu,
-}: {
-  pkg: PackageRow;
-  onMenu: (event: Event) => void;
-}): ReactNode {
-  const active = isPackageActive(pkg);
-  const joining = packageJoiningFee(pkg);
-  const price = packagePrice(pkg);
-  const description = typeof pkg.description === 'string' ? pkg.description : '';
-  const name = packageName(pkg);
+export function PackageCard({ pkg, onMenu }: { pkg: Package; onMenu: (event: Event) => void }): ReactNode {
+  const { isActive: active, joiningFee: joining, price, name } = pkg;
+  const description = pkg.description ?? '';
   return (
     <article
       className={`package-card${active ? '' : ' is-inactive'}`}
@@ -68,7 +51,7 @@ export function _PackageCard({
             <span className="package-name">{name}</span>
             {!active && <span className="package-badge">Inactive</span>}
           </div>
-          <span className="package-length">{lengthLine(packageDuration(pkg))}</span>
+          <span className="package-length">{lengthLine(pkg.durationMonths)}</span>
           {description !== '' && <span className="package-description">{description}</span>}
         </div>
         <IonButton

@@ -1,103 +1,56 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, documentTextOutline, pricetagOutline, walletOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { describeError } from '../../../core/ui/use_load';
-import { showToast } from '../../../navigation/navigator';
-import {
-  DURATIONS,
-  durationUnit,
-  initialFormText,
-  type PackageFormErrors,
-  type PackageFormText,
-  type PackageRow,
-  savePackage,
-  validatePackageForm,
-} from '../package_store';
+import type { ReactNode } from 'react';
+import { OutlinedField } from '../../../core/ui/outlined_field';
+import { openSheet } from '../../../navigation/navigator';
+import { durationUnit, type Package } from '../models/package';
+import { DURATIONS } from '../package_form';
+import { usePackageForm } from './use_package_form';
 
-export interface PackageFormSheetProps {
+interface PackageFormSheetProps {
   /** The package being edited, or null for a new one. */
-  pkg: PackageRow | null;
+  pkg: Package | null;
   /** Closes the sheet. */
   close: () => void;
   /** Called after a successful save, once the sheet has closed. */
   onCompleted: () => void;
 }
 
-/** Creates a package or edits one; writes one plans row on save. */
-export function _PackageFormSheet(props: PackageFormSheetProps): ReactNode {
-  return <PackageFormSheetBody {...props} />;
+/** Opens the form for a new package (null) or for editing one; resolves when the sheet has closed. */
+export async function openPackageForm(pkg: Package | null, onCompleted: () => void): Promise<void> {
+  await openSheet((close) => <PackageFormSheet pkg={pkg} close={() => close()} onCompleted={onCompleted} />, {
+    label: pkg ? 'Edit Package' : 'New Package',
+  });
 }
 
-function PackageFormSheetBody({ pkg, close, onCompleted }: PackageFormSheetProps): ReactNode {
-  const [form, setForm] = useState<PackageFormText>(() => initialFormText(pkg));
-  const [errors, setErrors] = useState<PackageFormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const set = <K extends keyof PackageFormText>(key: K, value: PackageFormText[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
-
-  const _save = async () => {
-    if (saving.current) return;
-    const found = validatePackageForm(form);
-    setErrors(found);
-    if (found.name !== undefined || found.monthlyFee !== undefined) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      await savePackage(pkg, form);
-    } catch (e) {
-      // Nothing was written: the form stays as typed so the user can try again.
-      saving.current = false;
-      if (mounted.current) setBusy(false);
-      showToast({ message: `Couldn't save the package: ${describeError(e)}`, color: 'danger' });
-      return;
-    }
-    // Dismissed while the write ran: the package is saved, but the list is not asked to reload.
-    if (!mounted.current) return;
-    close();
-    onCompleted();
-  };
-
+/** Creates a package or edits one; writes one plans row on save. */
+function PackageFormSheet({ pkg, close, onCompleted }: PackageFormSheetProps): ReactNode {
+  const { form, set, errors, busy, save } = usePackageForm(pkg, close, onCompleted);
   return (
     <form
       className="package-form"
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        void _save();
+        save();
       }}
     >
       <h2 className="package-form-title">{pkg ? 'Edit Package' : 'New Package'}</h2>
-      <IonInput
+      <OutlinedField
         label="Package Name *"
-        labelPlacement="floating"
-        fill="outline"
         autocapitalize="words"
+        icon={pricetagOutline}
         value={form.name}
-        onIonInput={(e) => set('name', e.detail.value ?? '')}
-        errorText={errors.name}
-        className={errors.name ? 'ion-invalid ion-touched' : undefined}
-      >
-        <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
-      </IonInput>
-      <IonInput
+        onChange={(t) => set('name', t)}
+        error={errors.name}
+      />
+      <OutlinedField
         label="Description (optional)"
-        labelPlacement="floating"
-        fill="outline"
         placeholder="e.g. Includes cardio & weights access"
+        icon={documentTextOutline}
         value={form.description}
-        onIonInput={(e) => set('description', e.detail.value ?? '')}
-      >
-        <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-      </IonInput>
+        onChange={(t) => set('description', t)}
+      />
       <fieldset className="package-durations">
         <legend className="package-form-caption">Duration</legend>
         <div className="package-duration-tiles">
@@ -117,28 +70,22 @@ function PackageFormSheetBody({ pkg, close, onCompleted }: PackageFormSheetProps
         </div>
       </fieldset>
       <div className="package-form-fees">
-        <IonInput
+        <OutlinedField
           label="Monthly Fee ₨ *"
-          labelPlacement="floating"
-          fill="outline"
           inputmode="decimal"
+          icon={cashOutline}
           value={form.monthlyFee}
-          onIonInput={(e) => set('monthlyFee', e.detail.value ?? '')}
-          errorText={errors.monthlyFee}
-          className={errors.monthlyFee ? 'ion-invalid ion-touched' : undefined}
-        >
-          <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-        </IonInput>
-        <IonInput
+          onChange={(t) => set('monthlyFee', t)}
+          error={errors.monthlyFee}
+        />
+        <OutlinedField
           label="Joining Fee ₨"
-          labelPlacement="floating"
-          fill="outline"
           inputmode="decimal"
+          icon={walletOutline}
           value={form.joiningFee}
-          onIonInput={(e) => set('joiningFee', e.detail.value ?? '')}
-        >
-          <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
-        </IonInput>
+          onChange={(t) => set('joiningFee', t)}
+          error={errors.joiningFee}
+        />
       </div>
       <IonButton type="submit" expand="block" className="package-save" disabled={busy}>
         {busy ? (

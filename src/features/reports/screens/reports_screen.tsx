@@ -6,62 +6,22 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
-import { type ReactNode, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
-import { useLoad } from '../../../core/ui/use_load';
-import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { StatCard } from '../../../core/ui/stat_card';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import { PaymentRepository } from '../../fees/repositories/payment_repository';
 import type { MemberStats } from '../../members/repositories/member_repository';
-import { MemberRepository } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
-import {
-  _periodLabel,
-  loadReport,
-  PaymentFigures,
-  PERIODS,
-  type PeriodKey,
-  type ReportFigures,
-} from '../report_periods';
+import { PERIODS, type PeriodKey, periodLabel, type ReportFigures } from '../report_periods';
+import { useReport } from './use_report';
 import './reports_screen.css';
 
 /** Revenue of this week, month or year, the member counts and revenue by month. Reads only. */
 export function ReportsScreen(): ReactNode {
-  const [repos] = useState(() => ({
-    payments: new PaymentRepository(),
-    members: new MemberRepository(),
-    figures: new PaymentFigures(),
-  }));
-  // The period the next load reads; the one on screen is the loaded figures' own.
-  const requested = useRef<PeriodKey>('month');
-  const state = useLoad(() =>
-    loadReport(requested.current, repos.payments, repos.members, new Date(), repos.figures),
-  );
-  const { data, loading, error, reload } = state;
-  const [busy, setBusy] = useState(false);
-
-  // Every load clears the screen to the progress indicator until its figures are in.
-  const load = async (period: PeriodKey) => {
-    requested.current = period;
-    setBusy(true);
-    try {
-      await reload();
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  // A failed load keeps the last good figures, under their own period.
-  useRefreshFailureToast(state, 'the report', () => void load(requested.current));
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void load(data?.period ?? requested.current).finally(() => event.detail.complete());
-  };
-
-  const showSpinner = loading || busy;
+  const { state, showSpinner, load, retry, refresh } = useReport();
+  const { data, error } = state;
   return (
     <>
       <IonHeader>
@@ -70,7 +30,7 @@ export function ReportsScreen(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" disabled={showSpinner} onIonRefresh={onRefresh}>
+        <IonRefresher slot="fixed" disabled={showSpinner} onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
         {showSpinner ? (
@@ -80,7 +40,7 @@ export function ReportsScreen(): ReactNode {
         ) : data ? (
           <_ReportBody figures={data} onPeriod={(p) => void load(p)} />
         ) : (
-          <LoadError what="the report" error={error} onRetry={() => void load(requested.current)} />
+          <LoadError what="the report" error={error} onRetry={retry} />
         )}
       </IonContent>
     </>
@@ -100,7 +60,7 @@ function _ReportBody({
       <section className="rep-revenue-card" aria-label="Total Revenue">
         <span className="rep-revenue-caption">Total Revenue</span>
         <span className="rep-revenue-amount">{CurrencyFormatter.format(figures.revenue)}</span>
-        <span className="rep-revenue-period">{_periodLabel(figures.period, new Date())}</span>
+        <span className="rep-revenue-period">{periodLabel(figures.period, new Date())}</span>
       </section>
       <_StatsGrid stats={figures.stats} />
       {figures.monthly.length > 0 && (
@@ -145,21 +105,10 @@ function _PeriodSelector({
 function _StatsGrid({ stats }: { stats: MemberStats }): ReactNode {
   return (
     <div className="rep-grid">
-      <_StatCard label="Total Members" value={String(stats.total)} color={AppColors.info} />
-      <_StatCard label="Active" value={String(stats.active)} color={AppColors.accent} />
-      <_StatCard label="Expired" value={String(stats.expired)} color={AppColors.danger} />
-      <_StatCard label="Overdue" value={String(stats.overdue)} color={AppColors.warning} />
+      <StatCard classPrefix="rep" label="Total Members" value={String(stats.total)} color={AppColors.info} />
+      <StatCard classPrefix="rep" label="Active" value={String(stats.active)} color={AppColors.accent} />
+      <StatCard classPrefix="rep" label="Expired" value={String(stats.expired)} color={AppColors.danger} />
+      <StatCard classPrefix="rep" label="Overdue" value={String(stats.overdue)} color={AppColors.warning} />
     </div>
-  );
-}
-
-function _StatCard({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
-  return (
-    <section className="rep-stat-card" aria-label={label}>
-      <span className="rep-stat-label">{label}</span>
-      <span className="rep-stat-value" style={{ color }}>
-        {value}
-      </span>
-    </section>
   );
 }

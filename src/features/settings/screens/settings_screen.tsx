@@ -1,18 +1,11 @@
 import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
-import { describeError, useLoad } from '../../../core/ui/use_load';
-import { push, showToast } from '../../../navigation/navigator';
-import { BackupSection } from '../components/backup_section';
-import {
-  loadSettingValues,
-  SETTING_FIELDS,
-  type SettingField,
-  type SettingKey,
-  type SettingValues,
-  saveSettingValues,
-} from '../settings_fields';
+import { push } from '../../../navigation/navigator';
+import { BackupSection } from '../../backup/backup_section';
+import { SETTING_FIELDS, type SettingField } from '../settings_fields';
+import { useSettingsScreen } from './use_settings_screen';
 import './settings_screen.css';
 
 /** Opens the settings page over the tabs; resolves when the user leaves it. */
@@ -20,64 +13,10 @@ export async function openSettingsScreen(): Promise<void> {
   await push<void>((close) => <SettingsScreen onClose={() => close()} />);
 }
 
-const EMPTY: SettingValues = {
-  gym_name: '',
-  gym_address: '',
-  gym_phone: '',
-  owner_whatsapp: '',
-  welcome_message_template: '',
-  fee_reminder_template: '',
-};
-
 /** The gym's profile and the two message templates. */
 export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode {
-  const { data, error, reload } = useLoad(() => loadSettingValues());
-  const [values, setValues] = useState<SettingValues>(EMPTY);
-  // The latest text of each field, read just before that field is written.
-  const latest = useRef<SettingValues>(EMPTY);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The stored values replace whatever was typed before they arrived.
-  useEffect(() => {
-    if (!data) return;
-    latest.current = { ...data };
-    setValues({ ...data });
-  }, [data]);
-
-  const edit = useCallback((key: SettingKey, text: string) => {
-    latest.current = { ...latest.current, [key]: text };
-    setValues(latest.current);
-  }, []);
-
-  // Saving before the stored values are shown would blank every setting the user never saw.
-  const loaded = data !== undefined;
-
-  const _save = useCallback(async () => {
-    if (saving.current || !loaded) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      await saveSettingValues((key) => latest.current[key]);
-      if (mounted.current) showToast({ message: '✅ Settings saved', color: 'success', duration: 4000 });
-    } catch (e) {
-      showToast({
-        message: `Couldn't save settings: ${describeError(e)}. Nothing was changed.`,
-        color: 'danger',
-      });
-    } finally {
-      saving.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, [loaded]);
-
+  const { stored, loaded, values, edit, busy, save } = useSettingsScreen();
+  const { error, reload } = stored;
   const fields = SETTING_FIELDS.filter((f) => f.kind !== 'template');
   const templates = SETTING_FIELDS.filter((f) => f.kind === 'template');
 
@@ -88,7 +27,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
           className="settings-save-top"
           disabled={busy || !loaded}
           aria-label={busy ? 'Saving' : 'Save'}
-          onClick={() => void _save()}
+          onClick={save}
         >
           {busy ? <IonSpinner name="crescent" className="settings-spinner" /> : 'Save'}
         </IonButton>
@@ -114,12 +53,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
                 onChange={(t) => edit(f.key, t)}
               />
             ))}
-            <IonButton
-              expand="block"
-              className="settings-save-all"
-              disabled={busy || !loaded}
-              onClick={() => void _save()}
-            >
+            <IonButton expand="block" className="settings-save-all" disabled={busy || !loaded} onClick={save}>
               Save All Settings
             </IonButton>
             <BackupSection />

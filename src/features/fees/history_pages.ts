@@ -1,6 +1,6 @@
-import type { SqlRow } from '../../../core/database/sql_connection';
-import type { PaymentRepository } from '../repositories/payment_repository';
+import type { SqlRow } from '../../core/database/sql_connection';
 import type { HistoryFilter } from './fee_rows';
+import type { PaymentRepository } from './repositories/payment_repository';
 
 /** Rows read at a time: a few screens' worth, so scrolling rarely waits. */
 export const HISTORY_PAGE_SIZE = 100;

@@ -1,7 +1,7 @@
-import { DateHelper } from '../../../core/utils/formatters';
-import type { Member } from '../../members/models/member';
-import type { MemberRepository } from '../../members/repositories/member_repository';
-import { type AttendanceRepository, CheckInRefusedError } from '../repositories/attendance_repository';
+import { DateHelper } from '../../core/utils/formatters';
+import type { Member } from '../members/models/member';
+import type { MemberRepository } from '../members/repositories/member_repository';
+import { type AttendanceRepository, CheckInRefusedError } from './repositories/attendance_repository';
 
 /** What the front desk is told after trying to check a member in. */
 export type CheckInOutcome =

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import type { SqlValue } from '../../../core/database/sql_connection';
-import { openTestDatabase } from '../../../core/database/test_database';
-import { storeMembers } from '../../../test_support/fixtures';
-import { PaymentRepository } from '../repositories/payment_repository';
+import { DatabaseHelper } from '../../core/database/database_helper';
+import type { SqlValue } from '../../core/database/sql_connection';
+import { openTestDatabase } from '../../core/database/test_database';
+import { storeMembers } from '../../test_support/fixtures';
 import type { HistoryFilter } from './fee_rows';
 import { firstHistoryPage, HISTORY_PAGE_SIZE, type HistoryState, nextHistoryPage } from './history_pages';
+import { PaymentRepository } from './repositories/payment_repository';
 
 /** 250 payments over 20 days, many on the same day, every seventh a joining fee, stored out of date order. */
 async function seedHistory(db: DatabaseHelper): Promise<void> {

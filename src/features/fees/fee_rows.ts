@@ -1,6 +1,6 @@
-import type { SqlRow } from '../../../core/database/sql_connection';
-import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
-import type { Member } from '../../members/models/member';
+import type { SqlRow } from '../../core/database/sql_connection';
+import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
+import type { Member } from '../members/models/member';
 
 export type HistoryFilter = 'all' | 'monthly' | 'joining';
 

@@ -1,13 +1,8 @@
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import { gymNameOrDefault, WhatsAppService } from '../../../core/utils/whatsapp_service';
-import type { Member } from '../../members/models/member';
+import { WhatsAppService } from '../../core/utils/whatsapp_service';
+import type { Member } from '../members/models/member';
 
 /** The pause between two reminders of a bulk pass, so WhatsApp keeps up. */
 export const BULK_REMINDER_PAUSE_MS = 400;
-
-export async function readGymName(db: DatabaseHelper = DatabaseHelper.instance): Promise<string> {
-  return gymNameOrDefault(await db.getSetting('gym_name'));
-}
 
 export function reminderText(member: Member, gym: string): string {
   return WhatsAppService.feeReminderMessage(
@@ -48,10 +43,10 @@ export interface BulkReminderDeps {
   onPrompt: (prompt: BulkPrompt | null) => void;
 }
 
-export const defaultBulkDeps: Omit<BulkReminderDeps, 'onProgress' | 'onPrompt'> = {
-  gymName: () => readGymName(),
+/** How a pass reaches WhatsApp and waits; the gym's name and the screen's callbacks come from the caller. */
+export const defaultBulkDeps: Omit<BulkReminderDeps, 'gymName' | 'onProgress' | 'onPrompt'> = {
   send: (phone, text) => WhatsAppService.sendMessage(phone, text),
-  hasNumber: (phone) => WhatsAppService._toInternational(phone) !== '',
+  hasNumber: (phone) => WhatsAppService.toInternational(phone) !== '',
   pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DatabaseHelper } from '../../../core/database/database_helper';
-import { openTestDatabase } from '../../../core/database/test_database';
-import { fixClock, makeMember, memberRepository, storeMembers } from '../../../test_support/fixtures';
-import type { MemberRepository } from '../../members/repositories/member_repository';
-import { AttendanceRepository } from '../repositories/attendance_repository';
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { openTestDatabase } from '../../core/database/test_database';
+import { fixClock, makeMember, memberRepository, storeMembers } from '../../test_support/fixtures';
+import type { MemberRepository } from '../members/repositories/member_repository';
 import {
   checkInByRollNo,
   checkInMember,
@@ -12,6 +11,7 @@ import {
   searchMembers,
   timeOfDay,
 } from './check_in_desk';
+import { AttendanceRepository } from './repositories/attendance_repository';
 
 describe('parseRollNo', () => {
   it.each([

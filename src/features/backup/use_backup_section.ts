@@ -1,0 +1,118 @@
+import { useAppData } from '../../app_data';
+import { useBusyGuard } from '../../core/ui/use_busy_guard';
+import { describeError, useLoad } from '../../core/ui/use_load';
+import { showAlert, showToast } from '../../navigation/navigator';
+import { reloadScreens } from '../../navigation/reload_screens';
+import { restoreQuestion } from './backup_actions';
+import { tellFailure } from './backup_messages';
+import type { BackupService } from './backup_service';
+import type { CsvKind } from './csv_export';
+import { exportBackupAndTell } from './export_and_tell';
+
+export type BackupAction = 'export' | 'restore' | 'undo' | 'members-csv' | 'payments-csv';
+
+async function loadBackupState(
+  backup: BackupService,
+): Promise<{ lastBackup: string | null; canUndo: boolean }> {
+  const [lastBackup, canUndo] = await Promise.all([backup.lastBackupAt(), backup.hasSafetyCopy()]);
+  return { lastBackup, canUndo };
+}
+
+function done(message: string): void {
+  showToast({ message: `✅ ${message}`, color: 'success', duration: 4000 });
+}
+
+async function exportCsvAndTell(backup: BackupService, kind: CsvKind): Promise<void> {
+  try {
+    if ((await backup.exportCsv(kind)) !== 'cancelled') {
+      done(kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported');
+    }
+  } catch (e) {
+    showToast({ message: `Couldn't export the ${kind} CSV: ${describeError(e)}`, color: 'danger' });
+  }
+}
+
+/** Checks the picked file, asks before it replaces the data, then rebuilds every screen. */
+async function restoreFrom(backup: BackupService, file: File): Promise<void> {
+  let bytes: Uint8Array;
+  let question: string;
+  try {
+    bytes = new Uint8Array(await file.arrayBuffer());
+    question = restoreQuestion(await backup.inspect(bytes));
+  } catch (e) {
+    await tellFailure("Can't restore this file", e);
+    return;
+  }
+  const confirmed = await showAlert({
+    header: 'Restore Backup',
+    message: question,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Replace', value: true, role: 'destructive' },
+    ],
+  });
+  if (!confirmed) return;
+  try {
+    await backup.restore(bytes);
+  } catch (e) {
+    await tellFailure("Couldn't restore the backup", e);
+    return;
+  }
+  reloadScreens();
+  done('Backup restored');
+}
+
+async function undoLastRestore(backup: BackupService): Promise<void> {
+  const confirmed = await showAlert({
+    header: 'Undo Restore',
+    message:
+      'Put back the data from before the last restore? Anything entered since that restore will be lost.',
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Undo Restore', value: true, role: 'destructive' },
+    ],
+  });
+  if (!confirmed) return;
+  try {
+    await backup.undoRestore();
+  } catch (e) {
+    await tellFailure("Couldn't undo the restore", e);
+    return;
+  }
+  reloadScreens();
+  done('Restore undone');
+}
+
+/** The settings page's backup section: when the last backup left, and one file operation at a time. */
+export function useBackupSection() {
+  const { backup } = useAppData();
+  const state = useLoad(() => loadBackupState(backup));
+  const guard = useBusyGuard<BackupAction>();
+
+  // A second tap while an operation runs does nothing; afterwards the section reads its state again.
+  const run = (action: BackupAction, work: () => Promise<void>) =>
+    guard.run(
+      async () => {
+        try {
+          await work();
+        } finally {
+          void state.reload();
+        }
+      },
+      { key: action },
+    );
+
+  return {
+    state,
+    busy: guard.busy,
+    running: guard.running,
+    exportBackup: () => run('export', () => exportBackupAndTell(backup)),
+    exportCsv: (kind: CsvKind) =>
+      run(kind === 'members' ? 'members-csv' : 'payments-csv', () => exportCsvAndTell(backup, kind)),
+    restore: (file: File | undefined) =>
+      run('restore', async () => {
+        if (file) await restoreFrom(backup, file);
+      }),
+    undoRestore: () => run('undo', () => undoLastRestore(backup)),
+  };
+}

@@ -1,0 +1,89 @@
+import { useCallback, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
+import { describeError, useLoad } from '../../../core/ui/use_load';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { WhatsAppService } from '../../../core/utils/whatsapp_service';
+import { showToast } from '../../../navigation/navigator';
+import type { Member } from '../../members/models/member';
+import { openMemberProfile } from '../../members/screens/member_profile_screen';
+import { openQuickCollectSheet } from '../components/collect_sheets';
+import { useHistoryPages } from '../components/use_history_pages';
+import { reminderText } from '../fee_reminders';
+import type { HistoryFilter } from '../fee_rows';
+import { firstHistoryPage } from '../history_pages';
+
+export type FeeCollection = ReturnType<typeof useFeeCollection>;
+
+/** The fees tab's data (due members, today's takings, the history) and what its controls do. */
+export function useFeeCollection() {
+  const repos = useAppData();
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const filterNow = useRef(filter);
+  filterNow.current = filter;
+  const state = useLoad(async () => {
+    // One after another, in this order, as the front desk reads them.
+    const due = await repos.members.getDueMembers();
+    const revenue = await repos.payments.getTodayRevenueByType();
+    // The history is read a page at a time as it is scrolled, as of the payment stored last now.
+    const throughId = await repos.payments.getLastPaymentId();
+    const history = await firstHistoryPage(repos.payments, filterNow.current, throughId);
+    return { due, revenue, history };
+  });
+  const { data, loading, error, reload } = state;
+  const pages = useHistoryPages(repos.payments, data?.history, filter, setFilter);
+  const [reloads, setReloads] = useState(0);
+  const mounted = useMounted();
+
+  // Every reload shows the progress indicator until its figures are in.
+  const load = useCallback(async () => {
+    setReloads((n) => n + 1);
+    try {
+      await reload();
+    } finally {
+      if (mounted.current) setReloads((n) => n - 1);
+    }
+  }, [reload, mounted]);
+
+  // A failed reload keeps what was on screen and says so.
+  useRefreshFailureToast(state, 'fees', () => void load());
+
+  const sendReminder = useCallback(
+    async (member: Member) => {
+      try {
+        const gym = await repos.settings.gymName();
+        await WhatsAppService.sendMessage(member.phone, reminderText(member, gym));
+      } catch (e) {
+        showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
+      }
+    },
+    [repos],
+  );
+
+  const collect = useCallback(
+    async (member: Member) => {
+      await openQuickCollectSheet(member, () => void load());
+    },
+    [load],
+  );
+
+  const openProfile = useCallback(
+    async (member: Member) => {
+      if (member.id === undefined) return;
+      await openMemberProfile(member.id);
+      void load();
+    },
+    [load],
+  );
+
+  return {
+    data,
+    error,
+    busy: loading || reloads > 0,
+    pages,
+    load,
+    sendReminder,
+    collect,
+    openProfile,
+  };
+}

@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import { useAppData } from '../../../app_data';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
+import { describeError, useLoad } from '../../../core/ui/use_load';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { showToast } from '../../../navigation/navigator';
+import { pickStartDate } from '../components/start_date_picker';
+import type { Member } from '../models/member';
+import {
+  confirmationText,
+  DEFAULT_PACKAGE,
+  registerMember,
+  type SelectedPackage,
+  validateFullName,
+  validatePhone,
+} from '../register_member';
+
+/** The text fields of the form, as typed. */
+export interface MemberFormText {
+  fullName: string;
+  phone: string;
+  cnic: string;
+  emergencyContact: string;
+  notes: string;
+}
+
+interface FieldErrors {
+  fullName: string | null;
+  phone: string | null;
+}
+
+const EMPTY: MemberFormText = { fullName: '', phone: '', cnic: '', emergencyContact: '', notes: '' };
+const NO_ERRORS: FieldErrors = { fullName: null, phone: null };
+
+/** The confirmation over the page the registration was opened from. */
+function tellRegistered(member: Member, welcomeFailure: unknown): void {
+  showToast(
+    welcomeFailure === undefined
+      ? { message: confirmationText(member), color: 'success' }
+      : {
+          message: `${confirmationText(member)} The welcome message couldn't be opened: ${describeError(welcomeFailure)}`,
+          color: 'warning',
+        },
+  );
+}
+
+/** The registration form: what is typed and chosen, the active packages, and the save. */
+export function useAddMember(close: (saved?: boolean) => void) {
+  const app = useAppData();
+  const [text, setText] = useState<MemberFormText>(EMPTY);
+  const [selected, setSelected] = useState<SelectedPackage>(DEFAULT_PACKAGE);
+  const [startDate, setStartDate] = useState(() => new Date());
+  const [sendWelcome, setSendWelcome] = useState(true);
+  // Field messages appear when save is pressed, as a form's validation does.
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const mounted = useMounted();
+  const guard = useBusyGuard();
+
+  // Active packages, cheapest first; loaded once while the screen is open (again only by Retry).
+  const plans = useLoad(() => app.packages.getActivePackages());
+
+  const edit = (key: keyof MemberFormText, value: string) => setText((t) => ({ ...t, [key]: value }));
+
+  const pickDate = async () => {
+    const picked = await pickStartDate(startDate);
+    if (picked && mounted.current) setStartDate(picked);
+  };
+
+  /** Gives whether the member was stored (the page has closed then). */
+  const register = async (): Promise<boolean> => {
+    try {
+      const registration = { ...text, package: selected, startDate, sendWelcome };
+      const { member, welcomeFailure } = await registerMember(registration, app.db);
+      if (!mounted.current) return true;
+      close(true);
+      tellRegistered(member, welcomeFailure);
+      return true;
+    } catch (e) {
+      // Nothing was stored; the form keeps what was typed.
+      showToast({ message: `Couldn't add the member: ${describeError(e)}`, color: 'danger' });
+      return false;
+    }
+  };
+
+  const save = () => {
+    if (guard.busy) return;
+    const found: FieldErrors = {
+      fullName: validateFullName(text.fullName),
+      phone: validatePhone(text.phone),
+    };
+    setErrors(found);
+    if (found.fullName !== null || found.phone !== null) return;
+    if (plans.error) {
+      showToast({
+        message: `Couldn't load packages: ${describeError(plans.error)}`,
+        color: 'danger',
+        action: { text: 'Retry', handler: () => void plans.reload() },
+      });
+      return;
+    }
+    // Without a loaded list the screen cannot know whether a package should have been chosen.
+    if (plans.loading) return;
+    if (selected.id === null && (plans.data ?? []).length > 0) {
+      showToast('Please select a membership plan');
+      return;
+    }
+    void guard.run(register, { keepBusy: (stored) => stored });
+  };
+
+  return {
+    text,
+    edit,
+    errors,
+    plans,
+    selected,
+    select: setSelected,
+    startDate,
+    pickDate,
+    sendWelcome,
+    setSendWelcome,
+    saving: guard.busy,
+    save,
+  };
+}
+
+export type AddMemberForm = ReturnType<typeof useAddMember>;

@@ -1,0 +1,77 @@
+import type { SqlRow } from '../../../core/database/sql_connection';
+import { numberOrZero } from '../../../core/database/sql_values';
+
+export interface PackageFields {
+  id?: number;
+  name: string;
+  durationMonths: number;
+  joiningFee: number;
+  price: number;
+  description: string | null;
+  isActive: boolean;
+}
+
+/** One row of the plans table: a membership package the desk can sell. */
+export class Package {
+  readonly id?: number;
+  readonly name: string;
+  readonly durationMonths: number;
+  /** An absent joining fee counts as none. */
+  readonly joiningFee: number;
+  /** The monthly fee. */
+  readonly price: number;
+  readonly description: string | null;
+  readonly isActive: boolean;
+
+  constructor(fields: PackageFields) {
+    if (fields.id !== undefined) this.id = fields.id;
+    this.name = fields.name;
+    this.durationMonths = fields.durationMonths;
+    this.joiningFee = fields.joiningFee;
+    this.price = fields.price;
+    this.description = fields.description;
+    this.isActive = fields.isActive;
+    Object.freeze(this);
+  }
+
+  static fromMap(row: SqlRow): Package {
+    return new Package({
+      id: typeof row.id === 'number' ? row.id : undefined,
+      name: typeof row.name === 'string' ? row.name : String(row.name ?? ''),
+      // Packages were written by hand before the form existed: an odd value reads as none rather than failing the list.
+      durationMonths: numberOrZero(row.duration_months),
+      joiningFee: numberOrZero(row.joining_fee),
+      price: numberOrZero(row.price),
+      description: typeof row.description === 'string' ? row.description : null,
+      // Only 1 means active; anything else stored there shows as switched off.
+      isActive: row.is_active === 1,
+    });
+  }
+
+  /** The columns in table order; `id` only once the package is stored. */
+  toMap(): SqlRow {
+    return {
+      ...(this.id !== undefined ? { id: this.id } : {}),
+      name: this.name,
+      duration_months: this.durationMonths,
+      joining_fee: this.joiningFee,
+      price: this.price,
+      description: this.description,
+      is_active: this.isActive ? 1 : 0,
+    };
+  }
+}
+
+/** "1 month membership", "3 months membership". */
+export function lengthLine(months: number): string {
+  return `${months} month${months <= 1 ? '' : 's'} membership`;
+}
+
+/** "mo" under 1, "mos" under the longer tiles. */
+export function durationUnit(months: number): string {
+  return months <= 1 ? 'mo' : 'mos';
+}
+
+export function deleteMessage(pkg: Package): string {
+  return `Delete "${pkg.name}"? Members using this package are not affected.`;
+}

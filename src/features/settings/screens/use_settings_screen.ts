@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppData } from '../../../app_data';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
+import { describeError, useLoad } from '../../../core/ui/use_load';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { showToast } from '../../../navigation/navigator';
+import {
+  loadSettingValues,
+  type SettingKey,
+  type SettingValues,
+  saveSettingValues,
+} from '../settings_fields';
+
+const EMPTY: SettingValues = {
+  gym_name: '',
+  gym_address: '',
+  gym_phone: '',
+  owner_whatsapp: '',
+  welcome_message_template: '',
+  fee_reminder_template: '',
+};
+
+/** The settings page: the stored texts, what is typed over them, and the one save. */
+export function useSettingsScreen() {
+  const { settings } = useAppData();
+  const stored = useLoad(() => loadSettingValues(settings));
+  const { data } = stored;
+  const [values, setValues] = useState<SettingValues>(EMPTY);
+  // The latest text of each field, read just before that field is written.
+  const latest = useRef<SettingValues>(EMPTY);
+  const mounted = useMounted();
+  const guard = useBusyGuard();
+
+  // The stored values replace whatever was typed before they arrived.
+  useEffect(() => {
+    if (!data) return;
+    latest.current = { ...data };
+    setValues({ ...data });
+  }, [data]);
+
+  const edit = useCallback((key: SettingKey, text: string) => {
+    latest.current = { ...latest.current, [key]: text };
+    setValues(latest.current);
+  }, []);
+
+  // Saving before the stored values are shown would blank every setting the user never saw.
+  const loaded = data !== undefined;
+
+  const write = async () => {
+    try {
+      await saveSettingValues((key) => latest.current[key], settings);
+      if (mounted.current) showToast({ message: '✅ Settings saved', color: 'success', duration: 4000 });
+    } catch (e) {
+      showToast({
+        message: `Couldn't save settings: ${describeError(e)}. Nothing was changed.`,
+        color: 'danger',
+      });
+    }
+  };
+
+  const save = () => {
+    if (loaded) void guard.run(write);
+  };
+
+  return { stored, loaded, values, edit, busy: guard.busy, save };
+}

@@ -1,0 +1,35 @@
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { gymNameOrDefault } from '../../core/utils/gym_name';
+
+/** The gym's settings, one text per key; the one place that reads the gym's name. */
+export class SettingsStore {
+  constructor(private readonly db: DatabaseHelper) {}
+
+  /** The name on messages and headers: "My Gym" until one is saved; a name saved empty stays empty. */
+  async gymName(): Promise<string> {
+    return gymNameOrDefault(await this.db.getSetting('gym_name'));
+  }
+
+  /** The stored text, or null when the key has no row. */
+  get(key: string): Promise<string | null> {
+    return this.db.getSetting(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.db.setSetting(key, value);
+  }
+
+  getAll(): Promise<Record<string, string>> {
+    return this.db.getAllSettings();
+  }
+
+  /**
+   * Stores every key in one transaction: either all are saved or, when a
+   * write fails, none are. Each value is asked for just before its own write.
+   */
+  async setAll<K extends string>(keys: readonly K[], textOf: (key: K) => string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const key of keys) await tx.setSetting(key, textOf(key));
+    });
+  }
+}
