@@ -18,7 +18,7 @@ import {
   searchIndex,
 } from '../src/features/members/components/member_display';
 import { MemberRepository } from '../src/features/members/repositories/member_repository';
-import { BACKUP_MEASUREMENTS, BUDGET_SIZE } from './budgets';
+import { BACKUP_MEASUREMENTS, BUDGET_SIZE, EMPTY_GYM_START } from './budgets';
 import type { Fixture } from './fixture';
 import { plantFixture } from './servers';
 import { COLD_STARTS, coldStarts, contextOptions, LOAD_TIMEOUT, profileContext } from './start_up';
@@ -437,14 +437,17 @@ export async function measureScreens(appUrl: string, fixture: Fixture): Promise<
   try {
     step('planting the fixture');
     await plantFixture(context, fixture.members);
-    step('cold starts, and the floor page');
-    const starts = await coldStarts(context, n);
+    step(n === BUDGET_SIZE ? 'cold starts, the floor page and an empty gym' : 'cold starts, the floor page');
+    // The app on an empty gym, in a profile of its own, is timed in the same turns at the budget size.
+    const emptyGym = n === BUDGET_SIZE ? await profileContext(appUrl) : undefined;
+    const starts = await coldStarts(context, n, emptyGym?.context).finally(() => emptyGym?.close());
     const { page } = starts;
     step('every tab, heap');
     const heap = await heapAfterEveryTab(page);
     const results = [
       m('floor page', starts.floor),
       m('cold start to dashboard figures', starts.app),
+      ...(starts.empty.length > 0 ? [{ ...m(EMPTY_GYM_START, starts.empty), members: 0 }] : []),
       m('JS heap after every tab', [heap.page], 'MB'),
     ];
     if (heap.worker !== undefined) results.push(m('database worker JS heap', [heap.worker], 'MB'));

@@ -8,13 +8,11 @@ import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { it } from 'vitest';
 import { type BrowserMeasurement, launchBrowser, measureBlankPage, measureScreens } from './browser';
-import { EMPTY_GYM_START, evaluateBudgets } from './budgets';
+import { evaluateBudgets } from './budgets';
 import { type DataLayerRun, measureDataLayer } from './data_layer';
 import { ensureFixtures, FIXTURE_DIR } from './fixture';
 import { formatResults, type Results } from './report';
 import { addBenchFiles, buildApp, buildFloorPage, initialBundle, startPreview } from './servers';
-import { emptyGymStarts } from './start_up';
-import { round } from './stats';
 
 const SEED = 20_250_101;
 const SIZES = [1_000, 10_000, 50_000];
@@ -48,9 +46,6 @@ it('benchmark', async () => {
   const screens: BrowserMeasurement[] = [];
   try {
     screens.push(await measureBlankPage(browser, preview.url));
-    console.log('cold starts on an empty gym');
-    const { samples, ...timing } = await emptyGymStarts(preview.url);
-    screens.push({ name: EMPTY_GYM_START, members: 0, unit: 'ms', timing, samples: samples.map(round) });
     for (const f of fixtures) {
       screens.push(...(await measureScreens(preview.url, f)));
     }

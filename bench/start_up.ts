@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { recordWorkers, waitForDatabaseIdle } from '../e2e/support/app';
 import base from '../playwright.config';
-import { summarise, type Timing } from './stats';
 
 declare global {
   interface Window {
@@ -105,17 +104,20 @@ async function floorStart(context: BrowserContext, members: number): Promise<num
 }
 
 /**
- * Cold starts of the app and of the floor page, taken in turns on the same
- * profile so that a busy moment of the machine falls on both alike. The
- * first of each is left out: it installs the offline copy and warms the
- * caches. Gives the app's page of the last start, still open.
+ * Cold starts of the app and of the floor page, and of the app on an empty
+ * gym when a second profile is given, taken in turns so that a busy moment
+ * of the machine falls on all of them alike. The first of each is left
+ * out: it installs the offline copy and warms the caches (and, on the empty
+ * gym, creates its file). Gives the app's page of the last start, still open.
  */
 export async function coldStarts(
   context: BrowserContext,
   members: number,
-): Promise<{ app: number[]; floor: number[]; page: Page }> {
+  emptyGym?: BrowserContext,
+): Promise<{ app: number[]; floor: number[]; empty: number[]; page: Page }> {
   const app: number[] = [];
   const floor: number[] = [];
+  const empty: number[] = [];
   let page: Page | undefined;
   for (let run = 0; run <= COLD_STARTS; run++) {
     await page?.close();
@@ -123,27 +125,14 @@ export async function coldStarts(
     const f = await floorStart(context, members);
     const start = await coldStart(context, members);
     page = start.page;
+    const e = emptyGym ? await coldStart(emptyGym, 0) : undefined;
+    await e?.page.close();
     if (run > 0) {
       floor.push(f);
       app.push(start.ms);
+      if (e) empty.push(e.ms);
     }
   }
   if (!page) throw new Error('no page');
-  return { app, floor, page };
-}
-
-/** Cold starts on a gym with no members, whose file the first start creates (that start is left out). */
-export async function emptyGymStarts(appUrl: string): Promise<Timing & { samples: number[] }> {
-  const { context, close } = await profileContext(appUrl);
-  const times: number[] = [];
-  try {
-    for (let run = 0; run <= COLD_STARTS; run++) {
-      const { page, ms } = await coldStart(context, 0);
-      await page.close();
-      if (run > 0) times.push(ms);
-    }
-  } finally {
-    await close();
-  }
-  return { ...summarise(times), samples: times };
+  return { app, floor, empty, page };
 }
