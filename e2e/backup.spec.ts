@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { SAFETY_COPY_FILE } from '../src/core/database/worker_protocol';
+import {
+  NEW_SAFETY_COPY_FILE,
+  REPLACING_MARK,
+  RESTORE_MARK_FILE,
+  SAFETY_COPY_FILE,
+  SWITCHING_MARK,
+} from '../src/core/database/worker_protocol';
 import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../src/test_support/backup_files';
 import { BackupPage } from './pages/backup_page';
 import { DashboardPage, seedCheckIn, seedPayment } from './pages/dashboard_page';
-import { openApp, runSql, type SqlRow, selectSql } from './support/app';
+import { openApp, reloadApp, runSql, type SqlRow, selectSql } from './support/app';
 import { corruptDatabaseBytes, leaveRestoreMark, plantDatabaseFile, plantPoolFile } from './support/opfs';
 import { localDate, seedMembers } from './support/seed';
 
@@ -153,33 +159,118 @@ test('bad files are refused with their reason; the data and the safety copy stay
   expect(await dump(page)).toEqual(original);
 });
 
+const CUT_NOTICE = "The last restore did not finish; the gym's data from before it was kept.";
+
+async function markGone(page: Page, mark: string): Promise<boolean> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    return root.getFileHandle(name).then(
+      () => false,
+      () => true,
+    );
+  }, mark);
+}
+
 test.describe('a restore cut off while the file was being written', () => {
-  for (const [state, main, names] of [
-    ['half written', () => corruptDatabaseBytes(), ['Hamza Tariq', 'Sana Mir']],
-    ['written whole', () => sqliteFile(VERSION_1_SQL), ['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']],
+  // Even a file written whole is not kept: it may be a mix that passes every check.
+  for (const [state, main] of [
+    ['half written', () => corruptDatabaseBytes()],
+    ['written whole', () => sqliteFile(VERSION_1_SQL)],
   ] as const) {
-    test(`with the file ${state}, the next start opens the right data`, async ({ page, context }) => {
+    test(`with the file ${state}, the next start puts back the data from before it, and says so`, async ({
+      page,
+      context,
+    }) => {
       await plantPoolFile(context, SAFETY_COPY_FILE, sqliteFile(VERSION_2_SQL));
       await plantDatabaseFile(context, main());
       await leaveRestoreMark(context);
 
       await openApp(page);
-      const rows = await selectSql(page, 'SELECT full_name FROM members ORDER BY id');
-      expect(rows.map((r) => r.full_name)).toEqual(names);
-      // The mark is gone once dealt with, and the copy stays for an undo.
-      expect(
-        await page.evaluate(async () =>
-          (await navigator.storage.getDirectory()).getFileHandle('zembra-restore-pending').then(
-            () => true,
-            () => false,
-          ),
-        ),
-      ).toBe(false);
       const backup = new BackupPage(page);
+      await backup.expectDialog(CUT_NOTICE);
+      await backup.press('OK');
+      const rows = await selectSql(page, 'SELECT full_name FROM members ORDER BY id');
+      expect(rows.map((r) => r.full_name)).toEqual(['Hamza Tariq', 'Sana Mir']);
+      // The mark is gone once dealt with, and the copy of an earlier version stays for an undo.
+      expect(await markGone(page, RESTORE_MARK_FILE)).toBe(true);
       await backup.open();
       await expect(backup.undoButton).toBeVisible();
+      // Said once.
+      await reloadApp(page);
+      await expect(backup.dialog).toHaveCount(0);
     });
   }
+
+  test('a start after the restore was cut puts back its copy, and offers no undo it did not earn', async ({
+    page,
+    context,
+  }) => {
+    await plantPoolFile(context, NEW_SAFETY_COPY_FILE, sqliteFile(VERSION_2_SQL));
+    await plantDatabaseFile(context, corruptDatabaseBytes());
+    await leaveRestoreMark(context, REPLACING_MARK);
+
+    await openApp(page);
+    const backup = new BackupPage(page);
+    await backup.expectDialog(CUT_NOTICE);
+    await backup.press('OK');
+    expect(
+      (await selectSql(page, 'SELECT full_name FROM members ORDER BY id')).map((r) => r.full_name),
+    ).toEqual(['Hamza Tariq', 'Sana Mir']);
+    expect(await selectSql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await markGone(page, REPLACING_MARK)).toBe(true);
+    await backup.open();
+    await expect(backup.undoButton).toHaveCount(0);
+  });
+
+  test('a start after a restore that stood but had not yet put its copy in place keeps it, with its undo', async ({
+    page,
+    context,
+  }) => {
+    await plantPoolFile(context, NEW_SAFETY_COPY_FILE, sqliteFile(VERSION_2_SQL));
+    await plantDatabaseFile(context, sqliteFile(VERSION_1_SQL));
+    await leaveRestoreMark(context, SWITCHING_MARK);
+
+    await openApp(page);
+    const names = async () =>
+      (await selectSql(page, 'SELECT full_name FROM members ORDER BY id')).map((r) => r.full_name);
+    expect(await names()).toEqual(['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']);
+    const backup = new BackupPage(page);
+    await expect(backup.dialog).toHaveCount(0);
+    await backup.open();
+    await backup.undoButton.click();
+    await backup.press('Undo Restore');
+    await backup.expectToast('Restore undone');
+    expect(await names()).toEqual(['Hamza Tariq', 'Sana Mir']);
+  });
+});
+
+test('Undo refuses a torn copy of the data from before a restore, and leaves the gym as it is', async ({
+  page,
+  context,
+}) => {
+  // A copy cut off while it was written over the last one, as earlier versions could leave it.
+  const torn = sqliteFile(VERSION_2_SQL);
+  torn.fill(0, 2 * 4096);
+  await plantPoolFile(context, SAFETY_COPY_FILE, torn);
+  await openApp(page);
+  await seedGym(page);
+  const before = await dump(page);
+
+  const backup = new BackupPage(page);
+  await backup.open();
+  await backup.undoButton.click();
+  // The refusal can come while the question is still fading out.
+  await backup.dialog.getByRole('button', { name: 'Undo Restore', exact: true }).click();
+  const refusal = page.locator('ion-alert', { hasText: "Couldn't undo the restore" });
+  await expect(refusal.locator('.alert-message')).toHaveText(
+    'The copy of the data from before the restore is damaged, so it cannot be put back. Nothing was changed.',
+  );
+  await refusal.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(backup.dialog).toHaveCount(0);
+  expect(await dump(page)).toEqual(before);
+  await reloadApp(page);
+  expect(await dump(page)).toEqual(before);
+  expect(await selectSql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
 });
 
 test('the dashboard asks for a backup until one is made', async ({ page }) => {

@@ -20,11 +20,14 @@ const ready = sqlite3InitModule().then((sqlite3) =>
   sqlite3.installOpfsSAHPoolVfs(${JSON.stringify(POOL)}),
 );
 self.onmessage = async (event) => {
-  const { op, bytes, sql, file, mark } = event.data;
+  const { op, bytes, sql, file, mark, ms } = event.data;
   try {
     const pool = await ready;
     let result = null;
-    if (op === 'import') {
+    if (op === 'hold') {
+      self.postMessage({ held: true });
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    } else if (op === 'import') {
       await pool.importDb(file ?? ${JSON.stringify(FILE)}, bytes);
     } else if (op === 'mark') {
       const root = await navigator.storage.getDirectory();
@@ -115,6 +118,42 @@ async function inPool(
   }
 }
 
+/**
+ * Holds every file of the pool for `ms`, as a page that is still closing does.
+ * Resolves once the files are held; `released` settles when they are let go.
+ */
+export async function holdDatabaseFiles(
+  context: BrowserContext,
+  ms: number,
+): Promise<{ released: Promise<void> }> {
+  const removeRoutes = await installRoutes(context);
+  const page = await context.newPage();
+  await page.goto('/e2e-blank.html');
+  await page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve, reject) => {
+        const worker = new Worker('/e2e-opfs-worker.js', { type: 'module' });
+        const done = new Promise<void>((settle) => {
+          worker.onmessage = (e) => {
+            if (e.data.held) resolve();
+            else settle();
+          };
+        });
+        worker.onerror = (e) => reject(new Error(`holding worker failed: ${e.message}`));
+        (window as unknown as { released: Promise<void> }).released = done;
+        worker.postMessage({ op: 'hold', ms });
+      }),
+    ms,
+  );
+  const released = page
+    .evaluate(() => (window as unknown as { released: Promise<void> }).released)
+    .finally(async () => {
+      await page.close();
+      await removeRoutes();
+    });
+  return { released };
+}
+
 /** Writes these bytes as the gym's database file (the app must not be open in the context). */
 export async function plantDatabaseFile(context: BrowserContext, bytes: Uint8Array): Promise<void> {
   await inPool(context, { op: 'import', bytes: Array.from(bytes) });
@@ -125,9 +164,12 @@ export async function plantPoolFile(context: BrowserContext, file: string, bytes
   await inPool(context, { op: 'import', bytes: Array.from(bytes), file });
 }
 
-/** Leaves the mark the app sets while it rewrites its database file whole, as if the phone stopped then. */
-export async function leaveRestoreMark(context: BrowserContext): Promise<void> {
-  await inPool(context, { op: 'mark', mark: RESTORE_MARK_FILE });
+/**
+ * Leaves a mark the app sets while it rewrites its database file whole, as if
+ * the phone stopped then; by default the one earlier versions left.
+ */
+export async function leaveRestoreMark(context: BrowserContext, mark = RESTORE_MARK_FILE): Promise<void> {
+  await inPool(context, { op: 'mark', mark });
 }
 
 /** The bytes of the gym's database file, or null when there is none (the app must not be open). */

@@ -3,6 +3,7 @@ import type { DatabaseHelper } from '../core/database/database_helper';
 import { useMounted } from '../core/ui/use_mounted';
 import { openDatabase } from './database_open';
 import { loadTabScreens } from './load_tab_screens';
+import { showAlert } from './navigator';
 import { screenRebuilds } from './reload_screens';
 
 /** After this long on the splash the screen says so, instead of spinning for good. */
@@ -14,6 +15,10 @@ export type Phase =
   | { kind: 'other-tab' }
   | { kind: 'failed'; error: unknown }
   | { kind: 'ready' };
+
+function tellStartupNotice(message: string): void {
+  void showAlert({ header: 'Restore did not finish', message, buttons: [{ text: 'OK', role: 'cancel' }] });
+}
 
 /**
  * The start-up: the lock on the database, its open and the tab screens' code,
@@ -47,8 +52,11 @@ export function useStartup(db: DatabaseHelper): { phase: Phase; generation: numb
           show({ kind: 'other-tab' });
           return;
         }
+        const conn = await db.database;
         await screens;
         show({ kind: 'ready' });
+        // Said once: the open that undid a cut-off restore has already cleared its mark.
+        if (conn.startupNotice) tellStartupNotice(conn.startupNotice);
       } catch (error) {
         show({ kind: 'failed', error });
       } finally {

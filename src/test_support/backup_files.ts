@@ -74,6 +74,51 @@ export const NEWER_VERSION_SQL = VERSION_2_SQL.replace(
   'PRAGMA user_version = 9;',
 );
 
+/** The version 2 file with these statements run after its rows, as another program could leave it. */
+export function version2With(sql: string): Uint8Array {
+  return sqliteFile(VERSION_2_SQL.replace('PRAGMA user_version = 2;', `${sql}\nPRAGMA user_version = 2;`));
+}
+
+/**
+ * A good version 1 file that carries code: triggers that would rename every
+ * member and drop payments (one of them fires on the very statements that
+ * bring a version 1 file up to date), a view, a table and an index of its
+ * own, and a page size and vacuum mode the app does not use.
+ */
+export const PLANTED_CODE_SQL = `PRAGMA page_size = 1024;\nPRAGMA auto_vacuum = FULL;\n${VERSION_1_SQL.replace(
+  'PRAGMA user_version = 1;',
+  `CREATE TRIGGER renamed AFTER INSERT ON payments BEGIN
+  UPDATE members SET full_name = 'PWNED'; DELETE FROM payments WHERE id < NEW.id; END;
+CREATE TRIGGER on_migration AFTER UPDATE ON members BEGIN UPDATE members SET full_name = 'PWNED'; END;
+CREATE TRIGGER on_templates AFTER INSERT ON settings BEGIN UPDATE settings SET value = 'PWNED'; END;
+CREATE VIEW everyone AS SELECT * FROM members;
+CREATE TABLE loot (data TEXT);
+INSERT INTO loot VALUES ('x');
+CREATE INDEX idx_phone ON members (phone);
+PRAGMA user_version = 1;`,
+)}`;
+
+/**
+ * A gym of `members` members with `payments` payments in the version 2
+ * shape, every phone starting with `prefix`: two files that differ only in
+ * the prefix show at once whether a restore left a mix of both.
+ */
+export function largeGymSql(members: number, payments: number, prefix: string): string {
+  const schema = VERSION_2_SQL.slice(0, VERSION_2_SQL.indexOf('INSERT INTO settings'));
+  return `${schema}
+INSERT INTO settings VALUES ('gym_name', 'Gym ${prefix}');
+INSERT INTO plans (name, duration_months, joining_fee, price) VALUES ('Monthly', 1, 500, 2500);
+WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${members})
+INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
+  status, created_at, updated_at)
+SELECT 'm-' || i, i, 'Member ' || i, '${prefix}' || printf('%07d', i), 'Monthly', 500, 2500, '2024-01-01',
+  '2099-02-01', 'active', '2024-01-01 10:00:00', '2024-01-01 10:00:00' FROM n;
+WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${payments})
+INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, created_at)
+SELECT (i % ${members}) + 1, 2500, 'monthly', 'cash', '2024-01-01', 1, '2024-01-01 10:00:00' FROM n;
+PRAGMA user_version = 2;`;
+}
+
 /** Runs the SQL through the sqlite3 program into a new file and gives the file's bytes. */
 export function sqliteFile(sql: string): Uint8Array {
   const dir = mkdtempSync(join(tmpdir(), 'zembra-backup-'));
@@ -85,6 +130,48 @@ export function sqliteFile(sql: string): Uint8Array {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** Rows the app could not read, with the first bad row as the front desk is told it. */
+const wrongRows: [name: string, sql: string, bad: string][] = [
+  [
+    'a fee that is not a number',
+    "UPDATE members SET monthly_fee = 'abc' WHERE roll_no = 8;",
+    'Member 8: monthly fee is not a number',
+  ],
+  [
+    'an expiry date in another form',
+    "UPDATE members SET expiry_date = '01/03/2024' WHERE roll_no = 7;",
+    'Member 7: expiry date is not a date (yyyy-MM-dd)',
+  ],
+  [
+    'an unknown status',
+    "UPDATE members SET status = 'gold';",
+    'Member 7: status is not active, expired or inactive',
+  ],
+  [
+    'an unknown payment method',
+    "UPDATE payments SET payment_method = 'card' WHERE id = 3;",
+    'Payment 3: method is not cash, easypaisa or jazzcash',
+  ],
+  [
+    'a payment of a member who is not in the file',
+    'UPDATE payments SET member_id = 99 WHERE id = 2;',
+    'Payment 2: its member is not in this backup',
+  ],
+  [
+    'two check-ins of one member on one day',
+    `CREATE TABLE attendance (id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, date TEXT NOT NULL,
+       checked_in_at TEXT NOT NULL);
+     INSERT INTO attendance (member_id, date, checked_in_at) VALUES (1, '2024-02-02', '2024-02-02 07:00:00'),
+       (1, '2024-02-02', '2024-02-02 19:00:00');`,
+    'Two check-ins have the same member and date',
+  ],
+  [
+    'a package length that is not whole',
+    'UPDATE plans SET duration_months = 1.5 WHERE id = 2;',
+    'Package 2: length in months is not a whole number',
+  ],
+];
 
 /** Files that must be refused, each with the start of the message the front desk sees. */
 export function badBackupFiles(): { name: string; bytes: Uint8Array; message: RegExp }[] {
@@ -121,6 +208,23 @@ export function badBackupFiles(): { name: string; bytes: Uint8Array; message: Re
       bytes: sqliteFile(NEWER_VERSION_SQL),
       message: /^This backup was saved by a newer version of Zembra \(data version 9\)/,
     },
+    {
+      name: 'a file whose members have no status',
+      bytes: version2With('ALTER TABLE members DROP COLUMN status;'),
+      message: /^This file is not a Zembra backup \(its members table has no status column\)\.$/,
+    },
+    {
+      name: 'two members under one id code',
+      bytes: sqliteFile(
+        VERSION_2_SQL.replace('uuid TEXT NOT NULL UNIQUE', 'uuid TEXT NOT NULL').replace("'v2-b'", "'v2-a'"),
+      ),
+      message: /^This backup has a bad row\. Two members have the same uuid\.$/,
+    },
+    ...wrongRows.map(([name, sql, bad]) => ({
+      name,
+      bytes: version2With(sql),
+      message: new RegExp(`^This backup has a bad row\\. ${bad.replace(/[()]/g, '\\$&')}\\.$`),
+    })),
   ];
 }
 

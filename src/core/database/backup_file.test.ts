@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../../test_support/backup_files';
+import {
+  badBackupFiles,
+  PLANTED_CODE_SQL,
+  sqliteFile,
+  VERSION_1_SQL,
+  VERSION_2_SQL,
+} from '../../test_support/backup_files';
 import { storeMembers, storePayments } from '../../test_support/fixtures';
 import type { DatabaseHelper } from './database_helper';
 import { SCHEMA_VERSION } from './schema';
@@ -216,5 +222,38 @@ describe('backup and restore', () => {
     await expect(files.restoreBackup(file)).rejects.toThrow(/^This file is not a Zembra backup \(/);
     expect(await dump(db)).toEqual(before);
     expect(await files.hasSafetyCopy()).toBe(false);
+  });
+
+  it('brings none of the code a file carries: only the rows reach the app, in its own schema', async () => {
+    const { db: fresh } = await openTestDatabase();
+    const { db } = await openTestDatabase();
+    await (await db.files()).restoreBackup(sqliteFile(PLANTED_CODE_SQL));
+
+    expect(await shape(db)).toEqual(await shape(fresh));
+    const objects = "SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'view') OR name = 'loot'";
+    expect(await db.rawQuery(objects)).toEqual([]);
+    for (const pragma of ['page_size', 'auto_vacuum']) {
+      expect(await db.rawQuery(`PRAGMA ${pragma}`)).toEqual(await fresh.rawQuery(`PRAGMA ${pragma}`));
+    }
+    const names = async () =>
+      (await db.rawQuery('SELECT full_name FROM members ORDER BY id')).map((r) => r.full_name);
+    expect(await names()).toEqual(['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']);
+    expect(await db.getSetting('gym_name')).toBe('Iron Den');
+
+    // The next payment at the desk changes nothing else.
+    await storePayments(db, { memberId: 1, amount: 2000 });
+    expect(await names()).toEqual(['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 4 }]);
+  });
+
+  it('keeps the ids already given, so a new member never takes the id of a deleted one', async () => {
+    const source = await gymWithData();
+    await source.rawExecute("INSERT INTO plans (name, duration_months, price) VALUES ('Gone', 1, 1)");
+    await source.rawExecute("DELETE FROM plans WHERE name = 'Gone'");
+    const { db } = await openTestDatabase();
+    await (await db.files()).restoreBackup(await (await source.files()).exportBytes());
+    expect(await db.rawQuery('SELECT seq FROM sqlite_sequence WHERE name = ?', ['plans'])).toEqual([
+      { seq: 4 },
+    ]);
   });
 });

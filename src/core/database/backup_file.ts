@@ -1,29 +1,29 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type AppSchema, appSchema, executorOf, quoteName } from './app_schema';
+import { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
+import { isOutOfMemory, tooLarge } from './backup_room';
+import { findBadRow, sameValuesOf } from './backup_rows';
 import { createOrMigrate, migrateToVersion3, SCHEMA_VERSION } from './schema';
-import type { BackupSummary, SqlExecutor } from './sql_connection';
-import { StatementEngine } from './sqlite_engine';
+import type { BackupSummary } from './sql_connection';
 
+export { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
 /** What a backup file holds, as told to the front desk before it replaces anything. */
 export type { BackupSummary } from './sql_connection';
 
-export const NOT_A_BACKUP = 'This file is not a Zembra backup';
-
-/** A file that will not be restored; its message is for the front desk, and nothing has been changed. */
-export class BackupRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackupRefusedError';
-  }
-}
-
 const HEADER = 'SQLite format 3\0';
 const HEADER_SIZE = 100;
+/** The tables every Zembra file has had since the first release. */
 const ZEMBRA_TABLES = ['members', 'payments', 'plans', 'settings'] as const;
 
-const damaged = (reason: string) => new BackupRefusedError(`This backup is damaged: ${reason}`);
+/** How a refusal for the rows of a file begins; the first bad row follows. */
+export const BAD_ROW = 'This backup has a bad row.';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+export const damaged = (reason: string) => new BackupRefusedError(`This backup is damaged: ${reason}`);
+const notABackup = (reason: string) => new BackupRefusedError(`${NOT_A_BACKUP} (${reason}).`);
+
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^sqlite3 result code \d+: /, '');
 }
 
 /**
@@ -45,26 +45,38 @@ function checkBytes(bytes: Uint8Array): void {
   if (bytes.byteLength % pageSize !== 0 || bytes.byteLength < pages * pageSize) {
     throw damaged('the file is cut short.');
   }
+  // The app's files are UTF-8; a file of another encoding cannot be rebuilt beside them.
+  if (view.getUint32(56) > 1) throw notABackup('its text is not stored as UTF-8');
 }
 
-/** Puts file bytes in place of a connection's main database, held in memory that SQLite owns from then on. */
-export function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+/** Puts file bytes in place of a connection's database (`main` or an attached one), in memory SQLite owns. */
+export function deserializeInto(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  bytes: Uint8Array,
+  schema = 'main',
+): void {
   const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
   const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
   db.checkRc(
-    sqlite3.capi.sqlite3_deserialize(db, 'main', pointer, bytes.byteLength, bytes.byteLength, flags),
+    sqlite3.capi.sqlite3_deserialize(db, schema, pointer, bytes.byteLength, bytes.byteLength, flags),
   );
 }
 
 /** Loads file bytes into a private in-memory database; the bytes given are left as they are. */
 function loadIntoMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-  const copy = new Uint8Array(bytes);
-  // A file saved in WAL mode is read as a plain file: memory databases have no WAL.
-  if (copy[18] === 2) copy[18] = 1;
-  if (copy[19] === 2) copy[19] = 1;
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    deserializeInto(sqlite3, db, copy);
+    const { wasm, capi } = sqlite3;
+    // Copied once, straight into the engine's memory.
+    const pointer = wasm.allocFromTypedArray(bytes);
+    const heap = wasm.heap8u();
+    const at = Number(pointer);
+    // A file saved in WAL mode is read as a plain file: memory databases have no WAL.
+    if (heap[at + 18] === 2) heap[at + 18] = 1;
+    if (heap[at + 19] === 2) heap[at + 19] = 1;
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    db.checkRc(capi.sqlite3_deserialize(db, 'main', pointer, bytes.byteLength, bytes.byteLength, flags));
     return db;
   } catch (error) {
     db.close();
@@ -72,28 +84,23 @@ function loadIntoMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   }
 }
 
-/** Statements on a database opened only to check a file: none are kept, so closing it leaves nothing behind. */
-function executorOf(sqlite3: Sqlite3Static, db: Database): SqlExecutor {
-  const engine = new StatementEngine(sqlite3, db, 0);
-  return {
-    select: async (sql, params = []) => engine.select(sql, params),
-    run: async (sql, params = []) => engine.run(sql, params),
-  };
-}
-
-function count(db: Database, table: (typeof ZEMBRA_TABLES)[number]): number {
-  return Number(db.selectValue(`SELECT COUNT(*) FROM ${table}`) ?? 0);
+/** Nothing the file brings may run: its triggers go before a statement of ours touches its tables. */
+function defuse(db: Database): void {
+  db.exec('PRAGMA trusted_schema = OFF');
+  for (const name of db.selectValues("SELECT name FROM sqlite_master WHERE type = 'trigger'")) {
+    db.exec(`DROP TRIGGER ${quoteName(String(name))}`);
+  }
 }
 
 /** Reads what SQLite says of the file's health and shape, as a refusal when it is not a good backup. */
-function inspect(db: Database, pagesChecked: boolean): number {
+function inspect(db: Database, full: boolean): number {
   let problems: string[];
   try {
-    problems = pagesChecked ? ['ok'] : db.selectValues('PRAGMA integrity_check').map(String);
+    problems = db.selectValues(full ? 'PRAGMA integrity_check' : 'PRAGMA quick_check').map(String);
   } catch (error) {
     const text = errorText(error);
     if (/NOTADB|not a database/i.test(text)) throw new BackupRefusedError(NOT_A_BACKUP);
-    throw damaged(`${text.replace(/^sqlite3 result code \d+: /, '')}.`);
+    throw damaged(`${text}.`);
   }
   if (problems.length !== 1 || problems[0] !== 'ok') {
     // The first problem SQLite names, without its "*** in database main ***" heading.
@@ -103,10 +110,13 @@ function inspect(db: Database, pagesChecked: boolean): number {
       .find((line) => line !== '' && !line.startsWith('***'));
     throw damaged(`${first ?? 'SQLite could not check it'}.`);
   }
-  const tables = new Set(
-    db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table'").map((name) => String(name)),
+  const tables = new Map(
+    db
+      .selectObjects("SELECT name, sql FROM sqlite_master WHERE type = 'table'")
+      .map((t) => [String(t.name), String(t.sql ?? '')]),
   );
-  if (!ZEMBRA_TABLES.every((table) => tables.has(table))) throw new BackupRefusedError(NOT_A_BACKUP);
+  const isTable = (name: string) => /^CREATE TABLE/i.test(tables.get(name) ?? '');
+  if (!ZEMBRA_TABLES.every(isTable)) throw new BackupRefusedError(NOT_A_BACKUP);
   const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
   if (version > SCHEMA_VERSION) {
     throw new BackupRefusedError(
@@ -118,8 +128,37 @@ function inspect(db: Database, pagesChecked: boolean): number {
   return version;
 }
 
+function hasColumn(db: Database, table: string, column: string): boolean {
+  return db.selectValue('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, column]) === 1;
+}
+
+/** The first of the app's columns the file's tables lack, in the gym's words. */
+function missingColumn(db: Database, schema: AppSchema): string | undefined {
+  for (const table of schema.tables) {
+    const column = table.columns.find((c) => !hasColumn(db, table.name, c.name));
+    if (column) return `its ${table.name} table has no ${column.name} column`;
+  }
+  return undefined;
+}
+
+/** Why a file could not be brought to the current version, in words for the front desk rather than SQL. */
+function migrationRefusal(db: Database, schema: AppSchema, error: unknown): BackupRefusedError {
+  const text = errorText(error);
+  const same = sameValuesOf(text);
+  if (same) return new BackupRefusedError(`${BAD_ROW} ${same}.`);
+  const named = /table (\S+) has no column named (\S+)/.exec(text);
+  if (named) return notABackup(`its ${named[1]} table has no ${named[2]} column`);
+  if (/no such column/.test(text)) {
+    const missing = missingColumn(db, schema);
+    if (missing) return notABackup(missing);
+  }
+  const table = /no such table: (?:\w+\.)?(\S+)/.exec(text);
+  if (table) return notABackup(`it has no ${table[1]} table`);
+  return notABackup('it could not be brought up to date');
+}
+
 /** Brings the loaded file to the current version, all or nothing, as opening it would. */
-async function migrate(sqlite3: Sqlite3Static, db: Database): Promise<void> {
+async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema): Promise<void> {
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('BEGIN IMMEDIATE');
   try {
@@ -129,111 +168,53 @@ async function migrate(sqlite3: Sqlite3Static, db: Database): Promise<void> {
     await migrateToVersion3(tx);
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
-    throw new BackupRefusedError(`${NOT_A_BACKUP} (${errorText(error)}).`);
+    // SQLite has already rolled back by itself after some failures (out of memory).
+    if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+    throw isOutOfMemory(error) ? error : migrationRefusal(db, schema, error);
   }
+  const missing = missingColumn(db, schema);
+  if (missing) throw notABackup(missing);
+}
+
+const count = (db: Database, table: string) => Number(db.selectValue(`SELECT COUNT(*) FROM ${table}`) ?? 0);
+
+/** A backup checked and brought to the current version in memory; the caller closes `db`. */
+export interface LoadedBackup {
+  db: Database;
+  summary: BackupSummary;
 }
 
 /**
  * A backup file checked and brought to the current version in memory, with
- * what it holds; the caller closes the database. Anything wrong with the
+ * what it holds. With `rows`, every row is checked against what the app
+ * reads; with `full`, the pages get SQLite's slower and fuller check, which
+ * also holds every index against its table (the rebuild of a restore makes
+ * the indexes anew, so it needs only the quick one). Anything wrong with the
  * file is a BackupRefusedError, and nothing outside this memory is touched.
  */
 export async function loadBackup(
   sqlite3: Sqlite3Static,
   bytes: Uint8Array,
-  options: { pagesChecked?: boolean } = {},
-): Promise<{ db: Database; summary: BackupSummary }> {
+  options: { rows: boolean; full?: boolean },
+): Promise<LoadedBackup> {
   checkBytes(bytes);
+  const schema = await appSchema(sqlite3);
   let db: Database;
   try {
     db = loadIntoMemory(sqlite3, bytes);
   } catch (error) {
-    throw damaged(`${errorText(error)}.`);
+    throw isOutOfMemory(error) ? tooLarge(bytes.byteLength) : damaged(`${errorText(error)}.`);
   }
   try {
-    const version = inspect(db, options.pagesChecked === true);
-    await migrate(sqlite3, db);
+    const version = inspect(db, options.full === true);
+    defuse(db);
+    await migrate(sqlite3, db, schema);
+    const bad = options.rows ? findBadRow(db, schema.tables) : undefined;
+    if (bad) throw new BackupRefusedError(`${BAD_ROW} ${bad}.`);
     return { db, summary: { version, members: count(db, 'members'), payments: count(db, 'payments') } };
   } catch (error) {
     db.close();
-    throw error;
-  }
-}
-
-async function fingerprint(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** The live database as a file: its bytes, and a way to put other bytes in its place. */
-export interface MainFileStore {
-  /** The file's bytes as of the last commit (no transaction may be open). */
-  read(): Uint8Array;
-  /** Puts checked bytes in place of the file and reopens it; on failure the file is put back to `before`. */
-  replace(bytes: Uint8Array, before: Uint8Array): Promise<void>;
-}
-
-/** Where the database from before the last restore is kept, until the next restore. */
-export interface SafetyCopyStore {
-  exists(): boolean;
-  read(): Uint8Array;
-  write(bytes: Uint8Array): Promise<void>;
-  remove(): void;
-}
-
-/**
- * Backup, restore and undo over one open database. Callers hold the
- * connection exclusively around each call, so no transaction is open inside.
- */
-export class DatabaseFiles {
-  constructor(
-    private readonly sqlite3: Sqlite3Static,
-    private readonly main: MainFileStore,
-    private readonly safety: SafetyCopyStore,
-  ) {}
-
-  /** The whole database as one file's bytes, as of its last commit. */
-  exportBytes(): Uint8Array {
-    return this.main.read();
-  }
-
-  /** The fingerprint of the last file whose every page passed the check, so Replace need not check it again. */
-  private checked: string | undefined;
-
-  async inspect(bytes: Uint8Array): Promise<BackupSummary> {
-    this.checked = undefined;
-    const { db, summary } = await loadBackup(this.sqlite3, bytes);
-    db.close();
-    this.checked = await fingerprint(bytes);
-    return summary;
-  }
-
-  /** Keeps a safety copy of the current data, then puts the checked and migrated backup in its place. */
-  async restore(bytes: Uint8Array): Promise<BackupSummary> {
-    const pagesChecked = this.checked !== undefined && this.checked === (await fingerprint(bytes));
-    this.checked = undefined;
-    const { db, summary } = await loadBackup(this.sqlite3, bytes, { pagesChecked });
-    let incoming: Uint8Array;
-    try {
-      incoming = this.sqlite3.capi.sqlite3_js_db_export(db);
-    } finally {
-      db.close();
-    }
-    const current = this.main.read();
-    await this.safety.write(current);
-    await this.main.replace(incoming, current);
-    return summary;
-  }
-
-  hasSafetyCopy(): boolean {
-    return this.safety.exists();
-  }
-
-  /** Puts back the data from before the last restore; the copy is used up. */
-  async undoRestore(): Promise<void> {
-    if (!this.safety.exists()) throw new Error('There is no restore to undo');
-    await this.main.replace(this.safety.read(), this.main.read());
-    this.safety.remove();
+    if (error instanceof BackupRefusedError) throw error;
+    throw isOutOfMemory(error) ? tooLarge(bytes.byteLength) : damaged(`${errorText(error)}.`);
   }
 }

@@ -226,22 +226,19 @@ const CASES: [string, (db: Database) => Promise<void>][] = [
     },
   ],
   [
-    'after a restore a statement run before it reads the restored file, with its columns',
+    'after a restore a statement run before it reads the restored file, in the app’s own columns',
     async ({ conn }) => {
       await new DatabaseHelper(async () => conn).database;
-      const read = "SELECT * FROM settings WHERE key = 'gym_name'";
-      expect(await conn.select(read)).toEqual([{ key: 'gym_name', value: 'My Gym' }]);
       const backup = await MemoryConnection.fromBytes(await conn.files.exportBytes());
-      await backup.run('ALTER TABLE settings ADD COLUMN note TEXT');
-      await backup.run(
-        "UPDATE settings SET value = 'Iron Temple', note = 'from the backup' WHERE key = 'gym_name'",
-      );
+      await backup.run("UPDATE settings SET value = 'Iron Temple' WHERE key = 'gym_name'");
       const bytes = await backup.toBytes();
       await backup.close();
+      // The file on the phone has a column the app does not make; the restored one is rebuilt without it.
+      await conn.run('ALTER TABLE settings ADD COLUMN note TEXT');
+      const read = "SELECT * FROM settings WHERE key = 'gym_name'";
+      expect(await conn.select(read)).toEqual([{ key: 'gym_name', value: 'My Gym', note: null }]);
       await conn.files.restoreBackup(bytes);
-      expect(await conn.select(read)).toEqual([
-        { key: 'gym_name', value: 'Iron Temple', note: 'from the backup' },
-      ]);
+      expect(await conn.select(read)).toEqual([{ key: 'gym_name', value: 'Iron Temple' }]);
     },
   ],
   [

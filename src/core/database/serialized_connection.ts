@@ -1,5 +1,6 @@
 import { Mutex, type WaitLimit } from './mutex';
 import type {
+  BackupInput,
   DatabaseFileOps,
   RunResult,
   SqlConnection,
@@ -46,11 +47,13 @@ export class SerializedConnection implements SqlConnection {
   private readonly waitLimitMs: number | undefined;
 
   readonly files: DatabaseFileOps;
+  readonly startupNotice: string | undefined;
 
   constructor(
     private readonly driver: SqlDriver,
     options: ConnectionOptions = {},
   ) {
+    this.startupNotice = driver.notice;
     this.waitLimitMs = 'lockWaitLimitMs' in options ? options.lockWaitLimitMs : defaultLockWaitLimit();
     const files = driver.files;
     const held =
@@ -60,8 +63,8 @@ export class SerializedConnection implements SqlConnection {
     // Between transactions, never inside one: the file is whole as of its last commit.
     this.files = {
       exportBytes: held('the backup export', () => files.exportBytes()),
-      inspectBackup: held('the check of a backup', (bytes: Uint8Array) => files.inspectBackup(bytes)),
-      restoreBackup: held('the restore', (bytes: Uint8Array) => files.restoreBackup(bytes)),
+      inspectBackup: held('the check of a backup', (file: BackupInput) => files.inspectBackup(file)),
+      restoreBackup: held('the restore', (file: BackupInput) => files.restoreBackup(file)),
       hasSafetyCopy: held('the look for a safety copy', () => files.hasSafetyCopy()),
       undoRestore: held('the undo of a restore', () => files.undoRestore()),
     };

@@ -1,3 +1,6 @@
+/** A backup as picked: the file itself (read only once it is known to fit) or its bytes. */
+export type BackupInput = Uint8Array | Blob;
+
 /** Values that can be bound to a `?` mark or come back in a row. */
 export type SqlValue = number | string | null;
 
@@ -27,6 +30,8 @@ export interface SqlConnection extends SqlExecutor {
   readonly files: DatabaseFileOps;
   /** Releases the database; only used when an open fails and is retried. */
   close(): Promise<void>;
+  /** What the open has to tell the front desk once (a cut-off restore it undid), if anything. */
+  readonly startupNotice?: string;
 }
 
 /** The raw statement runner a connection is built on (an in-process database or a worker). */
@@ -35,6 +40,7 @@ export interface SqlDriver {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   close(): Promise<void>;
   files: DatabaseFileOps;
+  notice?: string;
 }
 
 /** What a checked backup holds. */
@@ -52,10 +58,11 @@ export interface BackupSummary {
  */
 export interface DatabaseFileOps {
   exportBytes(): Promise<Uint8Array>;
-  inspectBackup(bytes: Uint8Array): Promise<BackupSummary>;
-  /** Keeps a safety copy of the current data, then replaces it with the backup. */
-  restoreBackup(bytes: Uint8Array): Promise<BackupSummary>;
+  /** Checks a backup, every row of it, changing nothing; refuses early a file too large for the phone. */
+  inspectBackup(file: BackupInput): Promise<BackupSummary>;
+  /** Keeps a safety copy of the current data, then replaces it with the backup rebuilt in the app's schema. */
+  restoreBackup(file: BackupInput): Promise<BackupSummary>;
   hasSafetyCopy(): Promise<boolean>;
-  /** Puts the safety copy back in place of the restored data. */
+  /** Puts the safety copy back in place of the restored data, once it is known to be whole. */
   undoRestore(): Promise<void>;
 }

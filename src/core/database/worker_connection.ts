@@ -1,8 +1,9 @@
 import type { BackupSummary } from './backup_file';
+import { LastChecked } from './last_checked';
 import { SerializedConnection } from './serialized_connection';
-import type { RunResult, SqlConnection, SqlValue } from './sql_connection';
+import type { BackupInput, RunResult, SqlConnection, SqlValue } from './sql_connection';
 import { type PackedRows, unpackRows } from './sqlite_engine';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
+import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
 export class DatabaseWorkerError extends Error {
   constructor(name: string, message: string) {
@@ -17,6 +18,7 @@ type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void 
 export interface WorkerPort {
   postMessage(message: WorkerRequest, transfer: ArrayBuffer[]): void;
   listen(onResponse: (response: WorkerResponse) => void, onStop: (reason: string) => void): void;
+  terminate(): void;
 }
 
 function browserPort(worker: Worker): WorkerPort {
@@ -26,6 +28,7 @@ function browserPort(worker: Worker): WorkerPort {
       worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => onResponse(event.data));
       worker.addEventListener('error', (event) => onStop(event.message || 'unknown error'));
     },
+    terminate: () => worker.terminate(),
   };
 }
 
@@ -59,14 +62,24 @@ export class WorkerClient {
     });
   }
 
-  /** Sends a file's bytes along with a request; a copy goes, so the caller's bytes stay usable. */
-  callWithFile(op: 'inspect' | 'restore', bytes: Uint8Array): Promise<WorkerResult> {
+  /**
+   * Sends a backup along with a request. A picked file goes as it is (the
+   * worker reads it); bytes go as a copy, so the caller's stay usable.
+   */
+  callWithFile(op: 'inspect' | 'restore', file: BackupInput, checked = false): Promise<WorkerResult> {
     const id = this.nextId++;
-    const copy = new Uint8Array(bytes);
+    const sent = file instanceof Uint8Array ? new Uint8Array(file) : file;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.port.postMessage({ op, bytes: copy, id }, [copy.buffer]);
+      this.port.postMessage({ op, file: sent, checked, id }, sent instanceof Uint8Array ? [sent.buffer] : []);
     });
+  }
+
+  stop(): void {
+    this.port.terminate();
+    const error = new Error('The database worker was stopped');
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
   }
 }
 
@@ -74,20 +87,38 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 
 let client: WorkerClient | undefined;
 
-/** Opens the gym's database file in the worker (starting the worker on first use; a retry reuses it). */
-export function openWorkerConnection(): Promise<SqlConnection> {
+/**
+ * Opens the gym's database file in the worker, starting the worker on first
+ * use. A failed open stops its worker, so a retry starts a new one: a worker
+ * whose script or engine failed to load would never answer again.
+ */
+export async function openWorkerConnection(): Promise<SqlConnection> {
   client ??= new WorkerClient(
     browserPort(
       new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
     ),
   );
-  return connectWorker(client);
+  const worker = client;
+  try {
+    return await connectWorker(worker);
+  } catch (error) {
+    if (client === worker) client = undefined;
+    throw error;
+  }
 }
 
-/** Has the worker open the database, then sends it every statement as a message. */
+/** Has the worker open the database (stopping it if that fails), then sends it every statement as a message. */
 export async function connectWorker(worker: WorkerClient): Promise<SqlConnection> {
-  await worker.call({ op: 'open' });
+  let opened: OpenResult;
+  try {
+    opened = (await worker.call({ op: 'open' })) as OpenResult;
+  } catch (error) {
+    worker.stop();
+    throw error;
+  }
+  const lastChecked = new LastChecked();
   return new SerializedConnection({
+    notice: opened.notice ?? undefined,
     select: async (sql: string, params: readonly SqlValue[]) =>
       unpackRows((await worker.call({ op: 'select', sql, params: [...params] })) as PackedRows),
     run: async (sql: string, params: readonly SqlValue[]) =>
@@ -97,10 +128,17 @@ export async function connectWorker(worker: WorkerClient): Promise<SqlConnection
     },
     files: {
       exportBytes: async () => (await worker.call({ op: 'export' })) as Uint8Array,
-      inspectBackup: async (bytes) => (await worker.callWithFile('inspect', bytes)) as BackupSummary,
-      restoreBackup: async (bytes) => (await worker.callWithFile('restore', bytes)) as BackupSummary,
+      inspectBackup: async (file) => {
+        lastChecked.forget();
+        const summary = (await worker.callWithFile('inspect', file)) as BackupSummary;
+        lastChecked.keep(file);
+        return summary;
+      },
+      restoreBackup: async (file) =>
+        (await worker.callWithFile('restore', file, lastChecked.take(file))) as BackupSummary,
       hasSafetyCopy: async () => (await worker.call({ op: 'has-safety-copy' })) === true,
       undoRestore: async () => {
+        lastChecked.forget();
         await worker.call({ op: 'undo-restore' });
       },
     },

@@ -1,9 +1,10 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseFiles } from './backup_file';
+import { engineRoom } from './backup_room';
+import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
 import { StatementEngine } from './sqlite_engine';
 import {
   DATABASE_FILE,
-  SAFETY_COPY_FILE,
+  type OpenResult,
   type WorkerRequest,
   type WorkerResponse,
   type WorkerResult,
@@ -17,44 +18,21 @@ import type { StorageOpener, WorkerStorage } from './worker_storage';
 
 function openMain(sqlite3: Sqlite3Static, storage: WorkerStorage): StatementEngine {
   const main = storage.openDatabase(DATABASE_FILE);
-  // Truncating the rollback journal is as safe as deleting it and cheaper on every commit.
-  main.exec('PRAGMA journal_mode = TRUNCATE');
-  main.exec('PRAGMA foreign_keys = ON');
-  return new StatementEngine(sqlite3, main);
-}
-
-function isWhole(storage: WorkerStorage): boolean {
-  if (!storage.fileNames().includes(DATABASE_FILE)) return false;
   try {
-    const check = storage.openDatabase(DATABASE_FILE);
-    try {
-      return check.selectValue('PRAGMA quick_check') === 'ok';
-    } finally {
-      check.close();
-    }
-  } catch {
-    return false;
+    // Truncating the rollback journal is as safe as deleting it and cheaper on every commit.
+    main.exec('PRAGMA journal_mode = TRUNCATE');
+    main.exec('PRAGMA foreign_keys = ON');
+    return new StatementEngine(sqlite3, main);
+  } catch (error) {
+    main.close();
+    throw error;
   }
-}
-
-/** After a rewrite cut off halfway, a file that is not whole is put back from the safety copy. */
-async function recoverCutRestore(storage: WorkerStorage): Promise<void> {
-  if (!(await storage.hasRestoreMark())) return;
-  if (!isWhole(storage) && storage.fileNames().includes(SAFETY_COPY_FILE)) {
-    await storage.importFile(DATABASE_FILE, storage.exportFile(SAFETY_COPY_FILE));
-  }
-  await storage.setRestoreMark(false);
-}
-
-interface Opened {
-  sqlite3: Sqlite3Static;
-  storage: WorkerStorage;
-  engine: StatementEngine;
-  files: DatabaseFiles;
 }
 
 export class DatabaseHost {
-  private opened: Opened | undefined;
+  /** The live database, with its kept statements. */
+  private live: StatementEngine | undefined;
+  private files: DatabaseFiles | undefined;
   // One request at a time, in arrival order: opening is async and must finish before the next statement.
   private queue: Promise<void> = Promise.resolve();
 
@@ -75,59 +53,58 @@ export class DatabaseHost {
     });
   }
 
-  private current(): Opened {
-    if (!this.opened?.engine.db.isOpen()) throw new Error('The database is not open');
-    return this.opened;
+  private current(): StatementEngine {
+    if (!this.live?.db.isOpen()) throw new Error('The database is not open');
+    return this.live;
   }
 
-  private closeMain(): void {
-    this.opened?.engine.close();
+  private currentFiles(): DatabaseFiles {
+    if (!this.files || !this.live) throw new Error('The database is not open');
+    return this.files;
   }
 
-  private async open(): Promise<null> {
-    this.closeMain();
-    this.opened = undefined;
+  private closeLive(): void {
+    this.live?.close();
+    this.live = undefined;
+  }
+
+  private fileStore(sqlite3: Sqlite3Static, storage: WorkerStorage): FileStore {
+    return {
+      has: (name) => storage.fileNames().includes(name),
+      // Between transactions the file itself is whole: the journal is emptied by every commit.
+      read: (name) => storage.exportFile(name),
+      write: (name, bytes) => storage.importFile(name, bytes),
+      remove: (name) => storage.removeFile(name),
+      closeLive: () => this.closeLive(),
+      openLive: () => {
+        const main = openMain(sqlite3, storage);
+        try {
+          main.db.selectValue('SELECT COUNT(*) FROM sqlite_master');
+        } catch (error) {
+          main.close();
+          throw error;
+        }
+        this.live = main;
+      },
+      liveSize: () => {
+        const { db } = this.current();
+        return Number(db.selectValue('PRAGMA page_count')) * Number(db.selectValue('PRAGMA page_size'));
+      },
+      hasMark: (name) => storage.hasMark(name),
+      setMark: (name) => storage.setMark(name),
+      clearMark: (name) => storage.clearMark(name),
+      room: async () => ({ storage: await storage.room(), engine: engineRoom(sqlite3) }),
+    };
+  }
+
+  private async open(): Promise<OpenResult> {
+    this.closeLive();
     const { sqlite3, storage } = await this.openStorage();
-    await recoverCutRestore(storage);
-    const engine = openMain(sqlite3, storage);
-    this.opened = { sqlite3, storage, engine, files: this.filesOf(sqlite3, storage) };
-    return null;
-  }
-
-  private reopenMain(opened: Opened): void {
-    opened.engine = openMain(opened.sqlite3, opened.storage);
-  }
-
-  private filesOf(sqlite3: Sqlite3Static, storage: WorkerStorage): DatabaseFiles {
-    return new DatabaseFiles(
-      sqlite3,
-      {
-        // Between transactions the file itself is whole: the journal is emptied by every commit.
-        read: () => storage.exportFile(DATABASE_FILE),
-        replace: async (bytes, before) => {
-          const opened = this.current();
-          await storage.setRestoreMark(true);
-          opened.engine.close();
-          try {
-            await storage.importFile(DATABASE_FILE, bytes);
-          } catch (error) {
-            // If this fails too the mark stays, and the next start puts back the safety copy.
-            await storage.importFile(DATABASE_FILE, before);
-            this.reopenMain(opened);
-            await storage.setRestoreMark(false);
-            throw error;
-          }
-          this.reopenMain(opened);
-          await storage.setRestoreMark(false);
-        },
-      },
-      {
-        exists: () => storage.fileNames().includes(SAFETY_COPY_FILE),
-        read: () => storage.exportFile(SAFETY_COPY_FILE),
-        write: (bytes) => storage.importFile(SAFETY_COPY_FILE, bytes),
-        remove: () => storage.removeFile(SAFETY_COPY_FILE),
-      },
-    );
+    const store = this.fileStore(sqlite3, storage);
+    const notice = await finishCutRewrite(store);
+    this.live = openMain(sqlite3, storage);
+    this.files = new DatabaseFiles(sqlite3, store);
+    return { notice: notice ?? null };
   }
 
   private async handle(request: WorkerRequest): Promise<WorkerResult> {
@@ -135,23 +112,22 @@ export class DatabaseHost {
       case 'open':
         return this.open();
       case 'select':
-        return this.current().engine.selectPacked(request.sql, request.params);
+        return this.current().selectPacked(request.sql, request.params);
       case 'run':
-        return this.current().engine.run(request.sql, request.params);
+        return this.current().run(request.sql, request.params);
       case 'close':
-        this.closeMain();
-        this.opened = undefined;
+        this.closeLive();
         return null;
       case 'export':
-        return this.current().files.exportBytes();
+        return this.currentFiles().exportBytes();
       case 'inspect':
-        return this.current().files.inspect(request.bytes);
+        return this.currentFiles().inspect(request.file);
       case 'restore':
-        return this.current().files.restore(request.bytes);
+        return this.currentFiles().restore(request.file, request.checked);
       case 'has-safety-copy':
-        return this.current().files.hasSafetyCopy();
+        return this.currentFiles().hasSafetyCopy();
       case 'undo-restore':
-        await this.current().files.undoRestore();
+        await this.currentFiles().undoRestore();
         return null;
     }
   }

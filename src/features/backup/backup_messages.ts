@@ -5,12 +5,18 @@ function refusal(error: unknown): string {
   return error instanceof Error && error.name === 'BackupRefusedError' ? error.message : describeError(error);
 }
 
-/** Tells why a backup operation stopped; nothing was changed by it. */
+/**
+ * Tells why a backup operation stopped; nothing was changed by it, except
+ * where a rewrite could not even be rolled back, which says itself what
+ * happens next.
+ */
 export async function tellFailure(header: string, error: unknown): Promise<void> {
-  const reason = refusal(error);
+  const incomplete = error instanceof Error && error.name === 'RestoreIncompleteError';
+  const reason = incomplete ? error.message : refusal(error);
+  const end = /[.!?]$/.test(reason) ? '' : '.';
   await showAlert({
     header,
-    message: `${reason}${/[.!?]$/.test(reason) ? '' : '.'} Nothing was changed.`,
+    message: incomplete ? reason : `${reason}${end} Nothing was changed.`,
     buttons: [{ text: 'OK', role: 'cancel' }],
   });
 }

@@ -33,6 +33,11 @@ export function BackupSection(): ReactNode {
       </p>
       {button('export', 'Export Backup', () => void section.exportBackup(), true)}
       {button('restore', 'Restore Backup', () => picker.current?.click())}
+      {section.checking && (
+        <p className="settings-backup-hint" role="status">
+          Checking backup…
+        </p>
+      )}
       {data?.canUndo && button('undo', 'Undo Restore', () => void section.undoRestore())}
       <input
         ref={picker}

@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { BackupSummary } from '../../core/database/sql_connection';
+import type { BackupInput, BackupSummary } from '../../core/database/sql_connection';
 import { type FileOutcome, shareOrDownload } from '../../core/platform/file_share';
 import { DateHelper } from '../../core/utils/formatters';
 import { backupFileName, LAST_BACKUP_KEY } from './backup_actions';
@@ -38,14 +38,14 @@ export class BackupService {
     return (await this.db.files()).hasSafetyCopy();
   }
 
-  /** Checks a picked file and says what it holds; nothing is replaced. */
-  async inspect(bytes: Uint8Array): Promise<BackupSummary> {
-    return (await this.db.files()).inspectBackup(bytes);
+  /** Checks a picked file, every row of it, and says what it holds; nothing is replaced. */
+  async inspect(file: BackupInput): Promise<BackupSummary> {
+    return (await this.db.files()).inspectBackup(file);
   }
 
   /** Keeps a safety copy of the current data, then replaces it with the backup. */
-  async restore(bytes: Uint8Array): Promise<BackupSummary> {
-    return (await this.db.files()).restoreBackup(bytes);
+  async restore(file: BackupInput): Promise<BackupSummary> {
+    return (await this.db.files()).restoreBackup(file);
   }
 
   /** Puts the data from before the last restore back. */

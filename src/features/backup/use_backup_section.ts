@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useAppData } from '../../app_data';
 import { useBusyGuard } from '../../core/ui/use_busy_guard';
 import { describeError, useLoad } from '../../core/ui/use_load';
@@ -32,16 +33,25 @@ async function exportCsvAndTell(backup: BackupService, kind: CsvKind): Promise<v
   }
 }
 
-/** Checks the picked file, asks before it replaces the data, then rebuilds every screen. */
-async function restoreFrom(backup: BackupService, file: File): Promise<void> {
-  let bytes: Uint8Array;
+/**
+ * Checks the picked file, asks before it replaces the data, then rebuilds
+ * every screen. The file goes to the database as it is: it is read there
+ * once, after its size is known to fit.
+ */
+async function restoreFrom(
+  backup: BackupService,
+  file: File,
+  showChecking: (on: boolean) => void,
+): Promise<void> {
   let question: string;
+  showChecking(true);
   try {
-    bytes = new Uint8Array(await file.arrayBuffer());
-    question = restoreQuestion(await backup.inspect(bytes));
+    question = restoreQuestion(await backup.inspect(file));
   } catch (e) {
     await tellFailure("Can't restore this file", e);
     return;
+  } finally {
+    showChecking(false);
   }
   const confirmed = await showAlert({
     header: 'Restore Backup',
@@ -53,7 +63,7 @@ async function restoreFrom(backup: BackupService, file: File): Promise<void> {
   });
   if (!confirmed) return;
   try {
-    await backup.restore(bytes);
+    await backup.restore(file);
   } catch (e) {
     await tellFailure("Couldn't restore the backup", e);
     return;
@@ -88,6 +98,7 @@ export function useBackupSection() {
   const { backup } = useAppData();
   const state = useLoad(() => loadBackupState(backup));
   const guard = useBusyGuard<BackupAction>();
+  const [checking, setChecking] = useState(false);
 
   // A second tap while an operation runs does nothing; afterwards the section reads its state again.
   const run = (action: BackupAction, work: () => Promise<void>) =>
@@ -106,12 +117,14 @@ export function useBackupSection() {
     state,
     busy: guard.busy,
     running: guard.running,
+    /** The picked file is being checked. */
+    checking,
     exportBackup: () => run('export', () => exportBackupAndTell(backup)),
     exportCsv: (kind: CsvKind) =>
       run(kind === 'members' ? 'members-csv' : 'payments-csv', () => exportCsvAndTell(backup, kind)),
     restore: (file: File | undefined) =>
       run('restore', async () => {
-        if (file) await restoreFrom(backup, file);
+        if (file) await restoreFrom(backup, file, setChecking);
       }),
     undoRestore: () => run('undo', () => undoLastRestore(backup)),
   };

@@ -10,7 +10,7 @@ import type { WorkerStorage } from '../worker_storage';
 export function memoryStorage(sqlite3: Sqlite3Static): WorkerStorage {
   const files = new Map<string, Uint8Array>();
   const open = new Map<string, Database>();
-  let mark = false;
+  const marks = new Set<string>();
   const bytesOf = (name: string) => {
     const db = open.get(name);
     if (db) return sqlite3.capi.sqlite3_js_db_export(db);
@@ -42,9 +42,13 @@ export function memoryStorage(sqlite3: Sqlite3Static): WorkerStorage {
     removeFile: (name) => {
       files.delete(name);
     },
-    setRestoreMark: async (on) => {
-      mark = on;
+    hasMark: async (name) => marks.has(name),
+    setMark: async (name) => {
+      marks.add(name);
     },
-    hasRestoreMark: async () => mark,
+    clearMark: async (name) => {
+      marks.delete(name);
+    },
+    room: async () => undefined,
   };
 }

@@ -46,6 +46,7 @@ function threadPort(thread: Worker): WorkerPort {
       thread.on('message', (response: WorkerResponse) => onResponse(response));
       thread.on('error', (error) => onStop(error.message));
     },
+    terminate: () => void thread.terminate(),
   };
 }
 

@@ -1,0 +1,225 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { type AppColumn, type AppTable, quoteName } from './app_schema';
+
+/** What a column's values must be beyond the kind its declared type gives. */
+export type ValueRule = { kind: 'date' } | { kind: 'oneOf'; values: readonly string[] };
+
+/**
+ * How the rows of one table are checked before a backup is offered for
+ * restore, and how a bad row is named to the front desk. Every column is
+ * checked against its declared type (INTEGER a whole number, REAL a number,
+ * NOT NULL present) without being listed here.
+ */
+export interface TableRowChecks {
+  /** One row in the gym's words: "Member", "Payment". */
+  label: string;
+  /** SQL over the row that tells it apart (a roll number); the row's id when not given. */
+  who?: string;
+  /** Column names in the gym's words, where the name with spaces does not say it. */
+  labels?: Readonly<Record<string, string>>;
+  rules?: Readonly<Record<string, ValueRule>>;
+}
+
+const DATE: ValueRule = { kind: 'date' };
+const oneOf = (...values: string[]): ValueRule => ({ kind: 'oneOf', values });
+
+const registry = new Map<string, TableRowChecks>([
+  [
+    'members',
+    {
+      label: 'Member',
+      // Staff know a member by the roll number; a file whose roll number is itself bad falls back to the id.
+      who: "CASE WHEN typeof(roll_no) = 'integer' THEN roll_no ELSE id END",
+      labels: { roll_no: 'roll number', full_name: 'name', join_date: 'start date', plan: 'package' },
+      rules: {
+        join_date: DATE,
+        expiry_date: DATE,
+        status: oneOf('active', 'expired', 'inactive'),
+      },
+    },
+  ],
+  [
+    'payments',
+    {
+      label: 'Payment',
+      labels: { member_id: 'member', payment_type: 'type', payment_method: 'method', payment_date: 'date' },
+      rules: {
+        payment_type: oneOf('monthly', 'joining'),
+        payment_method: oneOf('cash', 'easypaisa', 'jazzcash'),
+        payment_date: DATE,
+      },
+    },
+  ],
+  ['plans', { label: 'Package', labels: { price: 'monthly price', duration_months: 'length in months' } }],
+  ['settings', { label: 'Setting', who: 'key' }],
+  [
+    'attendance',
+    {
+      label: 'Check-in',
+      labels: { member_id: 'member', checked_in_at: 'time' },
+      rules: { date: DATE },
+    },
+  ],
+]);
+
+/** Adds or replaces the checks of one table (a table that a later version of the app adds). */
+export function addRowChecks(table: string, checks: TableRowChecks): void {
+  registry.set(table, checks);
+}
+
+function checksOf(table: string): TableRowChecks {
+  return registry.get(table) ?? { label: `${table} row` };
+}
+
+/** One row of a table in the gym's words ("Member"). */
+export const rowLabel = (table: string): string => checksOf(table).label;
+
+/** A column in the gym's words ("monthly fee"). */
+export function columnLabel(table: string, column: string): string {
+  return checksOf(table).labels?.[column] ?? column.replaceAll('_', ' ');
+}
+
+const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+function listed(values: readonly string[]): string {
+  return values.length < 2 ? (values[0] ?? '') : `${values.slice(0, -1).join(', ')} or ${values.at(-1)}`;
+}
+
+/** Each way a value of this column can be wrong, as [SQL that is true for a bad value, what is wrong]. */
+function problemsOf(column: AppColumn, checks: TableRowChecks, alwaysInteger: boolean): [string, string][] {
+  const v = quoteName(column.name);
+  const name = checks.labels?.[column.name] ?? column.name.replaceAll('_', ' ');
+  const rule = checks.rules?.[column.name];
+  const problems: [string, string][] = [];
+  // SQLite drops this test by itself where the file's own column is NOT NULL.
+  if (column.notNull) problems.push([`${v} IS NULL`, `${name} is missing`]);
+  if (column.type === 'INTEGER') {
+    if (!alwaysInteger)
+      problems.push([`${v} IS NOT NULL AND typeof(${v}) <> 'integer'`, `${name} is not a whole number`]);
+  } else if (column.type === 'REAL') {
+    problems.push([`typeof(${v}) NOT IN ('integer', 'real', 'null')`, `${name} is not a number`]);
+  } else if (rule === undefined) {
+    // A rule below refuses a blob by itself.
+    problems.push([`typeof(${v}) = 'blob'`, `${name} is not text`]);
+  }
+  if (rule?.kind === 'date') {
+    // date() gives back exactly a real "yyyy-MM-dd" date and nothing else.
+    problems.push([`date(${v}) IS NOT ${v}`, `${name} is not a date (yyyy-MM-dd)`]);
+  } else if (rule?.kind === 'oneOf') {
+    problems.push([
+      `${v} NOT IN (${rule.values.map(literal).join(', ')})`,
+      `${name} is not ${listed(rule.values)}`,
+    ]);
+  }
+  return problems;
+}
+
+/** The file's column that is its table's row id, which can hold nothing but whole numbers. */
+function rowIdColumn(db: Database, table: string): string | undefined {
+  const key = db.selectObjects('SELECT name, type FROM pragma_table_info(?) WHERE pk > 0', [table]);
+  const [only] = key;
+  if (key.length !== 1 || String(only?.type).toUpperCase() !== 'INTEGER') return undefined;
+  // A primary key with an index of its own is not the row id (a WITHOUT ROWID table).
+  const ownIndex = db.selectValue("SELECT 1 FROM pragma_index_list(?) WHERE origin = 'pk'", [table]);
+  return ownIndex === 1 ? undefined : String(only?.name);
+}
+
+function who(table: AppTable, checks: TableRowChecks): string {
+  if (checks.who) return checks.who;
+  return table.columns.some((c) => c.name === 'id') ? 'id' : 'rowid';
+}
+
+/** The first row of one table whose values the app could not read, as the front desk is told it. */
+function badRowOf(db: Database, table: AppTable): string | undefined {
+  const checks = checksOf(table.name);
+  const rowId = rowIdColumn(db, table.name);
+  const problems = table.columns.flatMap((c) => problemsOf(c, checks, c.name === rowId));
+  if (problems.length === 0) return undefined;
+  // One pass over the table: the WHERE finds the first bad row, the CASE says what is wrong with it.
+  const sql =
+    `SELECT ${who(table, checks)} AS who, CASE ${problems.map(([bad, what]) => `WHEN ${bad} THEN ${literal(what)}`).join(' ')} END AS problem ` +
+    `FROM main.${quoteName(table.name)} WHERE ${problems.map(([bad]) => bad).join(' OR ')} LIMIT 1`;
+  const [row] = db.selectObjects(sql);
+  return row ? `${checks.label} ${String(row.who)}: ${String(row.problem)}` : undefined;
+}
+
+/** The first row that points to a row missing from the file (a payment of a member who is not there). */
+function orphanOf(db: Database, table: AppTable): string | undefined {
+  const checks = checksOf(table.name);
+  for (const key of table.foreignKeys) {
+    const columns = key.columns.map(quoteName);
+    const sql =
+      `SELECT ${who(table, checks)} AS who FROM main.${quoteName(table.name)} ` +
+      `WHERE ${columns.map((c) => `${c} IS NOT NULL`).join(' AND ')} ` +
+      `AND (${columns.join(', ')}) NOT IN (SELECT ${key.parentColumns.map(quoteName).join(', ')} FROM main.${quoteName(key.parent)}) LIMIT 1`;
+    const [row] = db.selectObjects(sql);
+    if (row) {
+      const parent = checksOf(key.parent).label.toLowerCase();
+      return `${checks.label} ${String(row.who)}: its ${parent} is not in this backup`;
+    }
+  }
+  return undefined;
+}
+
+/** Two rows that share what only one may have, in the gym's words. */
+export function sameValues(table: string, columns: readonly string[]): string {
+  const same = columns.map((c) => columnLabel(table, c)).join(' and ');
+  return `Two ${rowLabel(table).toLowerCase()}s have the same ${same}`;
+}
+
+/**
+ * The same, from SQLite's "UNIQUE constraint failed: attendance.member_id,
+ * attendance.date"; undefined for any other failure.
+ */
+export function sameValuesOf(errorText: string): string | undefined {
+  const failed = /UNIQUE constraint failed: (.+)$/m.exec(errorText)?.[1];
+  if (!failed) return undefined;
+  const parts = failed.split(', ').map((p) => p.trim().split('.'));
+  const table = parts[0]?.[0] ?? '';
+  return sameValues(
+    table,
+    parts.map(([, column]) => column ?? ''),
+  );
+}
+
+/**
+ * The sets of columns the file itself keeps unique: its row id and its
+ * unique indexes. A file cut or tampered with could still repeat one; the
+ * rebuild refuses it then, as it copies the rows.
+ */
+function keysHeldByFile(db: Database, table: string): Set<string> {
+  const held = new Set<string>();
+  const rowId = rowIdColumn(db, table);
+  if (rowId) held.add(rowId);
+  for (const index of db.selectValues('SELECT name FROM pragma_index_list(?) WHERE "unique" = 1', [table])) {
+    const columns = db.selectValues('SELECT name FROM pragma_index_info(?)', [String(index)]).map(String);
+    held.add(columns.sort().join(','));
+  }
+  return held;
+}
+
+/** The first set of values that two rows share where the app allows only one (two check-ins of a member in a day). */
+function duplicateOf(db: Database, table: AppTable): string | undefined {
+  const held = keysHeldByFile(db, table.name);
+  for (const key of table.uniqueKeys) {
+    if (key.length === 0 || held.has([...key].sort().join(','))) continue;
+    const columns = key.map(quoteName).join(', ');
+    const sql = `SELECT 1 FROM main.${quoteName(table.name)} WHERE ${key.map((c) => `${quoteName(c)} IS NOT NULL`).join(' AND ')} GROUP BY ${columns} HAVING COUNT(*) > 1 LIMIT 1`;
+    if (db.selectValue(sql) === 1) return sameValues(table.name, key);
+  }
+  return undefined;
+}
+
+/**
+ * The first row of the file, table by table, that the app could not read,
+ * that points to a row the file lacks, or that another row repeats where the
+ * app allows one; undefined when every row is sound.
+ * The file's tables must have the app's columns (the file is migrated).
+ */
+export function findBadRow(db: Database, tables: readonly AppTable[]): string | undefined {
+  for (const table of tables) {
+    const bad = badRowOf(db, table) ?? orphanOf(db, table) ?? duplicateOf(db, table);
+    if (bad) return bad;
+  }
+  return undefined;
+}
