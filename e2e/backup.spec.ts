@@ -105,7 +105,7 @@ test.describe('files from older versions, made by the sqlite3 program', () => {
       await backup.press('Replace');
       await backup.expectToast('Backup restored');
       await expect(new DashboardPage(page).figure('Total Members')).toHaveText(String(members));
-      expect(await selectSql(page, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await selectSql(page, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
       expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: payments }]);
       const names = (await selectSql(page, 'SELECT full_name FROM members ORDER BY id')).map(
         (r) => r.full_name,

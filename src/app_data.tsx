@@ -2,6 +2,7 @@ import { createContext, type ReactNode, use } from 'react';
 import type { DatabaseHelper } from './core/database/database_helper';
 import { AttendanceRepository } from './features/attendance/repositories/attendance_repository';
 import { BackupService } from './features/backup/backup_service';
+import { ExpenseRepository } from './features/expenses/repositories/expense_repository';
 import { PaymentRepository } from './features/fees/repositories/payment_repository';
 import { MemberRepository } from './features/members/repositories/member_repository';
 import { PackageRepository } from './features/packages/repositories/package_repository';
@@ -16,6 +17,7 @@ export interface AppData {
   readonly packages: PackageRepository;
   readonly settings: SettingsStore;
   readonly backup: BackupService;
+  readonly expenses: ExpenseRepository;
 }
 
 export function createAppData(db: DatabaseHelper): AppData {
@@ -27,6 +29,7 @@ export function createAppData(db: DatabaseHelper): AppData {
     packages: new PackageRepository(db),
     settings: new SettingsStore(db),
     backup: new BackupService(db),
+    expenses: new ExpenseRepository(db),
   });
 }
 

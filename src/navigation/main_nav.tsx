@@ -12,10 +12,13 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import { type ReactNode, use, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppDataProvider, createAppData } from '../app_data';
+import { AppDataProvider, createAppData, useAppData } from '../app_data';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { NewerSchemaError } from '../core/database/schema';
 import { describeError } from '../core/ui/use_load';
+import { OwnerProvider } from '../features/owner/owner_context';
+import { OwnerPinStore } from '../features/owner/owner_pin_store';
+import { OwnerSession } from '../features/owner/owner_session';
 import { useEveryTabAfterFirstLoad } from './hidden_tabs';
 import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
 import { type MainTabs, MainTabsContext } from './main_tabs';
@@ -95,6 +98,9 @@ export function MainNav(): ReactNode {
   const [selected, setSelected] = useState(0);
   const everyTab = useEveryTabAfterFirstLoad();
   const barHost = useRef<HTMLDivElement>(null);
+  // In memory only, made afresh with the navigation: every start (and every restore) begins locked.
+  const { db } = useAppData();
+  const [owner] = useState(() => new OwnerSession(new OwnerPinStore(db)));
 
   const select = useCallback(
     (index: number) => {
@@ -123,32 +129,34 @@ export function MainNav(): ReactNode {
   });
 
   return (
-    <MainTabsContext.Provider value={tabs}>
-      <div className="zembra-main-nav">
-        <div className="zembra-tab-body">
-          {TABS.map((tab, index) => (
-            <div
-              key={tab.key}
-              className="ion-page zembra-tab-page"
-              data-tab={tab.key}
-              hidden={index !== selected}
-            >
-              {everyTab.built || index === selected ? screens[index] : null}
-            </div>
-          ))}
-        </div>
-        <div ref={barHost} className="zembra-tab-bar-host">
-          <IonTabBar>
+    <OwnerProvider session={owner}>
+      <MainTabsContext.Provider value={tabs}>
+        <div className="zembra-main-nav">
+          <div className="zembra-tab-body">
             {TABS.map((tab, index) => (
-              <IonTabButton key={tab.key} tab={tab.key} onClick={() => select(index)}>
-                <IonIcon aria-hidden="true" icon={index === selected ? tab.selectedIcon : tab.icon} />
-                <IonLabel>{tab.label}</IonLabel>
-              </IonTabButton>
+              <div
+                key={tab.key}
+                className="ion-page zembra-tab-page"
+                data-tab={tab.key}
+                hidden={index !== selected}
+              >
+                {everyTab.built || index === selected ? screens[index] : null}
+              </div>
             ))}
-          </IonTabBar>
+          </div>
+          <div ref={barHost} className="zembra-tab-bar-host">
+            <IonTabBar>
+              {TABS.map((tab, index) => (
+                <IonTabButton key={tab.key} tab={tab.key} onClick={() => select(index)}>
+                  <IonIcon aria-hidden="true" icon={index === selected ? tab.selectedIcon : tab.icon} />
+                  <IonLabel>{tab.label}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </div>
         </div>
-      </div>
-      <NavigatorOutlet />
-    </MainTabsContext.Provider>
+        <NavigatorOutlet />
+      </MainTabsContext.Provider>
+    </OwnerProvider>
   );
 }

@@ -3,7 +3,7 @@ import { DashboardScreen } from '../features/dashboard/screens/dashboard_screen'
 import { FeeCollectionScreen } from '../features/fees/screens/fee_collection_screen';
 import { MembersScreen } from '../features/members/screens/members_screen';
 import { PackagesScreen } from '../features/packages/screens/packages_screen';
-import { ReportsScreen } from '../features/reports/screens/reports_screen';
+import { ReportsTab } from '../features/reports/screens/reports_tab';
 
 /** The five tab screens, loaded while the database opens behind the splash. */
 export const TAB_SCREENS = {
@@ -11,7 +11,7 @@ export const TAB_SCREENS = {
   members: MembersScreen,
   packages: PackagesScreen,
   fees: FeeCollectionScreen,
-  reports: ReportsScreen,
+  reports: ReportsTab,
 } satisfies Record<string, ComponentType>;
 
 export type TabKey = keyof typeof TAB_SCREENS;

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CREATE_DAY_CLOSES, CREATE_EXPENSES } from '../core/database/owner_tables';
 
 /**
  * Database files as older releases and other programs left them, written by
@@ -131,6 +132,9 @@ export function sqliteFile(sql: string): Uint8Array {
   }
 }
 
+/** The owner's tables as this version makes them, for files that carry rows of them. */
+const OWNER_TABLES_SQL = `${CREATE_EXPENSES};\n${CREATE_DAY_CLOSES};`;
+
 /** Rows the app could not read, with the first bad row as the front desk is told it. */
 const wrongRows: [name: string, sql: string, bad: string][] = [
   [
@@ -165,6 +169,25 @@ const wrongRows: [name: string, sql: string, bad: string][] = [
      INSERT INTO attendance (member_id, date, checked_in_at) VALUES (1, '2024-02-02', '2024-02-02 07:00:00'),
        (1, '2024-02-02', '2024-02-02 19:00:00');`,
     'Two check-ins have the same member and date',
+  ],
+  [
+    'an expense amount that is not a number',
+    `${OWNER_TABLES_SQL}
+     INSERT INTO expenses VALUES ('e-1', 'lots', 'rent', '2024-03-01', NULL, '2024-03-01 09:00:00');`,
+    'Expense 2024-03-01: amount is not a number',
+  ],
+  [
+    'an expense date in another form',
+    `${OWNER_TABLES_SQL}
+     INSERT INTO expenses VALUES ('e-1', 3000, 'rent', '01/03/2024', NULL, '2024-03-01 09:00:00');`,
+    'Expense 01/03/2024: date is not a date (yyyy-MM-dd)',
+  ],
+  [
+    'two closes of one day',
+    `${OWNER_TABLES_SQL.replace('close_date TEXT NOT NULL UNIQUE', 'close_date TEXT NOT NULL')}
+     INSERT INTO day_closes VALUES ('c-1', '2024-03-01', NULL, 1, 0, 0, 1, 0, 0, 0, 0, 0, '2024-03-01 21:00:00'),
+       ('c-2', '2024-03-01', NULL, 2, 0, 0, 2, 0, 0, 0, 0, 0, '2024-03-01 22:00:00');`,
+    'Two day closes have the same date',
   ],
   [
     'a package length that is not whole',

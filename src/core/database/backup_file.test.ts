@@ -12,7 +12,7 @@ import { SCHEMA_VERSION } from './schema';
 import type { SqlRow } from './sql_connection';
 import { openTestDatabase } from './test_database';
 
-const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance'] as const;
+const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance', 'expenses', 'day_closes'] as const;
 
 async function dump(db: DatabaseHelper): Promise<Record<string, SqlRow[]>> {
   const out: Record<string, SqlRow[]> = {};
@@ -43,6 +43,9 @@ async function gymWithData(): Promise<DatabaseHelper> {
     "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (1, '2024-03-02', '2024-03-02 07:00:00')",
   );
   await db.setSetting('gym_name', 'Iron Den');
+  await db.rawExecute(
+    "INSERT INTO expenses VALUES ('00000000-0000-4000-8000-00000000000e', 30000, 'rent', '2024-03-01', 'March', '2024-03-01 09:00:00')",
+  );
   return db;
 }
 
@@ -54,8 +57,20 @@ describe('backup and restore', () => {
     const { db: target } = await openTestDatabase();
     const summary = await (await target.files()).restoreBackup(bytes);
 
-    expect(summary).toEqual({ version: SCHEMA_VERSION, members: 2, payments: 2 });
+    expect(summary).toEqual({ version: SCHEMA_VERSION, members: 2, payments: 2, ownerPin: false });
     expect(await dump(target)).toEqual(await dump(source));
+  });
+
+  it('says when a backup brings an owner PIN, which then replaces the one in use', async () => {
+    const source = await gymWithData();
+    await source.setSetting('owner_pin_hash', 'pbkdf2-sha256$600000$c2FsdA==$aGFzaA==');
+    const bytes = await (await source.files()).exportBytes();
+    const { db: target } = await openTestDatabase();
+    await target.setSetting('owner_pin_hash', 'the one in use');
+    const files = await target.files();
+    expect(await files.inspectBackup(bytes)).toMatchObject({ ownerPin: true });
+    await files.restoreBackup(bytes);
+    expect(await target.getSetting('owner_pin_hash')).toBe('pbkdf2-sha256$600000$c2FsdA==$aGFzaA==');
   });
 
   it('takes the export between transactions, never in the middle of one', async () => {
@@ -97,7 +112,12 @@ describe('backup and restore', () => {
       const payments = await target.rawQuery(
         'SELECT member_id, amount, payment_type, payment_method FROM payments',
       );
-      expect(summary).toEqual({ version, members: members.length, payments: payments.length });
+      expect(summary).toEqual({
+        version,
+        members: members.length,
+        payments: payments.length,
+        ownerPin: false,
+      });
       expect(await target.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
       expect(await shape(target)).toEqual(await shape(original));
       if (version === 1) {
@@ -150,6 +170,7 @@ describe('backup and restore', () => {
       version: 2,
       members: 2,
       payments: 3,
+      ownerPin: false,
     });
     expect(await dump(db)).toEqual(before);
     expect(await files.hasSafetyCopy()).toBe(false);

@@ -3,7 +3,7 @@ import { type AppSchema, appSchema, executorOf, quoteName } from './app_schema';
 import { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
 import { isOutOfMemory, tooLarge } from './backup_room';
 import { findBadRow, sameValuesOf } from './backup_rows';
-import { createOrMigrate, migrateToVersion3, SCHEMA_VERSION } from './schema';
+import { createOrMigrate, migrateToVersion3, migrateToVersion4, SCHEMA_VERSION } from './schema';
 import type { BackupSummary } from './sql_connection';
 
 export { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
@@ -164,8 +164,9 @@ async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema):
   try {
     const tx = executorOf(sqlite3, db);
     await createOrMigrate(tx);
-    // A file stamped with the current version by another tool may still lack the check-ins table or the indexes.
+    // A file stamped with the current version by another tool may still lack the later tables or the indexes.
     await migrateToVersion3(tx);
+    await migrateToVersion4(tx);
     db.exec('COMMIT');
   } catch (error) {
     // SQLite has already rolled back by itself after some failures (out of memory).
@@ -177,6 +178,10 @@ async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema):
 }
 
 const count = (db: Database, table: string) => Number(db.selectValue(`SELECT COUNT(*) FROM ${table}`) ?? 0);
+
+/** The file brings an owner's PIN of its own (only its hash), which the restore puts in place of the one in use. */
+const hasOwnerPin = (db: Database) =>
+  db.selectValue("SELECT 1 FROM settings WHERE key = 'owner_pin_hash' AND value <> ''") === 1;
 
 /** A backup checked and brought to the current version in memory; the caller closes `db`. */
 export interface LoadedBackup {
@@ -211,7 +216,15 @@ export async function loadBackup(
     await migrate(sqlite3, db, schema);
     const bad = options.rows ? findBadRow(db, schema.tables) : undefined;
     if (bad) throw new BackupRefusedError(`${BAD_ROW} ${bad}.`);
-    return { db, summary: { version, members: count(db, 'members'), payments: count(db, 'payments') } };
+    return {
+      db,
+      summary: {
+        version,
+        members: count(db, 'members'),
+        payments: count(db, 'payments'),
+        ownerPin: hasOwnerPin(db),
+      },
+    };
   } catch (error) {
     db.close();
     if (error instanceof BackupRefusedError) throw error;

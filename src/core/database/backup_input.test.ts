@@ -45,8 +45,8 @@ describe('a backup the phone cannot hold', () => {
     conn.store.space = { storage: 200 * 2 ** 20, engine: 200 * 2 ** 20 };
     const file = new Blob([sqliteFile(VERSION_2_SQL) as Uint8Array<ArrayBuffer>]);
     const files = await db.files();
-    expect(await files.inspectBackup(file)).toEqual({ version: 2, members: 2, payments: 3 });
-    expect(await files.restoreBackup(file)).toEqual({ version: 2, members: 2, payments: 3 });
+    expect(await files.inspectBackup(file)).toEqual({ version: 2, members: 2, payments: 3, ownerPin: false });
+    expect(await files.restoreBackup(file)).toEqual({ version: 2, members: 2, payments: 3, ownerPin: false });
     expect(await db.getSetting('gym_name')).toBe('Second Wind');
   });
 });
@@ -57,7 +57,12 @@ describe('the check of a picked file', () => {
     const files = await db.files();
     await files.inspectBackup(new Blob([sqliteFile(VERSION_1_SQL) as Uint8Array<ArrayBuffer>]));
     const other = new Blob([sqliteFile(VERSION_2_SQL) as Uint8Array<ArrayBuffer>]);
-    expect(await files.restoreBackup(other)).toEqual({ version: 2, members: 2, payments: 3 });
+    expect(await files.restoreBackup(other)).toEqual({
+      version: 2,
+      members: 2,
+      payments: 3,
+      ownerPin: false,
+    });
     expect(await db.getSetting('gym_name')).toBe('Second Wind');
   });
 

@@ -60,6 +60,26 @@ const registry = new Map<string, TableRowChecks>([
       rules: { date: DATE },
     },
   ],
+  [
+    'expenses',
+    {
+      label: 'Expense',
+      // The owner knows an expense by its date; its id is a UUID no one reads.
+      who: 'expense_date',
+      labels: { expense_date: 'date', notes: 'note', created_at: 'time entered' },
+      // A category this app does not name (from a newer one) is shown as stored, so it is not refused.
+      rules: { expense_date: DATE },
+    },
+  ],
+  [
+    'day_closes',
+    {
+      label: 'Day close',
+      who: 'close_date',
+      labels: { close_date: 'date', closed_at: 'time closed' },
+      rules: { close_date: DATE },
+    },
+  ],
 ]);
 
 /** Adds or replaces the checks of one table (a table that a later version of the app adds). */

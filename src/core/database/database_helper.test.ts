@@ -10,7 +10,15 @@ describe('a first run', () => {
     const tables = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(tables.map((t) => t.name)).toEqual(['attendance', 'members', 'payments', 'plans', 'settings']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'attendance',
+      'day_closes',
+      'expenses',
+      'members',
+      'payments',
+      'plans',
+      'settings',
+    ]);
     expect(await db.query('plans', { orderBy: 'id' })).toEqual([
       {
         id: 1,
@@ -52,7 +60,7 @@ describe('a first run', () => {
       'expiry_warning_template',
     ]);
     expect(settings.gym_name).toBe('My Gym');
-    expect(await readUserVersion(conn)).toBe(3);
+    expect(await readUserVersion(conn)).toBe(4);
     expect((await db.rawQuery('PRAGMA foreign_keys'))[0]).toEqual({ foreign_keys: 1 });
   });
 });

@@ -61,11 +61,19 @@ describe('migrating a version 1 file', () => {
     const db = helperOver(conn);
     await db.database;
     const fresh = await openTestDatabase();
-    for (const table of ['members', 'payments', 'plans', 'settings', 'attendance']) {
+    for (const table of [
+      'members',
+      'payments',
+      'plans',
+      'settings',
+      'attendance',
+      'expenses',
+      'day_closes',
+    ]) {
       expect(await columns(conn, table)).toEqual(await columns(fresh.conn, table));
     }
     expect(await indexes(conn)).toEqual(await indexes(fresh.conn));
-    expect(await readUserVersion(conn)).toBe(3);
+    expect(await readUserVersion(conn)).toBe(4);
 
     const members = await db.rawQuery('SELECT id, roll_no, joining_fee FROM members ORDER BY id');
     expect(members).toEqual([
@@ -134,10 +142,28 @@ describe('opening other versions', () => {
     const file = await MemoryConnection.fromBytes(await fresh.conn.toBytes());
     const db = helperOver(file);
     await db.database;
-    expect(await readUserVersion(file)).toBe(3);
+    expect(await readUserVersion(file)).toBe(4);
     expect(await db.getSetting('fee_reminder_template')).toBe('kept as edited');
     expect(await db.query('plans')).toHaveLength(3);
     expect(await indexes(file)).toEqual(await indexes((await openTestDatabase()).conn));
+  });
+
+  it('a version 3 file gains the expenses and day closes, and no row changes', async () => {
+    const fresh = await openTestDatabase();
+    await fresh.db.setSetting('gym_name', 'Kept');
+    await fresh.conn.run('DROP TABLE expenses');
+    await fresh.conn.run('DROP TABLE day_closes');
+    await fresh.conn.run('PRAGMA user_version = 3');
+    const file = await MemoryConnection.fromBytes(await fresh.conn.toBytes());
+    const db = helperOver(file);
+    await db.database;
+    const reference = (await openTestDatabase()).conn;
+    expect(await readUserVersion(file)).toBe(4);
+    for (const table of ['expenses', 'day_closes']) {
+      expect(await columns(file, table)).toEqual(await columns(reference, table));
+    }
+    expect(await indexes(file)).toEqual(await indexes(reference));
+    expect(await db.getSetting('gym_name')).toBe('Kept');
   });
 
   it('a file of the current version opens unchanged', async () => {

@@ -1,7 +1,8 @@
+import { createOwnerTables } from './owner_tables';
 import type { SqlExecutor } from './sql_connection';
 
 /** The schema version this app writes. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const CREATE_MEMBERS = `CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -166,6 +167,11 @@ export async function migrateToVersion3(tx: SqlExecutor): Promise<void> {
   await tx.run(V2_TO_V3_STEPS.join(';\n'));
 }
 
+/** Version 4: the owner's expenses and day closes; each step is skipped where it is already in place. */
+export async function migrateToVersion4(tx: SqlExecutor): Promise<void> {
+  await createOwnerTables(tx);
+}
+
 export async function readUserVersion(db: SqlExecutor): Promise<number> {
   const rows = await db.select('PRAGMA user_version');
   return Number(rows[0]?.user_version ?? 0);
@@ -181,5 +187,6 @@ export async function createOrMigrate(tx: SqlExecutor): Promise<void> {
   if (stored === 0) await createVersion2(tx);
   else if (stored < 2) await migrateFromVersion1(tx);
   if (stored < 3) await migrateToVersion3(tx);
+  if (stored < 4) await migrateToVersion4(tx);
   if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

@@ -49,6 +49,8 @@ export interface BackupSummary {
   version: number;
   members: number;
   payments: number;
+  /** The file brings an owner's PIN of its own, which replaces the one in use. */
+  ownerPin: boolean;
 }
 
 /**

@@ -42,8 +42,11 @@ describe('backup reminders and labels', () => {
   it('names the file by the local date and asks with the counts', () => {
     // 20 Dec, 00:30 in Karachi is still 19 Dec in UTC.
     expect(backupFileName(new Date(2026, 11, 20, 0, 30))).toBe('zembra-2026-12-20.db');
-    expect(restoreQuestion({ version: 2, members: 12, payments: 340 })).toBe(
+    expect(restoreQuestion({ version: 2, members: 12, payments: 340, ownerPin: false })).toBe(
       'Replace all data with this backup? It has 12 members and 340 payments.',
+    );
+    expect(restoreQuestion({ version: 4, members: 1, payments: 0, ownerPin: true })).toBe(
+      'Replace all data with this backup? It has 1 members and 0 payments. It has an owner PIN.',
     );
   });
 });

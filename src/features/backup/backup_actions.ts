@@ -47,5 +47,7 @@ export function backupReminderText(
 
 /** The confirmation shown before a checked backup replaces the data. */
 export function restoreQuestion(summary: BackupSummary): string {
-  return `Replace all data with this backup? It has ${summary.members} members and ${summary.payments} payments.`;
+  const question = `Replace all data with this backup? It has ${summary.members} members and ${summary.payments} payments.`;
+  // Its PIN then guards the owner's screens in place of the one in use.
+  return summary.ownerPin ? `${question} It has an owner PIN.` : question;
 }

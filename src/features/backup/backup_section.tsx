@@ -56,6 +56,7 @@ export function BackupSection(): ReactNode {
       </p>
       {button('members-csv', 'Export Members CSV', () => void section.exportCsv('members'))}
       {button('payments-csv', 'Export Payments CSV', () => void section.exportCsv('payments'))}
+      {button('expenses-csv', 'Export Expenses CSV', () => void section.exportCsv('expenses'))}
     </section>
   );
 }

@@ -26,7 +26,7 @@ export class BackupService {
   /** One of the accountant's CSV files, out the same way as a backup. */
   async exportCsv(kind: CsvKind): Promise<FileOutcome> {
     const file = await exportCsvFile(kind, this.db);
-    return shareOrDownload(file, kind === 'members' ? 'Zembra members' : 'Zembra payments');
+    return shareOrDownload(file, `Zembra ${kind}`);
   }
 
   lastBackupAt(): Promise<string | null> {

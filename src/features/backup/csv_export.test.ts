@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../core/database/test_database';
 import { storeMembers, storePayments } from '../../test_support/fixtures';
+import { Expense, type ExpenseFields } from '../expenses/models/expense';
+import { ExpenseRepository } from '../expenses/repositories/expense_repository';
 import {
   type CsvCell,
   csvFile,
   csvFileName,
+  expensesCsv,
   exportCsvFile,
   membersCsv,
   paymentsCsv,
@@ -74,6 +77,7 @@ describe('csvFileName', () => {
     // 02:00 in Karachi is still the day before in UTC: the local day names the file.
     ['members', new Date(2024, 2, 5, 2, 0), 'zembra-members-2024-03-05.csv'],
     ['payments', new Date(2024, 11, 31, 23, 50), 'zembra-payments-2024-12-31.csv'],
+    ['expenses', new Date(2024, 0, 1, 0, 10), 'zembra-expenses-2024-01-01.csv'],
   ] as const)('names the %s file by the local date', (kind, now, expected) => {
     expect(csvFileName(kind, now)).toBe(expected);
   });
@@ -173,11 +177,47 @@ describe('the accountant exports', () => {
     );
   });
 
+  it('lists every expense by date then entry, with the category as the chips show it', async () => {
+    const { db } = await openTestDatabase();
+    const expenses = new ExpenseRepository(db);
+    const spend = (fields: Partial<ExpenseFields>) =>
+      expenses.addExpense(
+        new Expense({ amount: 1000, category: 'other', expenseDate: '2024-03-01', ...fields }),
+      );
+    await spend({
+      category: 'salaries',
+      amount: 45000,
+      createdAt: '2024-03-01 18:00:00',
+      notes: 'Trainer, "Asif"',
+    });
+    await spend({ category: 'rent', amount: 30000.5, expenseDate: '2024-02-29', notes: 'کرایہ' });
+    await spend({ category: 'electricity', createdAt: '2024-03-01 09:00:00', notes: '=1+1' });
+    await spend({
+      category: 'generator',
+      amount: 200,
+      expenseDate: '2024-03-02',
+      createdAt: '2024-03-02 09:00:00',
+    });
+    expect(await expensesCsv(db)).toBe(
+      lines(
+        'Date,Category,Amount,Note',
+        '2024-02-29,Rent,30000.5,کرایہ',
+        "2024-03-01,Electricity,1000,'=1+1",
+        '2024-03-01,Salaries,45000,"Trainer, ""Asif"""',
+        // A category this app does not know, from another phone, is written as stored.
+        '2024-03-02,generator,200,',
+      ),
+    );
+  });
+
   it('gives an empty gym a file with only the header, and names each export for today', async () => {
     const { db } = await openTestDatabase();
     const now = new Date(2024, 2, 5, 9, 0);
     const members = await exportCsvFile('members', db, now);
     const payments = await exportCsvFile('payments', db, now);
+    const expenses = await exportCsvFile('expenses', db, now);
+    expect(expenses.name).toBe('zembra-expenses-2024-03-05.csv');
+    expect(new TextDecoder().decode(await expenses.arrayBuffer())).toBe('Date,Category,Amount,Note\r\n');
     expect(members.name).toBe('zembra-members-2024-03-05.csv');
     expect(payments.name).toBe('zembra-payments-2024-03-05.csv');
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(await payments.arrayBuffer())).toBe(

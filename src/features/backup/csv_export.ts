@@ -1,11 +1,12 @@
 import type { DatabaseHelper, SqlValue } from '../../core/database/database_helper';
 import { DateHelper } from '../../core/utils/formatters';
+import { categoryLabel } from '../expenses/models/expense';
 import type { PaymentMethod, PaymentType } from '../fees/models/payment';
 import type { MemberStatus } from '../members/models/member';
 
 export type CsvCell = string | number | null;
 
-export type CsvKind = 'members' | 'payments';
+export type CsvKind = 'members' | 'payments' | 'expenses';
 
 const BOM = '\uFEFF';
 const NEEDS_QUOTES = /[",\r\n]/;
@@ -162,12 +163,35 @@ export async function paymentsCsv(db: DatabaseHelper): Promise<string> {
   );
 }
 
-/** The finished file for one of the two exports, named for today. */
+export const EXPENSE_COLUMNS = ['Date', 'Category', 'Amount', 'Note'] as const;
+
+/** What the gym spent, by date then entry, so the accountant's sheet reads like the books. */
+export async function expensesCsv(db: DatabaseHelper): Promise<string> {
+  const rows = await db.rawQuery(
+    'SELECT expense_date, category, amount, notes FROM expenses ORDER BY expense_date, created_at, rowid',
+  );
+  return toCsv(
+    EXPENSE_COLUMNS,
+    rows.map((r) => [
+      calendarDate(r.expense_date),
+      r.category === undefined || r.category === null ? null : categoryLabel(String(r.category)),
+      cell(r.amount),
+      cell(r.notes),
+    ]),
+  );
+}
+
+const WRITERS: Readonly<Record<CsvKind, (db: DatabaseHelper) => Promise<string>>> = {
+  members: membersCsv,
+  payments: paymentsCsv,
+  expenses: expensesCsv,
+};
+
+/** The finished file for one of the exports, named for today. */
 export async function exportCsvFile(
   kind: CsvKind,
   db: DatabaseHelper,
   now: Date = new Date(),
 ): Promise<File> {
-  const text = kind === 'members' ? await membersCsv(db) : await paymentsCsv(db);
-  return csvFile(csvFileName(kind, now), text);
+  return csvFile(csvFileName(kind, now), await WRITERS[kind](db));
 }

@@ -10,7 +10,13 @@ import type { BackupService } from './backup_service';
 import type { CsvKind } from './csv_export';
 import { exportBackupAndTell } from './export_and_tell';
 
-export type BackupAction = 'export' | 'restore' | 'undo' | 'members-csv' | 'payments-csv';
+export type BackupAction = 'export' | 'restore' | 'undo' | `${CsvKind}-csv`;
+
+const CSV_DONE: Readonly<Record<CsvKind, string>> = {
+  members: 'Members CSV exported',
+  payments: 'Payments CSV exported',
+  expenses: 'Expenses CSV exported',
+};
 
 async function loadBackupState(
   backup: BackupService,
@@ -26,7 +32,7 @@ function done(message: string): void {
 async function exportCsvAndTell(backup: BackupService, kind: CsvKind): Promise<void> {
   try {
     if ((await backup.exportCsv(kind)) !== 'cancelled') {
-      done(kind === 'members' ? 'Members CSV exported' : 'Payments CSV exported');
+      done(CSV_DONE[kind]);
     }
   } catch (e) {
     showToast({ message: `Couldn't export the ${kind} CSV: ${describeError(e)}`, color: 'danger' });
@@ -120,8 +126,7 @@ export function useBackupSection() {
     /** The picked file is being checked. */
     checking,
     exportBackup: () => run('export', () => exportBackupAndTell(backup)),
-    exportCsv: (kind: CsvKind) =>
-      run(kind === 'members' ? 'members-csv' : 'payments-csv', () => exportCsvAndTell(backup, kind)),
+    exportCsv: (kind: CsvKind) => run(`${kind}-csv`, () => exportCsvAndTell(backup, kind)),
     restore: (file: File | undefined) =>
       run('restore', async () => {
         if (file) await restoreFrom(backup, file, setChecking);

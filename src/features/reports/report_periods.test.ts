@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, memberRepository, storeMembers, storePayments } from '../../test_support/fixtures';
+import { Expense } from '../expenses/models/expense';
+import { ExpenseRepository } from '../expenses/repositories/expense_repository';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
 import {
   axisMax,
   bottomLabel,
   loadReport,
   type MonthlyTotal,
+  mergeMonths,
   monthAbbr,
   PaymentFigures,
   periodLabel,
   periodRange,
+  profitOf,
 } from './report_periods';
 
 afterEach(() => {
@@ -37,9 +41,9 @@ describe('periods', () => {
 
 describe('chart labels', () => {
   const rows: MonthlyTotal[] = [
-    { month: '2025-03', total: 1000 },
-    { month: '2025-12', total: 5000 },
-    { month: 'odd', total: 10 },
+    { month: '2025-03', total: 1000, expenses: 0 },
+    { month: '2025-12', total: 5000, expenses: 200 },
+    { month: 'odd', total: 10, expenses: 0 },
   ];
 
   it.each([
@@ -58,9 +62,29 @@ describe('chart labels', () => {
     expect([0, 1, 6, 12, 13].map(monthAbbr)).toEqual(['', 'Jan', 'Jun', 'Dec', '']);
   });
 
-  it('leaves a fifth of head room above the tallest month', () => {
+  it('leaves a fifth of head room above the tallest bar, revenue or expenses', () => {
     expect(axisMax(rows)).toBe(6000);
-    expect(axisMax([{ month: '2025-03', total: 0 }])).toBeUndefined();
+    expect(axisMax([{ month: '2025-03', total: 100, expenses: 500 }])).toBe(600);
+    expect(axisMax([{ month: '2025-03', total: 0, expenses: 0 }])).toBeUndefined();
+  });
+
+  it('puts the months that took or spent money side by side, oldest first', () => {
+    expect(
+      mergeMonths(
+        [
+          { month: '2025-01', total: 100 },
+          { month: '2025-03', total: 300 },
+        ],
+        [
+          { month: '2024-12', total: 5 },
+          { month: '2025-03', total: 30 },
+        ],
+      ),
+    ).toEqual([
+      { month: '2024-12', total: 0, expenses: 5 },
+      { month: '2025-01', total: 100, expenses: 0 },
+      { month: '2025-03', total: 300, expenses: 30 },
+    ]);
   });
 });
 
@@ -87,21 +111,22 @@ describe('loadReport', () => {
     );
     const payments = new PaymentRepository(db);
     const members = memberRepository(db);
+    const expenses = new ExpenseRepository(db);
     const now = new Date();
 
-    const week = await loadReport('week', payments, members, now);
+    const week = await loadReport('week', payments, members, expenses, now);
     expect(week.revenue).toBe(11_000_000);
     expect(week.monthly).toEqual([
-      { month: '2025-02', total: 1000 },
-      { month: '2025-03', total: 11_110_000 },
+      { month: '2025-02', total: 1000, expenses: 0 },
+      { month: '2025-03', total: 11_110_000, expenses: 0 },
     ]);
     expect(week.stats).toEqual({ total: 2, active: 1, expired: 1, overdue: 0 });
 
-    const month = await loadReport('month', payments, members, now);
+    const month = await loadReport('month', payments, members, expenses, now);
     expect(month.revenue).toBe(11_110_000);
     expect(month.monthly.map((r) => r.month)).toEqual(['2024-12', '2025-01', '2025-02', '2025-03']);
 
-    const year = await loadReport('year', payments, members, now);
+    const year = await loadReport('year', payments, members, expenses, now);
     expect(year.revenue).toBe(11_111_100);
     expect(year.monthly.map((r) => r.month)).toEqual(['2024-09', '2024-12', '2025-01', '2025-02', '2025-03']);
   });
@@ -124,11 +149,12 @@ describe('loadReport', () => {
     }
     const payments = new CountingPayments(db);
     const members = memberRepository(db);
+    const expenses = new ExpenseRepository(db);
     const figures = new PaymentFigures();
     const load = (period: 'week' | 'month' | 'year') =>
-      loadReport(period, payments, members, new Date(), figures);
+      loadReport(period, payments, members, expenses, new Date(), figures);
     const fresh = (period: 'week' | 'month' | 'year') =>
-      loadReport(period, new PaymentRepository(db), members, new Date());
+      loadReport(period, new PaymentRepository(db), members, expenses, new Date());
 
     for (const period of ['year', 'week', 'year', 'month', 'year'] as const) {
       expect(await load(period)).toEqual(await fresh(period));
@@ -140,5 +166,35 @@ describe('loadReport', () => {
     expect(year.revenue).toBe(2600);
     expect(year).toEqual(await fresh('year'));
     expect(payments.sums).toBe(8);
+  });
+
+  it('takes the expenses of a period off its revenue, and shows a deleted expense at once', async () => {
+    fixClock('2025-03-15 10:00:00');
+    const { db } = await openTestDatabase();
+    const [member] = await storeMembers(db, { expiryDate: '2025-04-30' });
+    await storePayments(db, { memberId: member?.id ?? 0, paymentDate: '2025-03-02', amount: 5000 });
+    const expenses = new ExpenseRepository(db);
+    const spend = (expenseDate: string, amount: number) =>
+      expenses.addExpense(new Expense({ amount, category: 'rent', expenseDate }));
+    await spend('2025-02-20', 700);
+    const bill = await spend('2025-03-10', 8000);
+    await spend('2025-03-14', 500);
+    const payments = new PaymentRepository(db);
+    const members = memberRepository(db);
+    const figures = new PaymentFigures();
+    const load = (period: 'week' | 'month') =>
+      loadReport(period, payments, members, expenses, new Date(), figures);
+
+    const month = await load('month');
+    expect([month.revenue, month.expenses, profitOf(month)]).toEqual([5000, 8500, -3500]);
+    expect(month.monthly).toEqual([
+      { month: '2025-02', total: 0, expenses: 700 },
+      { month: '2025-03', total: 5000, expenses: 8500 },
+    ]);
+    expect(profitOf(await load('week'))).toBe(-8500);
+
+    await expenses.deleteExpense(bill.id);
+    const after = await load('month');
+    expect([after.expenses, profitOf(after)]).toEqual([500, 4500]);
   });
 });

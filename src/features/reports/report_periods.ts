@@ -1,6 +1,7 @@
 import type { SqlRow } from '../../core/database/sql_connection';
 import { numberOrZero } from '../../core/database/sql_values';
 import { DateHelper } from '../../core/utils/formatters';
+import type { ExpenseRepository, MonthlyExpense } from '../expenses/repositories/expense_repository';
 import type { PaymentRepository } from '../fees/repositories/payment_repository';
 import type { MemberRepository, MemberStats } from '../members/repositories/member_repository';
 
@@ -74,7 +75,10 @@ export function monthAbbr(month: number): string {
 export interface MonthlyTotal {
   /** "yyyy-MM". */
   month: string;
+  /** Revenue of the month. */
   total: number;
+  /** What the gym spent that month. */
+  expenses: number;
 }
 
 /** The bar label under axis value `value`: the month's short name, or the month text as stored when it is not "yyyy-MM". */
@@ -87,24 +91,48 @@ export function bottomLabel(value: number, rows: readonly MonthlyTotal[]): strin
   return monthAbbr(Number.parseInt(parts[1] ?? '', 10));
 }
 
-/** Head room of a fifth above the tallest bar; none to give when no month took money. */
+/** Head room of a fifth above the tallest bar; none to give when no month took or spent money. */
 export function axisMax(rows: readonly MonthlyTotal[]): number | undefined {
-  const top = rows.reduce((max, row) => Math.max(max, row.total), 0);
+  const top = rows.reduce((max, row) => Math.max(max, row.total, row.expenses), 0);
   return top > 0 ? top * 1.2 : undefined;
 }
 
 export interface ReportFigures {
   period: PeriodKey;
   revenue: number;
+  /** What the gym spent in the period. */
+  expenses: number;
   monthly: MonthlyTotal[];
   stats: MemberStats;
 }
 
-function toMonthlyTotal(row: SqlRow): MonthlyTotal {
+/** Total Revenue less Expenses; below 0 when the gym spent more than it took. */
+export function profitOf(figures: Pick<ReportFigures, 'revenue' | 'expenses'>): number {
+  return figures.revenue - figures.expenses;
+}
+
+type MonthlyRevenue = Omit<MonthlyTotal, 'expenses'>;
+
+function toMonthlyRevenue(row: SqlRow): MonthlyRevenue {
   return {
     month: typeof row.month === 'string' ? row.month : String(row.month ?? ''),
     total: numberOrZero(row.total),
   };
+}
+
+/** One row per month that took or spent money, oldest first; the side without any is 0. */
+export function mergeMonths(
+  revenue: readonly MonthlyRevenue[],
+  expenses: readonly MonthlyExpense[],
+): MonthlyTotal[] {
+  const months = new Map<string, MonthlyTotal>();
+  for (const r of revenue) months.set(r.month, { month: r.month, total: r.total, expenses: 0 });
+  for (const e of expenses) {
+    const known = months.get(e.month);
+    if (known) known.expenses = e.total;
+    else months.set(e.month, { month: e.month, total: 0, expenses: e.total });
+  }
+  return [...months.values()].sort((a, b) => (a.month < b.month ? -1 : a.month > b.month ? 1 : 0));
 }
 
 /**
@@ -117,7 +145,7 @@ function toMonthlyTotal(row: SqlRow): MonthlyTotal {
 export class PaymentFigures {
   private asOf = '';
   private readonly revenue = new Map<string, number>();
-  private readonly monthly = new Map<number, MonthlyTotal[]>();
+  private readonly monthly = new Map<number, MonthlyRevenue[]>();
 
   /** Forgets everything once a payment was added or the day changed. */
   track(lastPaymentId: number, now: Date): void {
@@ -138,7 +166,7 @@ export class PaymentFigures {
     return value;
   }
 
-  async monthlyFor(months: number, read: () => Promise<MonthlyTotal[]>): Promise<MonthlyTotal[]> {
+  async monthlyFor(months: number, read: () => Promise<MonthlyRevenue[]>): Promise<MonthlyRevenue[]> {
     const known = this.monthly.get(months);
     if (known !== undefined) return known;
     const rows = await read();
@@ -148,22 +176,26 @@ export class PaymentFigures {
 }
 
 /**
- * The three reads of a report, one after the other: revenue, months, member
- * counts; the first two come from `figures` while no payment was added since.
+ * The reads of a report, one after the other: revenue, months, expenses,
+ * member counts; the payment sums come from `figures` while no payment was
+ * added since. Expenses are read each time: unlike payments, they can be deleted.
  */
 export async function loadReport(
   period: PeriodKey,
   payments: PaymentRepository,
   members: MemberRepository,
+  expenses: ExpenseRepository,
   now: Date = new Date(),
   figures: PaymentFigures = new PaymentFigures(),
 ): Promise<ReportFigures> {
   const range = periodRange(period, now);
   figures.track(await payments.getLastPaymentId(), now);
   const revenue = await figures.revenueFor(range, () => payments.getRevenueForPeriod(range.start, range.end));
-  const monthly = await figures.monthlyFor(range.months, async () =>
-    (await payments.getMonthlyRevenue(range.months)).map(toMonthlyTotal),
+  const monthlyRevenue = await figures.monthlyFor(range.months, async () =>
+    (await payments.getMonthlyRevenue(range.months)).map(toMonthlyRevenue),
   );
+  const spent = await expenses.getTotalForPeriod(range.start, range.end);
+  const monthly = mergeMonths(monthlyRevenue, await expenses.getMonthlyTotals(range.months));
   const stats = await members.getMemberStats();
-  return { period, revenue, monthly, stats };
+  return { period, revenue, expenses: spent, monthly, stats };
 }

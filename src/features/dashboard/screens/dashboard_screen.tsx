@@ -25,6 +25,7 @@ import { exportBackupAndTell } from '../../backup/export_and_tell';
 import type { Member } from '../../members/models/member';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
+import { LockButton } from '../../owner/components/lock_button';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
 import { useDashboard } from './use_dashboard';
 import './dashboard_screen.css';
@@ -35,7 +36,7 @@ const TITLE_BEFORE_LOAD = 'Zembra Gym';
 /** The first tab: today's figures, shortcuts, and who has come in today. */
 export function DashboardScreen(): ReactNode {
   const tabs = useMainTabs();
-  const { state, openPage, refresh } = useDashboard();
+  const { state, openPage, refresh, closeDay } = useDashboard();
   const { data, loading, error, reload } = state;
 
   return (
@@ -44,6 +45,7 @@ export function DashboardScreen(): ReactNode {
         <IonToolbar>
           <IonTitle>{data ? data.gymName : TITLE_BEFORE_LOAD}</IonTitle>
           <IonButtons slot="end">
+            <LockButton />
             <IonButton aria-label="Settings" onClick={() => void openPage(openSettingsScreen)}>
               <IonIcon slot="icon-only" icon={settingsOutline} />
             </IonButton>
@@ -68,6 +70,9 @@ export function DashboardScreen(): ReactNode {
                   onDone={() => void reload()}
                 />
                 <_StatsRow stats={data.stats} todayRevenue={data.todayRevenue} />
+                <IonButton expand="block" fill="outline" className="dash-close-day" onClick={closeDay}>
+                  Close Day
+                </IonButton>
                 <_QuickActions
                   onAddMember={() => void openPage(openAddMemberScreen)}
                   onAttendance={() => void openPage(openCheckInScreen)}

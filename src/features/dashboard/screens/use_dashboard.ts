@@ -4,6 +4,7 @@ import { useAppData } from '../../../app_data';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { openDayCloseScreen } from '../../day_close/screens/day_close_screen';
 import { loadDashboard } from '../load_dashboard';
 
 /** The dashboard's figures, their pull-to-refresh, and the pages it opens. */
@@ -34,5 +35,8 @@ export function useDashboard() {
     void reload().finally(() => event.detail.complete());
   };
 
-  return { state, openPage, refresh };
+  /** Today's close, for the figures to send to the owner. */
+  const closeDay = () => void openPage(() => openDayCloseScreen(db));
+
+  return { state, openPage, refresh, closeDay };
 }

@@ -6,12 +6,15 @@ import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toa
 import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { showToast } from '../../../navigation/navigator';
 import { openCollectFeeSheet } from '../../fees/components/collect_sheets';
+import { requireOwner } from '../../owner/components/owner_guard';
+import { useOwnerSession } from '../../owner/owner_context';
 import { profileMessage } from '../components/member_display';
 import type { Member } from '../models/member';
 
 /** A member's profile: the member and the money and attendance figures read with it. */
 export function useMemberProfile(memberId: number, close: () => void) {
   const repos = useAppData();
+  const owner = useOwnerSession();
   const mounted = useMounted();
 
   // The four reads run one after the other; a member that is gone gives null.
@@ -48,6 +51,8 @@ export function useMemberProfile(memberId: number, close: () => void) {
   };
 
   const deactivate = async () => {
+    // Deactivating a member is the owner's, with a PIN set.
+    if (!(await requireOwner(owner))) return;
     try {
       await repos.members.deactivateMember(memberId);
       if (mounted.current) close();

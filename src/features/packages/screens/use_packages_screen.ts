@@ -3,6 +3,8 @@ import { useAppData } from '../../../app_data';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { showAlert, showToast } from '../../../navigation/navigator';
+import { requireOwner } from '../../owner/components/owner_guard';
+import { useOwnerSession } from '../../owner/owner_context';
 import { openCardMenu } from '../components/package_card';
 import { openPackageForm } from '../components/package_form_sheet';
 import { deleteMessage, type Package } from '../models/package';
@@ -21,6 +23,7 @@ function askDelete(pkg: Package): Promise<boolean | undefined> {
 /** The packages tab's list and what its form, card menus and retry do. */
 export function usePackagesScreen() {
   const { packages: repository } = useAppData();
+  const owner = useOwnerSession();
   const state = useLoad(() => repository.getAllPackages());
   const { reload } = state;
   const [retrying, setRetrying] = useState(false);
@@ -49,6 +52,8 @@ export function usePackagesScreen() {
 
   const confirmDelete = useCallback(
     async (pkg: Package) => {
+      // Deleting a package is the owner's, with a PIN set.
+      if (!(await requireOwner(owner))) return;
       if ((await askDelete(pkg)) !== true) return;
       try {
         await repository.deletePackage(pkg);
@@ -58,7 +63,7 @@ export function usePackagesScreen() {
       }
       void reload();
     },
-    [reload, repository],
+    [reload, repository, owner],
   );
 
   const openMenu = useCallback(

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { MonthlyTotal } from '../report_periods';
-import { revenueChartData, revenueChartOptions, revenueChartSummary } from './revenue_chart_config';
+import {
+  barTooltip,
+  revenueChartData,
+  revenueChartOptions,
+  revenueChartSummary,
+} from './revenue_chart_config';
 
 const rows: MonthlyTotal[] = [
-  { month: '2025-02', total: 1000 },
-  { month: '2025-03', total: 5000 },
+  { month: '2025-02', total: 1000, expenses: 0 },
+  { month: '2025-03', total: 5000, expenses: 0 },
 ];
 
 type Callback = (...args: unknown[]) => unknown;
@@ -47,5 +52,31 @@ describe('revenue chart', () => {
 
   it('describes the bars in words', () => {
     expect(revenueChartSummary(rows)).toBe('Revenue by month: Feb ₨1,000, Mar ₨5,000');
+  });
+
+  describe('with expenses', () => {
+    const spent: MonthlyTotal[] = [
+      { month: '2025-02', total: 0, expenses: 700 },
+      { month: '2025-03', total: 5000, expenses: 1200 },
+    ];
+
+    it('draws a second, Danger bar per month with the expenses', () => {
+      const datasets = revenueChartData(spent).datasets;
+      expect(datasets.map((d) => [d.data, d.backgroundColor, d.barThickness])).toEqual([
+        [[0, 5000], '#00E5A0', 20],
+        [[700, 1200], '#FF4D6D', 20],
+      ]);
+      // Without any expenses the chart keeps its one bar per month.
+      expect(revenueChartData(rows).datasets).toHaveLength(1);
+    });
+
+    it('names an expenses bar in its tooltip and says it in words', () => {
+      expect([barTooltip(0, 5000), barTooltip(1, 1200)]).toEqual(['₨5,000', 'Expenses: ₨1,200']);
+      const callbacks = revenueChartOptions(spent).plugins?.tooltip?.callbacks;
+      expect(call(callbacks?.label, { datasetIndex: 1, parsed: { x: 1, y: 1200 } })).toBe('Expenses: ₨1,200');
+      expect(revenueChartSummary(spent)).toBe(
+        'Revenue by month: Feb ₨0 (expenses ₨700), Mar ₨5,000 (expenses ₨1,200)',
+      );
+    });
   });
 });

@@ -6,21 +6,41 @@ import { axisMax, bottomLabel, type MonthlyTotal } from '../report_periods';
 /** Room under the bars for the month names. */
 export const LABEL_ROOM = 24;
 
-/** One bar per month with payments, at positions 0, 1, 2 ... oldest first. */
+const BAR = {
+  barThickness: 20,
+  borderRadius: { topLeft: 6, topRight: 6, bottomLeft: 0, bottomRight: 0 },
+  borderSkipped: false,
+} as const;
+
+/** Whether any month of the chart spent money: only then is there a second bar per month. */
+const hasExpenses = (rows: readonly MonthlyTotal[]) => rows.some((r) => r.expenses !== 0);
+
+/**
+ * One revenue bar per month, at positions 0, 1, 2 ... oldest first, and
+ * beside it the month's expenses in Danger when the gym spent anything.
+ */
 export function revenueChartData(rows: readonly MonthlyTotal[]): ChartData<'bar', number[], number> {
-  return {
-    labels: rows.map((_, i) => i),
-    datasets: [
-      {
-        data: rows.map((r) => r.total),
-        backgroundColor: AppColors.accent,
-        hoverBackgroundColor: AppColors.accent,
-        barThickness: 20,
-        borderRadius: { topLeft: 6, topRight: 6, bottomLeft: 0, bottomRight: 0 },
-        borderSkipped: false,
-      },
-    ],
+  const revenue = {
+    label: 'Revenue',
+    data: rows.map((r) => r.total),
+    backgroundColor: AppColors.accent,
+    hoverBackgroundColor: AppColors.accent,
+    ...BAR,
   };
+  const expenses = {
+    label: 'Expenses',
+    data: rows.map((r) => r.expenses),
+    backgroundColor: AppColors.danger,
+    hoverBackgroundColor: AppColors.danger,
+    ...BAR,
+  };
+  return { labels: rows.map((_, i) => i), datasets: hasExpenses(rows) ? [revenue, expenses] : [revenue] };
+}
+
+/** A bar's text when touched: the revenue as money, the expenses named as such. */
+export function barTooltip(datasetIndex: number, value: number): string {
+  const money = CurrencyFormatter.format(value);
+  return datasetIndex === 1 ? `Expenses: ${money}` : money;
 }
 
 /** Month names along the bottom only, no grid or border, the amount on touch. */
@@ -59,7 +79,7 @@ export function revenueChartOptions(rows: readonly MonthlyTotal[]): ChartOptions
         bodyAlign: 'center',
         callbacks: {
           title: () => '',
-          label: (item: TooltipItem<'bar'>) => CurrencyFormatter.format(item.parsed.y ?? 0),
+          label: (item: TooltipItem<'bar'>) => barTooltip(item.datasetIndex, item.parsed.y ?? 0),
         },
       },
     },
@@ -68,6 +88,9 @@ export function revenueChartOptions(rows: readonly MonthlyTotal[]): ChartOptions
 
 /** What the chart shows, in words, for screen readers. */
 export function revenueChartSummary(rows: readonly MonthlyTotal[]): string {
-  const bars = rows.map((r, i) => `${bottomLabel(i, rows)} ${CurrencyFormatter.format(r.total)}`);
+  const bars = rows.map((r, i) => {
+    const spent = r.expenses !== 0 ? ` (expenses ${CurrencyFormatter.format(r.expenses)})` : '';
+    return `${bottomLabel(i, rows)} ${CurrencyFormatter.format(r.total)}${spent}`;
+  });
   return `Revenue by month: ${bars.join(', ')}`;
 }

@@ -14,13 +14,13 @@ import { StatCard } from '../../../core/ui/stat_card';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { RevenueChartSlot } from '../components/revenue_chart_slot';
-import { PERIODS, type PeriodKey, periodLabel, type ReportFigures } from '../report_periods';
+import { PERIODS, type PeriodKey, periodLabel, profitOf, type ReportFigures } from '../report_periods';
 import { useReport } from './use_report';
 import './reports_screen.css';
 
 /** Revenue of this week, month or year, the member counts and revenue by month. Reads only. */
 export function ReportsScreen(): ReactNode {
-  const { state, showSpinner, load, retry, refresh } = useReport();
+  const { state, showSpinner, load, retry, refresh, openExpenses } = useReport();
   const { data, error } = state;
   return (
     <>
@@ -38,7 +38,11 @@ export function ReportsScreen(): ReactNode {
             <IonSpinner color="primary" aria-label="Loading" />
           </div>
         ) : data ? (
-          <_ReportBody figures={data} onPeriod={(p) => void load(p)} />
+          <_ReportBody
+            figures={data}
+            onPeriod={(p) => void load(p)}
+            onExpenses={() => openExpenses(data.period)}
+          />
         ) : (
           <LoadError what="the report" error={error} onRetry={retry} />
         )}
@@ -50,10 +54,13 @@ export function ReportsScreen(): ReactNode {
 function _ReportBody({
   figures,
   onPeriod,
+  onExpenses,
 }: {
   figures: ReportFigures;
   onPeriod: (period: PeriodKey) => void;
+  onExpenses: () => void;
 }): ReactNode {
+  const profit = profitOf(figures);
   return (
     <div className="rep-body">
       <_PeriodSelector selected={figures.period} onSelect={onPeriod} />
@@ -62,6 +69,25 @@ function _ReportBody({
         <span className="rep-revenue-amount">{CurrencyFormatter.format(figures.revenue)}</span>
         <span className="rep-revenue-period">{periodLabel(figures.period, new Date())}</span>
       </section>
+      <div className="rep-grid">
+        <button
+          type="button"
+          className="rep-stat-card rep-expenses"
+          aria-label="Expenses"
+          onClick={onExpenses}
+        >
+          <span className="rep-stat-label">Expenses</span>
+          <span className="rep-stat-value" style={{ color: AppColors.danger }}>
+            {CurrencyFormatter.format(figures.expenses)}
+          </span>
+        </button>
+        <StatCard
+          classPrefix="rep"
+          label="Profit"
+          value={CurrencyFormatter.format(profit)}
+          color={profit < 0 ? AppColors.danger : AppColors.accent}
+        />
+      </div>
       <_StatsGrid stats={figures.stats} />
       {figures.monthly.length > 0 && (
         <section aria-labelledby="rep-trend-title">

@@ -3,16 +3,17 @@ import { useRef, useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
+import { openExpensesScreen } from '../../expenses/screens/expenses_screen';
 import { loadReport, PaymentFigures, type PeriodKey } from '../report_periods';
 
 /** The report of one period at a time, and the switch to another. */
 export function useReport() {
-  const { payments, members } = useAppData();
-  const [repos] = useState(() => ({ payments, members, figures: new PaymentFigures() }));
+  const { db, payments, members, expenses } = useAppData();
+  const [repos] = useState(() => ({ payments, members, expenses, figures: new PaymentFigures() }));
   // The period the next load reads; the one on screen is the loaded figures' own.
   const requested = useRef<PeriodKey>('month');
   const state = useLoad(() =>
-    loadReport(requested.current, repos.payments, repos.members, new Date(), repos.figures),
+    loadReport(requested.current, repos.payments, repos.members, repos.expenses, new Date(), repos.figures),
   );
   const { data, loading, reload } = state;
   const [busy, setBusy] = useState(false);
@@ -35,5 +36,15 @@ export function useReport() {
     void load(data?.period ?? requested.current).finally(() => event.detail.complete());
   };
 
-  return { state, showSpinner: loading || busy, load, retry: () => void load(requested.current), refresh };
+  // The owner's expenses page; what was added or deleted there shows once it closes.
+  const openExpenses = (period: PeriodKey) => void openExpensesScreen(db).then(() => load(period));
+
+  return {
+    state,
+    showSpinner: loading || busy,
+    load,
+    retry: () => void load(requested.current),
+    refresh,
+    openExpenses,
+  };
 }

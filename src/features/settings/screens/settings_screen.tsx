@@ -4,13 +4,19 @@ import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { push } from '../../../navigation/navigator';
 import { BackupSection } from '../../backup/backup_section';
+import { OwnerGuard } from '../../owner/components/owner_guard';
+import { OwnerPinSection } from '../../owner/components/owner_pin_section';
 import { SETTING_FIELDS, type SettingField } from '../settings_fields';
 import { useSettingsScreen } from './use_settings_screen';
 import './settings_screen.css';
 
-/** Opens the settings page over the tabs; resolves when the user leaves it. */
+/** Opens the settings page over the tabs (the owner's, behind the PIN); resolves when the user leaves it. */
 export async function openSettingsScreen(): Promise<void> {
-  await push<void>((close) => <SettingsScreen onClose={() => close()} />);
+  await push<void>((close) => (
+    <OwnerGuard header={<PageHeader title="Settings" onBack={() => close()} />}>
+      <SettingsScreen onClose={() => close()} />
+    </OwnerGuard>
+  ));
 }
 
 /** The gym's profile and the two message templates. */
@@ -57,6 +63,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
               Save All Settings
             </IonButton>
             <BackupSection />
+            <OwnerPinSection />
           </div>
         )}
       </IonContent>

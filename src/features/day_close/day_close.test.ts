@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { openTestDatabase } from '../../core/database/test_database';
+import {
+  fixClock,
+  recordLaunchedLinks,
+  sequentialUuids,
+  storeMembers,
+  storePayments,
+} from '../../test_support/fixtures';
+import { Expense } from '../expenses/models/expense';
+import { ExpenseRepository } from '../expenses/repositories/expense_repository';
+import { loadDayClose, sendDayClose } from './day_close';
+import { cashDifference, dayCloseMessage, differenceText, parseCountedCash } from './day_close_message';
+import { type DayFigures, readDayFigures } from './day_figures';
+
+const TODAY = '2024-03-15';
+let db: DatabaseHelper;
+let links: ReturnType<typeof recordLaunchedLinks>;
+
+/** A day at the desk: fees by each method, a joining fee, a balance, check-ins and expenses, and yesterday's. */
+async function busyDay(): Promise<void> {
+  const [old, fresh] = await storeMembers(db, { fullName: 'Old Hand' }, { fullName: 'New Face' });
+  const oldId = old?.id ?? 0;
+  const freshId = fresh?.id ?? 0;
+  await db.rawExecute("UPDATE members SET created_at = '2024-03-14 18:00:00' WHERE id = ?", [oldId]);
+  await storePayments(
+    db,
+    { memberId: freshId, amount: 1000, paymentType: 'joining', monthsPaid: 0, paymentDate: TODAY },
+    { memberId: freshId, amount: 2500, paymentDate: TODAY },
+    { memberId: oldId, amount: 2500, paymentMethod: 'easypaisa', paymentDate: TODAY },
+    { memberId: oldId, amount: 1800.4, paymentMethod: 'jazzcash', paymentDate: TODAY },
+    { memberId: oldId, amount: 9999, paymentDate: '2024-03-14' },
+  );
+  // What is left of a fee, paid later: read by its type alone.
+  await db.rawExecute(
+    "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at) VALUES (?, 500, 'balance', 'cash', ?, ?)",
+    [oldId, TODAY, `${TODAY} 11:00:00`],
+  );
+  for (const [memberId, date] of [
+    [oldId, TODAY],
+    [freshId, TODAY],
+    [oldId, '2024-03-14'],
+  ] as const) {
+    await db.rawExecute("INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, '08:00')", [
+      memberId,
+      date,
+    ]);
+  }
+  const expenses = new ExpenseRepository(db);
+  for (const [amount, expenseDate] of [
+    [300, TODAY],
+    [200, TODAY],
+    [7000, '2024-03-14'],
+  ] as const) {
+    await expenses.addExpense(new Expense({ amount, category: 'other', expenseDate }));
+  }
+}
+
+const BUSY: DayFigures = {
+  date: TODAY,
+  cash: 4000,
+  easypaisa: 2500,
+  jazzcash: 1800.4,
+  total: 8300.4,
+  newMembers: 1,
+  feesCollected: 6800.4,
+  balancesCollected: 500,
+  checkIns: 2,
+  expenses: 500,
+};
+
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+  fixClock(`${TODAY} 21:05:09`);
+  links = recordLaunchedLinks();
+});
+afterEach(() => {
+  links.restore();
+  vi.useRealTimers();
+});
+
+const sent = () =>
+  links.opened.map((url) => [url.split('?')[0], decodeURIComponent(url.split('?text=')[1] ?? '')]);
+
+describe("the day's figures", () => {
+  it('count every payment of the day by method, fees and balances by type, and that day alone', async () => {
+    await busyDay();
+    expect(await readDayFigures(db, TODAY)).toEqual(BUSY);
+  });
+
+  it('are all 0 on a day without anything', async () => {
+    await busyDay();
+    expect(await readDayFigures(db, '2024-03-16')).toEqual({
+      date: '2024-03-16',
+      cash: 0,
+      easypaisa: 0,
+      jazzcash: 0,
+      total: 0,
+      newMembers: 0,
+      feesCollected: 0,
+      balancesCollected: 0,
+      checkIns: 0,
+      expenses: 0,
+    });
+  });
+});
+
+describe('the cash counted', () => {
+  it.each([
+    ['', { counted: null }],
+    ['  ', { counted: null }],
+    ['0', { counted: 0 }],
+    ['0.00', { counted: 0 }],
+    ['2000000', { error: 'Enter a valid amount' }],
+    ['10.005', { error: 'Enter a valid amount' }],
+    [' 4000 ', { counted: 4000 }],
+    ['3999.50', { counted: 3999.5 }],
+    ['4,000', { error: 'Enter a valid amount' }],
+    ['-200', { error: 'Enter a valid amount' }],
+    ['four', { error: 'Enter a valid amount' }],
+    ['1e4', { error: 'Enter a valid amount' }],
+  ])('%j reads as %j', (text, result) => {
+    expect(parseCountedCash(text)).toEqual(result);
+  });
+
+  it.each([
+    [3800, 4000, '₨200 short'],
+    [4200, 4000, '₨200 over'],
+    [4000, 4000, 'Cash matches'],
+    [4000.4, 4000, 'Cash matches'],
+    [2000, 4500, '₨2,500 short'],
+    [4000, 4000.6, '₨1 short'],
+  ])('%d counted against %d taken: %j', (counted, cash, text) => {
+    expect(differenceText(cashDifference(counted, cash))).toBe(text);
+  });
+});
+
+describe('the message to the owner', () => {
+  const body = [
+    '📊 Day Close — Iron Den',
+    '📅 15 Mar 2024',
+    '',
+    '💵 Cash: ₨4000',
+    '🟢 EasyPaisa: ₨2500',
+    '🔴 JazzCash: ₨1800',
+    '💰 Total: ₨8300',
+    '',
+    '👤 New Members: 1',
+    '✅ Fees Collected: ₨6800',
+    '🧾 Balances Collected: ₨500',
+    '🏃 Check-ins: 2',
+    '💸 Expenses: ₨500',
+  ].join('\n');
+
+  it.each([
+    [null, body],
+    [3800, `${body}\n\n🧮 Cash counted: ₨3800 (₨200 short)`],
+    [12000, `${body}\n\n🧮 Cash counted: ₨12000 (₨8000 over)`],
+    [4000, `${body}\n\n🧮 Cash counted: ₨4000 (Cash matches)`],
+  ])('with %j counted', (counted, text) => {
+    expect(dayCloseMessage('Iron Den', BUSY, counted)).toBe(text);
+  });
+});
+
+describe('sending the close', () => {
+  const send = (countedText: string) =>
+    sendDayClose(db, { date: TODAY, countedText, newUuid: sequentialUuids() });
+  const closes = () => db.rawQuery('SELECT * FROM day_closes');
+
+  beforeEach(async () => {
+    await busyDay();
+    await db.setSetting('gym_name', 'Iron Den');
+  });
+
+  it('saves the figures as sent and opens the owner’s chat with them', async () => {
+    await db.setSetting('owner_whatsapp', '0312-3456789');
+    const outcome = await send('3800');
+    expect(outcome).toMatchObject({
+      kind: 'sent',
+      opened: true,
+      close: { cashCounted: 3800, figures: BUSY },
+    });
+    expect(sent()).toEqual([['https://wa.me/923123456789', dayCloseMessage('Iron Den', BUSY, 3800)]]);
+    expect(await closes()).toEqual([
+      expect.objectContaining({
+        id: '00000000-0000-4000-8000-000000000001',
+        close_date: TODAY,
+        cash_counted: 3800,
+        cash: 4000,
+        total: 8300.4,
+        new_members: 1,
+        closed_at: '2024-03-15 21:05:09',
+      }),
+    ]);
+    expect((await loadDayClose(db, TODAY)).close).toMatchObject({ closedAt: '2024-03-15 21:05:09' });
+  });
+
+  it('updates the day’s one close when the day is closed again, keeping its id', async () => {
+    await db.setSetting('owner_whatsapp', '03123456789');
+    await send('3800');
+    await storePayments(db, { memberId: 1, amount: 700, paymentDate: TODAY });
+    fixClock(`${TODAY} 22:10:00`);
+    await send('');
+    expect(await closes()).toEqual([
+      expect.objectContaining({
+        id: '00000000-0000-4000-8000-000000000001',
+        cash: 4700,
+        cash_counted: null,
+        closed_at: '2024-03-15 22:10:00',
+      }),
+    ]);
+    expect(sent()[1]?.[1]).toContain('💵 Cash: ₨4700');
+  });
+
+  it.each([
+    ['no number', ''],
+    ['a blank number', '   '],
+    ['a number without digits', 'ask Ali'],
+  ])('with %s for the owner saves and opens nothing', async (_case, number) => {
+    await db.setSetting('owner_whatsapp', number);
+    expect(await send('4000')).toEqual({ kind: 'no-owner' });
+    expect(await closes()).toEqual([]);
+    expect(links.opened).toEqual([]);
+  });
+
+  it('with a count that is not an amount saves and opens nothing', async () => {
+    await db.setSetting('owner_whatsapp', '03123456789');
+    expect(await send('4,000')).toEqual({ kind: 'invalid', error: 'Enter a valid amount' });
+    expect(await closes()).toEqual([]);
+    expect(links.opened).toEqual([]);
+  });
+
+  it('opens nothing when the close cannot be saved', async () => {
+    await db.setSetting('owner_whatsapp', '03123456789');
+    await db.rawExecute(
+      "CREATE TRIGGER full BEFORE INSERT ON day_closes BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    await expect(send('4000')).rejects.toThrow('disk is full');
+    expect(links.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,93 @@
+import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+
+/** What the gym spends on, stored in lower case; the chips show them in this order. */
+export const EXPENSE_CATEGORIES = [
+  { key: 'rent', label: 'Rent' },
+  { key: 'electricity', label: 'Electricity' },
+  { key: 'salaries', label: 'Salaries' },
+  { key: 'equipment', label: 'Equipment' },
+  { key: 'maintenance', label: 'Maintenance' },
+  { key: 'other', label: 'Other' },
+] as const;
+
+export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number]['key'];
+
+export function isExpenseCategory(value: string): value is ExpenseCategory {
+  return EXPENSE_CATEGORIES.some((c) => c.key === value);
+}
+
+/** The label of a stored category; one this app does not know (from another phone) is shown as stored. */
+export function categoryLabel(category: string): string {
+  return EXPENSE_CATEGORIES.find((c) => c.key === category)?.label ?? category;
+}
+
+export interface ExpenseFields {
+  /** A version-4 UUID; empty until stored. */
+  id?: string;
+  amount: number;
+  category: string;
+  /** "yyyy-MM-dd". */
+  expenseDate: string;
+  notes?: string | null;
+  /** "yyyy-MM-dd HH:mm:ss"; empty means "now", taken when stored. */
+  createdAt?: string;
+}
+
+function bad(column: string, value: SqlValue | undefined, wanted: string): Error {
+  return new Error(`Expense column ${column} should be ${wanted}, got ${JSON.stringify(value ?? null)}`);
+}
+
+function text(row: SqlRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw bad(column, value, 'text');
+  return value;
+}
+
+/** One row of the expenses table: money the gym spent. */
+export class Expense {
+  readonly id: string;
+  readonly amount: number;
+  readonly category: string;
+  readonly expenseDate: string;
+  readonly notes: string | null;
+  readonly createdAt: string;
+
+  constructor(fields: ExpenseFields) {
+    this.id = fields.id ?? '';
+    this.amount = fields.amount;
+    this.category = fields.category;
+    this.expenseDate = fields.expenseDate;
+    this.notes = fields.notes ?? null;
+    this.createdAt = fields.createdAt ?? '';
+    Object.freeze(this);
+  }
+
+  static fromMap(row: SqlRow): Expense {
+    const amount = row.amount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount)) throw bad('amount', amount, 'a number');
+    const notes = row.notes;
+    if (notes !== undefined && notes !== null && typeof notes !== 'string') {
+      throw bad('notes', notes, 'text or NULL');
+    }
+    return new Expense({
+      id: text(row, 'id'),
+      amount,
+      category: text(row, 'category'),
+      expenseDate: text(row, 'expense_date'),
+      notes: notes ?? null,
+      createdAt: text(row, 'created_at'),
+    });
+  }
+
+  /** The six columns in table order. */
+  toMap(): SqlRow {
+    return {
+      id: this.id,
+      amount: this.amount,
+      category: this.category,
+      expense_date: this.expenseDate,
+      notes: this.notes,
+      created_at: this.createdAt,
+    };
+  }
+}
