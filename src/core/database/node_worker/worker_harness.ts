@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -30,10 +31,14 @@ function workerFile(): Promise<string> {
     const chunk = output.output.find((o) => o.type === 'chunk' && o.isEntry);
     if (chunk?.type !== 'chunk') throw new Error('The worker thread did not build');
     const code = chunk.code.replaceAll(/(["'])@sqlite\.org\/sqlite-wasm\1/g, JSON.stringify(SQLITE));
-    const dir = mkdtempSync(join(tmpdir(), 'zembra-worker-'));
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-    const file = join(dir, 'worker_thread.mjs');
-    writeFileSync(file, code);
+    // Named by its content: every run of the same code shares one file, and nothing piles up.
+    const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
+    const file = join(tmpdir(), `zembra-worker-${hash}.mjs`);
+    if (!existsSync(file)) {
+      const part = `${file}.${process.pid}.part`;
+      writeFileSync(part, code);
+      renameSync(part, file);
+    }
     return file;
   })();
   return bundle;
