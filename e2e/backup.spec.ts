@@ -8,13 +8,14 @@ import {
   SWITCHING_MARK,
 } from '../src/core/database/worker_protocol';
 import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../src/test_support/backup_files';
+import { VERSION_3_SQL } from '../src/test_support/version_3_file';
 import { BackupPage } from './pages/backup_page';
 import { DashboardPage, seedCheckIn, seedPayment } from './pages/dashboard_page';
 import { openApp, reloadApp, runSql, type SqlRow, selectSql } from './support/app';
 import { corruptDatabaseBytes, leaveRestoreMark, plantDatabaseFile, plantPoolFile } from './support/opfs';
 import { localDate, seedMembers } from './support/seed';
 
-const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance'] as const;
+const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance', 'member_freezes'] as const;
 
 async function dump(page: Page): Promise<Record<string, SqlRow[]>> {
   const out: Record<string, SqlRow[]> = {};
@@ -89,6 +90,7 @@ test.describe('files from older versions, made by the sqlite3 program', () => {
   for (const [name, sql, members, payments] of [
     ['version 1', VERSION_1_SQL, 3, 3],
     ['version 2', VERSION_2_SQL, 2, 3],
+    ['version 3', VERSION_3_SQL, 2, 4],
   ] as const) {
     test(`a ${name} file restores with every row, and the restore can be undone`, async ({ page }) => {
       await openApp(page);
@@ -321,9 +323,9 @@ test('the accountant gets members and payments as CSV files', async ({ page }) =
   const payments = await backup.download(backup.paymentsCsvButton);
   expect(payments.suggestedFilename()).toBe(`zembra-payments-${today}.csv`);
   const lines = readFileSync(await payments.path(), 'utf8').split('\r\n');
-  expect(lines[0]).toBe('\uFEFFDate,Roll No,Name,Amount,Type,Method,Months,Notes');
+  expect(lines[0]).toBe('\uFEFFDate,Roll No,Name,Amount,Type,Method,Months,Notes,Amount Due');
   expect(lines.slice(1, 3)).toEqual([
-    '2024-01-01,2,زینب بی بی,1000,Joining Fee,Cash,1,',
-    `${today},1,Asad Khan,2500,Monthly Fee,Cash,1,`,
+    '2024-01-01,2,زینب بی بی,1000,Joining Fee,Cash,1,,',
+    `${today},1,Asad Khan,2500,Monthly Fee,Cash,1,,`,
   ]);
 });

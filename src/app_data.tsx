@@ -3,7 +3,9 @@ import type { DatabaseHelper } from './core/database/database_helper';
 import { AttendanceRepository } from './features/attendance/repositories/attendance_repository';
 import { BackupService } from './features/backup/backup_service';
 import { ExpenseRepository } from './features/expenses/repositories/expense_repository';
+import { BalanceRepository } from './features/fees/repositories/balance_repository';
 import { PaymentRepository } from './features/fees/repositories/payment_repository';
+import { FreezeRepository } from './features/members/repositories/freeze_repository';
 import { MemberRepository } from './features/members/repositories/member_repository';
 import { PackageRepository } from './features/packages/repositories/package_repository';
 import { SettingsStore } from './features/settings/settings_store';
@@ -14,6 +16,8 @@ export interface AppData {
   readonly members: MemberRepository;
   readonly payments: PaymentRepository;
   readonly attendance: AttendanceRepository;
+  readonly freezes: FreezeRepository;
+  readonly balances: BalanceRepository;
   readonly packages: PackageRepository;
   readonly settings: SettingsStore;
   readonly backup: BackupService;
@@ -26,6 +30,8 @@ export function createAppData(db: DatabaseHelper): AppData {
     members: new MemberRepository(db),
     payments: new PaymentRepository(db),
     attendance: new AttendanceRepository(db),
+    freezes: new FreezeRepository(db),
+    balances: new BalanceRepository(db),
     packages: new PackageRepository(db),
     settings: new SettingsStore(db),
     backup: new BackupService(db),

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A member's profile page pushed over the tabs. */
 export class MemberProfilePage {
@@ -11,6 +11,10 @@ export class MemberProfilePage {
   readonly name: Locator;
   readonly roll: Locator;
   readonly badges: Locator;
+  readonly frozenUntil: Locator;
+  readonly unfreeze: Locator;
+  readonly balance: Locator;
+  readonly collectBalance: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('.zembra-page').last();
@@ -23,6 +27,23 @@ export class MemberProfilePage {
     this.name = this.root.locator('.zembra-profile-name');
     this.roll = this.root.locator('.zembra-profile-roll');
     this.badges = this.root.locator('.zembra-profile-badges .zembra-badge');
+    this.frozenUntil = this.root.locator('.zembra-profile-frozen-until');
+    this.unfreeze = this.root.getByRole('button', { name: 'Unfreeze', exact: true });
+    this.balance = this.root.locator('.zembra-profile-balance-value');
+    this.collectBalance = this.root.getByRole('button', { name: 'Collect Balance', exact: true });
+  }
+
+  /** The entries of the profile's menu, opened and read. */
+  async menuEntries(): Promise<string[]> {
+    await this.menu.click();
+    const items = this.page.locator('ion-popover ion-item');
+    await expect(items.first()).toBeVisible();
+    return (await items.allTextContents()).map((t) => t.trim());
+  }
+
+  async choose(entry: 'Freeze Membership' | 'Deactivate Member'): Promise<void> {
+    if ((await this.page.locator('ion-popover').count()) === 0) await this.menu.click();
+    await this.page.locator('ion-popover ion-item', { hasText: entry }).click();
   }
 
   stat(label: string): Locator {

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CREATE_MEMBER_FREEZES } from '../core/database/membership_tables';
 import { CREATE_DAY_CLOSES, CREATE_EXPENSES } from '../core/database/owner_tables';
 
 /**
@@ -132,6 +133,8 @@ export function sqliteFile(sql: string): Uint8Array {
   }
 }
 
+/** The freezes table as this version makes it, for files made by other programs. */
+export const FREEZES_TABLE_SQL = `${CREATE_MEMBER_FREEZES};`;
 /** The owner's tables as this version makes them, for files that carry rows of them. */
 const OWNER_TABLES_SQL = `${CREATE_EXPENSES};\n${CREATE_DAY_CLOSES};`;
 
@@ -150,12 +153,32 @@ const wrongRows: [name: string, sql: string, bad: string][] = [
   [
     'an unknown status',
     "UPDATE members SET status = 'gold';",
-    'Member 7: status is not active, expired or inactive',
+    'Member 7: status is not active, expired, inactive or frozen',
   ],
   [
     'an unknown payment method',
     "UPDATE payments SET payment_method = 'card' WHERE id = 3;",
     'Payment 3: method is not cash, easypaisa or jazzcash',
+  ],
+  [
+    'an unknown payment type',
+    "UPDATE payments SET payment_type = 'refund' WHERE id = 2;",
+    'Payment 2: type is not monthly, joining or balance',
+  ],
+  [
+    'a fee due that is not a number',
+    "ALTER TABLE payments ADD COLUMN amount_due REAL; UPDATE payments SET amount_due = 'lots' WHERE id = 2;",
+    'Payment 2: fee due is not a number',
+  ],
+  [
+    'a freeze whose planned end is in another form',
+    `${FREEZES_TABLE_SQL} INSERT INTO member_freezes VALUES ('f-1', 1, '2024-03-15', '22/03/2024', NULL, NULL, '2024-03-15 10:00:00');`,
+    'Freeze f-1: planned end is not a date (yyyy-MM-dd)',
+  ],
+  [
+    'a freeze of a member who is not in the file',
+    `${FREEZES_TABLE_SQL} INSERT INTO member_freezes VALUES ('f-1', 99, '2024-03-15', '2024-03-22', NULL, NULL, '2024-03-15 10:00:00');`,
+    'Freeze f-1: its member is not in this backup',
   ],
   [
     'a payment of a member who is not in the file',

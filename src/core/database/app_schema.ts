@@ -75,7 +75,11 @@ function readTables(db: Database): AppTable[] {
       .selectValues('SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk', [name])
       .map(text);
     const unique = db
-      .selectValues(`SELECT name FROM pragma_index_list(?) WHERE "unique" = 1 AND origin <> 'pk'`, [name])
+      // A partial index keeps only some rows unique (one running freeze a member): the copy itself enforces it.
+      .selectValues(
+        `SELECT name FROM pragma_index_list(?) WHERE "unique" = 1 AND origin <> 'pk' AND "partial" = 0`,
+        [name],
+      )
       .map((index) =>
         db.selectValues('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [text(index)]).map(text),
       );

@@ -7,28 +7,27 @@ import {
   VERSION_2_SQL,
 } from '../../test_support/backup_files';
 import { storeMembers, storePayments } from '../../test_support/fixtures';
+import { schemaShape as shape } from '../../test_support/schema_shape';
 import type { DatabaseHelper } from './database_helper';
 import { SCHEMA_VERSION } from './schema';
 import type { SqlRow } from './sql_connection';
 import { openTestDatabase } from './test_database';
 
-const TABLES = ['members', 'payments', 'plans', 'settings', 'attendance', 'expenses', 'day_closes'] as const;
+const TABLES = [
+  'members',
+  'payments',
+  'plans',
+  'settings',
+  'attendance',
+  'member_freezes',
+  'expenses',
+  'day_closes',
+] as const;
 
 async function dump(db: DatabaseHelper): Promise<Record<string, SqlRow[]>> {
   const out: Record<string, SqlRow[]> = {};
   for (const table of TABLES) out[table] = await db.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`);
   return out;
-}
-
-/** The tables, columns and indexes of a database, to compare a migrated file with a fresh one. */
-async function shape(db: DatabaseHelper): Promise<SqlRow[]> {
-  return db.rawQuery(
-    `SELECT m.name AS tbl, p.name AS col, p.type, p."notnull", p.dflt_value
-     FROM sqlite_master m JOIN pragma_table_info(m.name) p
-     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
-     UNION ALL SELECT tbl_name, name, 'index', 0, NULL FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
-     ORDER BY 1, 2`,
-  );
 }
 
 async function gymWithData(): Promise<DatabaseHelper> {
@@ -37,7 +36,10 @@ async function gymWithData(): Promise<DatabaseHelper> {
   await storePayments(
     db,
     { memberId: asad?.id ?? 0, amount: 2500 },
-    { memberId: zainab?.id ?? 0, amount: 3000 },
+    { memberId: zainab?.id ?? 0, amount: 3000, amountDue: 3500 },
+  );
+  await db.rawExecute(
+    "INSERT INTO member_freezes (id, member_id, start_date, planned_end_date, created_at) VALUES ('00000000-0000-4000-8000-0000000000f1', 1, '2024-03-01', '2024-03-08', '2024-03-01 09:00:00')",
   );
   await db.rawExecute(
     "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (1, '2024-03-02', '2024-03-02 07:00:00')",

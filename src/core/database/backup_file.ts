@@ -164,7 +164,7 @@ async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema):
   try {
     const tx = executorOf(sqlite3, db);
     await createOrMigrate(tx);
-    // A file stamped with the current version by another tool may still lack the later tables or the indexes.
+    // A file stamped with the current version by another tool may still lack the newer tables, columns or indexes.
     await migrateToVersion3(tx);
     await migrateToVersion4(tx);
     db.exec('COMMIT');

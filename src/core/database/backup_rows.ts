@@ -34,7 +34,7 @@ const registry = new Map<string, TableRowChecks>([
       rules: {
         join_date: DATE,
         expiry_date: DATE,
-        status: oneOf('active', 'expired', 'inactive'),
+        status: oneOf('active', 'expired', 'inactive', 'frozen'),
       },
     },
   ],
@@ -42,9 +42,15 @@ const registry = new Map<string, TableRowChecks>([
     'payments',
     {
       label: 'Payment',
-      labels: { member_id: 'member', payment_type: 'type', payment_method: 'method', payment_date: 'date' },
+      labels: {
+        member_id: 'member',
+        payment_type: 'type',
+        payment_method: 'method',
+        payment_date: 'date',
+        amount_due: 'fee due',
+      },
       rules: {
-        payment_type: oneOf('monthly', 'joining'),
+        payment_type: oneOf('monthly', 'joining', 'balance'),
         payment_method: oneOf('cash', 'easypaisa', 'jazzcash'),
         payment_date: DATE,
       },
@@ -58,6 +64,15 @@ const registry = new Map<string, TableRowChecks>([
       label: 'Check-in',
       labels: { member_id: 'member', checked_in_at: 'time' },
       rules: { date: DATE },
+    },
+  ],
+  [
+    'member_freezes',
+    {
+      label: 'Freeze',
+      labels: { member_id: 'member', planned_end_date: 'planned end', ended_date: 'end date' },
+      // An open freeze has no end date yet; a NULL passes the date rule.
+      rules: { start_date: DATE, planned_end_date: DATE, ended_date: DATE },
     },
   ],
   [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
 import { MemoryConnection } from './memory_connection';
-import { readUserVersion } from './schema';
+import { readUserVersion, SCHEMA_VERSION } from './schema';
 import { openTestDatabase } from './test_database';
 
 describe('a first run', () => {
@@ -14,6 +14,7 @@ describe('a first run', () => {
       'attendance',
       'day_closes',
       'expenses',
+      'member_freezes',
       'members',
       'payments',
       'plans',
@@ -60,7 +61,7 @@ describe('a first run', () => {
       'expiry_warning_template',
     ]);
     expect(settings.gym_name).toBe('My Gym');
-    expect(await readUserVersion(conn)).toBe(4);
+    expect(await readUserVersion(conn)).toBe(SCHEMA_VERSION);
     expect((await db.rawQuery('PRAGMA foreign_keys'))[0]).toEqual({ foreign_keys: 1 });
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { storeMembers } from '../../test_support/fixtures';
 import { DatabaseHelper } from './database_helper';
 import { MemoryConnection } from './memory_connection';
-import { NewerSchemaError, readUserVersion } from './schema';
+import { migrateToVersion4, NewerSchemaError, readUserVersion, SCHEMA_VERSION } from './schema';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { openTestDatabase } from './test_database';
 
@@ -51,6 +52,16 @@ async function indexes(db: SqlExecutor): Promise<string[]> {
   return rows.map((r) => String(r.name));
 }
 
+/** Takes a file of this version back to how version 3 left it. */
+async function versionThree(conn: MemoryConnection): Promise<void> {
+  await conn.run('DROP TABLE expenses');
+  await conn.run('DROP TABLE day_closes');
+  await conn.run('DROP TABLE member_freezes');
+  await conn.run('DROP INDEX idx_payments_owing');
+  await conn.run('ALTER TABLE payments DROP COLUMN amount_due');
+  await conn.run('PRAGMA user_version = 3');
+}
+
 function helperOver(conn: MemoryConnection): DatabaseHelper {
   return new DatabaseHelper(async () => conn);
 }
@@ -67,13 +78,14 @@ describe('migrating a version 1 file', () => {
       'plans',
       'settings',
       'attendance',
+      'member_freezes',
       'expenses',
       'day_closes',
     ]) {
       expect(await columns(conn, table)).toEqual(await columns(fresh.conn, table));
     }
     expect(await indexes(conn)).toEqual(await indexes(fresh.conn));
-    expect(await readUserVersion(conn)).toBe(4);
+    expect(await readUserVersion(conn)).toBe(SCHEMA_VERSION);
 
     const members = await db.rawQuery('SELECT id, roll_no, joining_fee FROM members ORDER BY id');
     expect(members).toEqual([
@@ -142,28 +154,42 @@ describe('opening other versions', () => {
     const file = await MemoryConnection.fromBytes(await fresh.conn.toBytes());
     const db = helperOver(file);
     await db.database;
-    expect(await readUserVersion(file)).toBe(4);
+    expect(await readUserVersion(file)).toBe(SCHEMA_VERSION);
     expect(await db.getSetting('fee_reminder_template')).toBe('kept as edited');
     expect(await db.query('plans')).toHaveLength(3);
     expect(await indexes(file)).toEqual(await indexes((await openTestDatabase()).conn));
   });
 
-  it('a version 3 file gains the expenses and day closes, and no row changes', async () => {
+  it('a version 3 file gains freezes, the fee due, expenses and day closes in one step', async () => {
     const fresh = await openTestDatabase();
     await fresh.db.setSetting('gym_name', 'Kept');
-    await fresh.conn.run('DROP TABLE expenses');
-    await fresh.conn.run('DROP TABLE day_closes');
-    await fresh.conn.run('PRAGMA user_version = 3');
+    await storeMembers(fresh.db, { rollNo: 1 });
+    await fresh.db.rawExecute(
+      "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at) VALUES (1, 1500, 'monthly', 'cash', '2024-03-01', '2024-03-01 10:00:00')",
+    );
+    await versionThree(fresh.conn);
     const file = await MemoryConnection.fromBytes(await fresh.conn.toBytes());
     const db = helperOver(file);
     await db.database;
     const reference = (await openTestDatabase()).conn;
-    expect(await readUserVersion(file)).toBe(4);
-    for (const table of ['expenses', 'day_closes']) {
+    expect(await readUserVersion(file)).toBe(SCHEMA_VERSION);
+    for (const table of ['payments', 'member_freezes', 'expenses', 'day_closes']) {
       expect(await columns(file, table)).toEqual(await columns(reference, table));
     }
     expect(await indexes(file)).toEqual(await indexes(reference));
+    // Fees stored before were never marked with what was due: nobody owes anything.
+    expect(await db.rawQuery('SELECT amount, amount_due FROM payments')).toEqual([
+      { amount: 1500, amount_due: null },
+    ]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM member_freezes')).toEqual([{ n: 0 }]);
     expect(await db.getSetting('gym_name')).toBe('Kept');
+  });
+
+  it('the version 4 step may run again over its own work', async () => {
+    const fresh = await openTestDatabase();
+    const before = await fresh.conn.toBytes();
+    await fresh.conn.transaction((tx) => migrateToVersion4(tx));
+    expect(await fresh.conn.toBytes()).toEqual(before);
   });
 
   it('a file of the current version opens unchanged', async () => {

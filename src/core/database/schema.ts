@@ -1,3 +1,4 @@
+import { addFreezesAndBalances } from './membership_tables';
 import { createOwnerTables } from './owner_tables';
 import type { SqlExecutor } from './sql_connection';
 
@@ -167,8 +168,13 @@ export async function migrateToVersion3(tx: SqlExecutor): Promise<void> {
   await tx.run(V2_TO_V3_STEPS.join(';\n'));
 }
 
-/** Version 4: the owner's expenses and day closes; each step is skipped where it is already in place. */
+/**
+ * Version 4, one step for what this release adds: freezes and balances, and
+ * the owner's expenses and day closes beside them. Each part is skipped where
+ * it is already in place.
+ */
 export async function migrateToVersion4(tx: SqlExecutor): Promise<void> {
+  await addFreezesAndBalances(tx);
   await createOwnerTables(tx);
 }
 

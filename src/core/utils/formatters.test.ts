@@ -46,6 +46,34 @@ describe('DateHelper.addMonths', () => {
   });
 });
 
+describe('DateHelper day arithmetic', () => {
+  it.each([
+    ['2024-03-15', 7, '2024-03-22'],
+    ['2024-02-25', 7, '2024-03-03'],
+    ['2023-02-25', 7, '2023-03-04'],
+    ['2024-12-28', 90, '2025-03-28'],
+    ['2024-03-15', 0, '2024-03-15'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2024-03-15 23:10:00', 1, '2024-03-16'],
+  ])('%s plus %i days is %s, and back again', (date, days, later) => {
+    expect(DateHelper.addDays(date, days)).toBe(later);
+    expect(DateHelper.daysBetween(date, later)).toBe(days);
+  });
+
+  it('gives unreadable text back unchanged', () => {
+    expect(DateHelper.addDays('soon', 7)).toBe('soon');
+  });
+
+  it.each([
+    ['2024-03-08', '2024-03-01', -7],
+    ['2024-01-01', '2025-01-01', 366],
+    ['', '2024-03-01', null],
+    ['2024-03-01', 'soon', null],
+  ])('from %s to %s is %j days', (from, to, days) => {
+    expect(DateHelper.daysBetween(from, to)).toBe(days);
+  });
+});
+
 describe('DateHelper texts', () => {
   it('writes local dates and times with leading zeros', () => {
     vi.useFakeTimers({ now: new Date(2024, 2, 5, 18, 7, 45), toFake: ['Date'] });

@@ -100,6 +100,24 @@ export const DateHelper = {
     if (!parsed) return text;
     return DateHelper.toIso(localDate(parsed.year, parsed.month + months, parsed.day));
   },
+
+  /** The date `days` calendar days later (earlier when negative); unreadable text comes back unchanged. */
+  addDays(text: string, days: number): string {
+    const parsed = parseIsoDate(text);
+    if (!parsed) return text;
+    return DateHelper.toIso(localDate(parsed.year, parsed.month, parsed.day + days));
+  },
+
+  /** Calendar days from one date to another ("2024-03-01" to "2024-03-08" is 7); null when either is unreadable. */
+  daysBetween(from: string, to: string): number | null {
+    const a = parseIsoDate(from);
+    const b = parseIsoDate(to);
+    if (!a || !b) return null;
+    // Counted on the calendar, so a day of summer time never makes 6.96 days.
+    return Math.round(
+      (Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000,
+    );
+  },
 } as const;
 
 /** Rounds to whole rupees, halves away from zero (2500.5 → 2501, -2.5 → -3). */

@@ -187,6 +187,27 @@ describe('message texts', () => {
     expect(receipt).toContain(`\nAmount: ${text}\n`);
   });
 
+  it.each([
+    [500, 'Balance still owed: ₨500'],
+    [0.4, 'Nothing is owed now. ✅'],
+    [0, 'Nothing is owed now. ✅'],
+  ])('writes a balance receipt that ends with %d still owed', (stillOwed, ending) => {
+    expect(
+      WhatsAppService.balanceReceiptMessage(
+        'Iron Den',
+        'Ali Khan',
+        '15 Mar 2024',
+        'easypaisa',
+        '#0007',
+        1000,
+        stillOwed,
+      ),
+    ).toBe(
+      '✅ Payment Received — Iron Den\n\nMember: Ali Khan\nRoll No: *#0007*\nType: Balance Payment\n' +
+        `Amount: ₨1000\nMethod: EasyPaisa\nDate: 15 Mar 2024\n\nThank you! 💪 — Iron Den\n\n${ending}`,
+    );
+  });
+
   it('puts names with special characters in as they are', () => {
     const gym = "Ali's $& Gym #1 (DHA)";
     const text = WhatsAppService.feeReminderMessage(2, gym, 'شکریہ $1', '#0042', 2500);

@@ -135,6 +135,43 @@ export const WhatsAppService = {
     ].join('');
   },
 
+  /**
+   * The receipt for money paid towards a balance: laid out as the fee
+   * receipt, without an expiry (a balance payment extends nothing), and
+   * ending with what the member still owes, so they need not ask.
+   */
+  balanceReceiptMessage(
+    gym: string,
+    name: string,
+    date: string,
+    method: string,
+    rollNoDisplay: string,
+    amount: number,
+    stillOwed: number,
+  ): string {
+    const owed = rupees(stillOwed);
+    return [
+      '✅ Payment Received — ',
+      gym,
+      '\n\nMember: ',
+      name,
+      '\nRoll No: *',
+      rollNoDisplay,
+      '*\nType: ',
+      'Balance Payment',
+      '\nAmount: ₨',
+      rupees(amount),
+      '\nMethod: ',
+      WhatsAppService.methodLabel(method),
+      '\nDate: ',
+      date,
+      '\n\nThank you! 💪 — ',
+      gym,
+      '\n\n',
+      owed === '0' ? 'Nothing is owed now. ✅' : `Balance still owed: ₨${owed}`,
+    ].join('');
+  },
+
   methodLabel(method: string): string {
     if (method === 'easypaisa') return 'EasyPaisa';
     if (method === 'jazzcash') return 'JazzCash';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, makeMember, memberRepository, storeMembers } from '../../test_support/fixtures';
+import { freezeMembership } from '../members/freeze_membership';
 import type { MemberRepository } from '../members/repositories/member_repository';
 import {
   checkInByRollNo,
@@ -107,6 +108,21 @@ describe('checking in at the desk', () => {
       expect(unknown).toEqual({ kind: 'unknown', rollNo });
     }
     expect(outcomeMessage({ kind: 'unknown', rollNo: 42 }).text).toBe('No member has roll number #0042');
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 0 }]);
+  });
+
+  it('refuses a frozen member, saying until when, and writes nothing', async () => {
+    const hina = await members.getMemberByRollNo(4);
+    if (!hina) throw new Error('no member #0004');
+    await freezeMembership({ member: hina, daysText: '7', reasonText: '' }, db);
+    const outcome = await checkInByRollNo(4, members, attendance);
+    expect(outcome).toMatchObject({ kind: 'frozen', until: '2025-03-22' });
+    expect(outcomeMessage(outcome)).toEqual({
+      text: 'Hina Shah is frozen until 22 Mar 2025. Not checked in.',
+      tone: 'danger',
+    });
+    // Picked from a list loaded before the freeze, the member is refused all the same.
+    expect((await checkInMember(hina, attendance)).kind).toBe('frozen');
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 0 }]);
   });
 

@@ -7,6 +7,8 @@ import { type AttendanceRepository, CheckInRefusedError } from './repositories/a
 export type CheckInOutcome =
   | { kind: 'unknown'; rollNo: number }
   | { kind: 'inactive'; member: Member }
+  /** `until` is the first day the member is active again, "yyyy-MM-dd". */
+  | { kind: 'frozen'; member: Member; until: string }
   | { kind: 'checkedIn'; member: Member; created: boolean };
 
 /**
@@ -35,9 +37,14 @@ export async function checkInMember(
     return { kind: 'checkedIn', member: result.member, created: result.created };
   } catch (e) {
     if (!(e instanceof CheckInRefusedError)) throw e;
-    return e.reason === 'inactive'
-      ? { kind: 'inactive', member }
-      : { kind: 'unknown', rollNo: member.rollNo };
+    switch (e.reason) {
+      case 'inactive':
+        return { kind: 'inactive', member };
+      case 'frozen':
+        return { kind: 'frozen', member, until: e.frozenUntil ?? '' };
+      case 'unknown':
+        return { kind: 'unknown', rollNo: member.rollNo };
+    }
   }
 }
 
@@ -81,6 +88,11 @@ export function outcomeMessage(outcome: CheckInOutcome, earlierTime?: string): O
     case 'inactive':
       return {
         text: `${who(outcome.member)} is inactive and was not checked in`,
+        tone: 'danger',
+      };
+    case 'frozen':
+      return {
+        text: `${outcome.member.fullName} is frozen until ${DateHelper.toDisplay(outcome.until)}. Not checked in.`,
         tone: 'danger',
       };
     case 'checkedIn': {

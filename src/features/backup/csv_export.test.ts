@@ -120,6 +120,7 @@ describe('the accountant exports', () => {
       {
         memberId: ayesha.id,
         amount: 6500,
+        amountDue: 6500,
         paymentMethod: 'easypaisa',
         paymentDate: '2024-02-10',
         monthsPaid: 3,
@@ -132,6 +133,9 @@ describe('the accountant exports', () => {
         notes: '-late',
       },
       { memberId: shera.id, amount: 2500.5, paymentDate: '2024-03-01 23:40:00', notes: 'paid, "in full"' },
+      // 1,500 of a 2,500 fee, then 200 of the 1,000 left.
+      { memberId: bilal.id, amount: 1500, amountDue: 2500, paymentDate: '2024-03-02' },
+      { memberId: bilal.id, amount: 200, paymentType: 'balance', paymentDate: '2024-03-03', monthsPaid: 0 },
     );
     // A member row lost (deleted outside the app) while its money stays on record.
     await conn.run('PRAGMA foreign_keys = OFF');
@@ -144,10 +148,10 @@ describe('the accountant exports', () => {
     const db = await gym();
     expect(await membersCsv(db)).toBe(
       lines(
-        'Roll No,Name,Phone,CNIC,Emergency Contact,Package,Joining Fee,Monthly Fee,Join Date,Expiry Date,Status,Notes',
-        '1,عائشہ بی بی,03001234567,,,Quarterly Plan,0,6500,2024-01-10,2024-04-10,Active,',
-        `3,"Khan, Ali ""Shera""",'+92 300 1234567,35202-1234567-1,0321-7654321,Basic Monthly,1000,2500.5,2024-03-01,2024-04-01,Expired,"Knee injury\nno squats"`,
-        "4,'=cmd|calc,0333 1112223,,,'-Gold,1000,2500,2024-03-01,2024-04-01,Inactive,",
+        'Roll No,Name,Phone,CNIC,Emergency Contact,Package,Joining Fee,Monthly Fee,Join Date,Expiry Date,Status,Notes,Balance',
+        '1,عائشہ بی بی,03001234567,,,Quarterly Plan,0,6500,2024-01-10,2024-04-10,Active,,0',
+        `3,"Khan, Ali ""Shera""",'+92 300 1234567,35202-1234567-1,0321-7654321,Basic Monthly,1000,2500.5,2024-03-01,2024-04-01,Expired,"Knee injury\nno squats",0`,
+        "4,'=cmd|calc,0333 1112223,,,'-Gold,1000,2500,2024-03-01,2024-04-01,Inactive,,800",
       ),
     );
   });
@@ -156,11 +160,13 @@ describe('the accountant exports', () => {
     const db = await gym();
     expect(await paymentsCsv(db)).toBe(
       lines(
-        'Date,Roll No,Name,Amount,Type,Method,Months,Notes',
-        '2024-02-10,1,عائشہ بی بی,6500,Monthly Fee,EasyPaisa,3,',
-        '2024-03-01,3,"Khan, Ali ""Shera""",1000,Joining Fee,Cash,0,',
-        "2024-03-01,,,2500,Monthly Fee,JazzCash,1,'-late",
-        '2024-03-01,3,"Khan, Ali ""Shera""",2500.5,Monthly Fee,Cash,1,"paid, ""in full"""',
+        'Date,Roll No,Name,Amount,Type,Method,Months,Notes,Amount Due',
+        '2024-02-10,1,عائشہ بی بی,6500,Monthly Fee,EasyPaisa,3,,6500',
+        '2024-03-01,3,"Khan, Ali ""Shera""",1000,Joining Fee,Cash,0,,',
+        "2024-03-01,,,2500,Monthly Fee,JazzCash,1,'-late,",
+        '2024-03-01,3,"Khan, Ali ""Shera""",2500.5,Monthly Fee,Cash,1,"paid, ""in full""",',
+        "2024-03-02,4,'=cmd|calc,1500,Monthly Fee,Cash,1,,2500",
+        "2024-03-03,4,'=cmd|calc,200,Balance Payment,Cash,0,,",
       ),
     );
   });
@@ -173,7 +179,10 @@ describe('the accountant exports', () => {
       "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at) VALUES (99, 300, 'locker', 'card', '2024-03-01', '2024-03-01 10:00:00')",
     );
     expect(await paymentsCsv(db)).toBe(
-      lines('Date,Roll No,Name,Amount,Type,Method,Months,Notes', '2024-03-01,,,300,locker,card,1,'),
+      lines(
+        'Date,Roll No,Name,Amount,Type,Method,Months,Notes,Amount Due',
+        '2024-03-01,,,300,locker,card,1,,',
+      ),
     );
   });
 
@@ -221,7 +230,7 @@ describe('the accountant exports', () => {
     expect(members.name).toBe('zembra-members-2024-03-05.csv');
     expect(payments.name).toBe('zembra-payments-2024-03-05.csv');
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(await payments.arrayBuffer())).toBe(
-      '\uFEFFDate,Roll No,Name,Amount,Type,Method,Months,Notes\r\n',
+      '\uFEFFDate,Roll No,Name,Amount,Type,Method,Months,Notes,Amount Due\r\n',
     );
   });
 });

@@ -2,6 +2,7 @@ import type { DatabaseHelper, SqlValue } from '../../core/database/database_help
 import { DateHelper } from '../../core/utils/formatters';
 import { categoryLabel } from '../expenses/models/expense';
 import type { PaymentMethod, PaymentType } from '../fees/models/payment';
+import { BALANCES_BY_MEMBER_SQL } from '../fees/repositories/balance_repository';
 import type { MemberStatus } from '../members/models/member';
 
 export type CsvCell = string | number | null;
@@ -72,11 +73,13 @@ const STATUS_LABELS: Readonly<Record<MemberStatus, string>> = {
   active: 'Active',
   expired: 'Expired',
   inactive: 'Inactive',
+  frozen: 'Frozen',
 };
 
 const TYPE_LABELS: Readonly<Record<PaymentType, string>> = {
   monthly: 'Monthly Fee',
   joining: 'Joining Fee',
+  balance: 'Balance Payment',
 };
 
 const METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = {
@@ -98,13 +101,16 @@ export const MEMBER_COLUMNS = [
   'Expiry Date',
   'Status',
   'Notes',
+  // Added last, so a sheet that reads the columns by position still finds the others where they were.
+  'Balance',
 ] as const;
 
-/** Every member, whatever the status, by roll number. */
+/** Every member, whatever the status, by roll number, with what they still owe. */
 export async function membersCsv(db: DatabaseHelper): Promise<string> {
   const rows = await db.rawQuery(
-    'SELECT roll_no, full_name, phone, cnic, emergency_contact, plan, joining_fee, monthly_fee, ' +
-      'join_date, expiry_date, status, notes FROM members ORDER BY roll_no, id',
+    'SELECT m.roll_no, m.full_name, m.phone, m.cnic, m.emergency_contact, m.plan, m.joining_fee, ' +
+      'm.monthly_fee, m.join_date, m.expiry_date, m.status, m.notes, COALESCE(b.balance, 0) AS balance ' +
+      `FROM members m LEFT JOIN (${BALANCES_BY_MEMBER_SQL}) b ON b.member_id = m.id ORDER BY m.roll_no, m.id`,
   );
   return toCsv(
     MEMBER_COLUMNS,
@@ -121,6 +127,7 @@ export async function membersCsv(db: DatabaseHelper): Promise<string> {
       calendarDate(r.expiry_date),
       label(STATUS_LABELS, r.status),
       cell(r.notes),
+      cell(r.balance),
     ]),
   );
 }
@@ -134,6 +141,8 @@ export const PAYMENT_COLUMNS = [
   'Method',
   'Months',
   'Notes',
+  // The fee that was due, for monthly payments stored since it was kept; added last, as in the members file.
+  'Amount Due',
 ] as const;
 
 /**
@@ -143,7 +152,7 @@ export const PAYMENT_COLUMNS = [
 export async function paymentsCsv(db: DatabaseHelper): Promise<string> {
   const rows = await db.rawQuery(
     'SELECT p.payment_date, m.roll_no, m.full_name, p.amount, p.payment_type, p.payment_method, ' +
-      'p.months_paid, p.notes FROM payments p LEFT JOIN members m ON m.id = p.member_id ' +
+      'p.months_paid, p.notes, p.amount_due FROM payments p LEFT JOIN members m ON m.id = p.member_id ' +
       'ORDER BY p.payment_date, p.id',
   );
   return toCsv(
@@ -159,6 +168,7 @@ export async function paymentsCsv(db: DatabaseHelper): Promise<string> {
       label(METHOD_LABELS, r.payment_method),
       cell(r.months_paid),
       cell(r.notes),
+      cell(r.amount_due),
     ]),
   );
 }

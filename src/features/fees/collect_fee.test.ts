@@ -66,6 +66,7 @@ describe('collectFee', () => {
         notes: 'paid late',
         receipt_sent: 0,
         created_at: '2024-03-15 10:00:00',
+        amount_due: 2500,
       },
     ]);
     expect(await memberRow(member.id)).toEqual({

@@ -14,6 +14,24 @@ export function proposedAmount(member: Member): string {
 }
 
 /**
+ * What paying this amount of the monthly fee leaves as the member's balance:
+ * null when the amount is not one, or covers the fee.
+ */
+export function balanceLeft(amountText: string, member: Member): number | null {
+  const amount = parseAmount(amountText);
+  if (typeof amount === 'string') return null;
+  // In paisa, so 2500 - 1500.1 leaves exactly 999.9.
+  const rest = Math.round(member.monthlyFee * 100) - Math.round(amount * 100);
+  return rest > 0 ? rest / 100 : null;
+}
+
+/** The line under the amount field while the amount typed is short of the fee. */
+export function balanceLeftText(amountText: string, member: Member): string | null {
+  const rest = balanceLeft(amountText, member);
+  return rest === null ? null : `${CurrencyFormatter.format(rest)} will remain as balance`;
+}
+
+/**
  * One month more: counted from the old expiry while days are left, otherwise
  * from today, so a lapsed member does not pay for the days they were away.
  */
@@ -58,6 +76,8 @@ export async function collectFee(request: FeeCollection, db: DatabaseHelper): Pr
       new Payment({
         memberId,
         amount,
+        // Paying less than the fee leaves the rest as the member's balance.
+        amountDue: member.monthlyFee,
         paymentType: 'monthly',
         paymentMethod: request.method,
         paymentDate: today,

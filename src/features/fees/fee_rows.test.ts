@@ -18,8 +18,8 @@ describe('due tiles and revenue', () => {
     expect(dueLine(makeMember({ expiryDate, plan: 'Basic', monthlyFee: 2500 }))).toBe(line);
   });
 
-  it('counts only joining and monthly fees in the day total', () => {
-    expect(todayTotal({ joining: 1000, monthly: 5000, other: 70 })).toBe(6000);
+  it('counts joining and monthly fees and balance payments in the day total', () => {
+    expect(todayTotal({ joining: 1000, monthly: 5000, balance: 400, other: 70 })).toBe(6400);
     expect(todayTotal({})).toBe(0);
   });
 
@@ -51,6 +51,7 @@ describe('payment history', () => {
         date: '05 Mar 2024',
         amount: '₨1,000',
         isJoining: true,
+        isBalance: false,
       },
     ],
     [
@@ -63,7 +64,14 @@ describe('payment history', () => {
         payment_date: null,
         amount: 2500,
       },
-      { name: '—', line: '#0000 • Monthly Fee • cash', date: '', amount: '₨2,500', isJoining: false },
+      {
+        name: '—',
+        line: '#0000 • Monthly Fee • cash',
+        date: '',
+        amount: '₨2,500',
+        isJoining: false,
+        isBalance: false,
+      },
     ],
     [
       'a five-digit roll number',
@@ -81,6 +89,26 @@ describe('payment history', () => {
         date: '31 Dec 2024',
         amount: '₨2,500',
         isJoining: false,
+        isBalance: false,
+      },
+    ],
+    [
+      'a balance payment',
+      {
+        full_name: 'Ali',
+        roll_no: 7,
+        payment_type: 'balance',
+        payment_method: 'cash',
+        payment_date: '2024-03-15',
+        amount: 1000,
+      },
+      {
+        name: 'Ali',
+        line: '#0007 • Balance Payment • cash',
+        date: '15 Mar 2024',
+        amount: '₨1,000',
+        isJoining: false,
+        isBalance: true,
       },
     ],
   ])('shows %s', (_case, row, view) => {

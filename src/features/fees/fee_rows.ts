@@ -2,17 +2,18 @@ import type { SqlRow } from '../../core/database/sql_connection';
 import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
 import type { Member } from '../members/models/member';
 
-export type HistoryFilter = 'all' | 'monthly' | 'joining';
+export type HistoryFilter = 'all' | 'monthly' | 'joining' | 'balance';
 
 export const HISTORY_FILTERS: readonly { key: HistoryFilter; text: string }[] = [
   { key: 'all', text: 'All' },
   { key: 'monthly', text: '📅 Monthly' },
   { key: 'joining', text: '🎟 Joining' },
+  { key: 'balance', text: 'Balance' },
 ];
 
-/** Today's takings by payment type; only joining and monthly fees make the total. */
+/** Today's takings by payment type: joining and monthly fees, and money paid towards balances. */
 export function todayTotal(byType: Readonly<Record<string, number>>): number {
-  return (byType.joining ?? 0) + (byType.monthly ?? 0);
+  return (byType.joining ?? 0) + (byType.monthly ?? 0) + (byType.balance ?? 0);
 }
 
 /** "5d overdue • Basic • ₨2,500"; a member due today reads "0d overdue". */
@@ -33,22 +34,29 @@ export interface PaymentTileView {
   date: string;
   amount: string;
   isJoining: boolean;
+  isBalance: boolean;
 }
+
+const TYPE_TEXTS: Readonly<Record<string, string>> = {
+  joining: 'Joining Fee',
+  balance: 'Balance Payment',
+};
 
 const present = (value: SqlRow[string] | undefined): value is string | number =>
   value !== null && value !== undefined;
 
 /** What one history tile shows, with the stand-ins for what a row lacks. */
 export function paymentTileView(row: SqlRow): PaymentTileView {
-  const isJoining = paymentType(row) === 'joining';
+  const type = paymentType(row);
   const rollNo = present(row.roll_no) ? String(row.roll_no) : '0';
   const method = present(row.payment_method) ? String(row.payment_method) : 'cash';
   const amount = typeof row.amount === 'number' ? row.amount : Number(row.amount ?? 0);
   return {
     name: present(row.full_name) ? String(row.full_name) : '—',
-    line: `#${rollNo.padStart(4, '0')} • ${isJoining ? 'Joining Fee' : 'Monthly Fee'} • ${method}`,
+    line: `#${rollNo.padStart(4, '0')} • ${TYPE_TEXTS[type] ?? 'Monthly Fee'} • ${method}`,
     date: present(row.payment_date) ? DateHelper.toDisplay(String(row.payment_date)) : '',
     amount: CurrencyFormatter.format(Number.isFinite(amount) ? amount : 0),
-    isJoining,
+    isJoining: type === 'joining',
+    isBalance: type === 'balance',
   };
 }

@@ -48,7 +48,7 @@ function registration(changes: Partial<Registration> = {}): Registration {
 const members = () => db.rawQuery('SELECT * FROM members ORDER BY id');
 const payments = () =>
   db.rawQuery(
-    'SELECT member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, receipt_sent, created_at FROM payments ORDER BY id',
+    'SELECT member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, receipt_sent, created_at, amount_due FROM payments ORDER BY id',
   );
 const messageText = (url: string) => decodeURIComponent(url.split('?text=')[1] ?? '');
 
@@ -143,8 +143,23 @@ describe('registerMember', () => {
       receipt_sent: 0,
     };
     expect(await payments()).toEqual([
-      { ...common, amount: 500, payment_type: 'joining', months_paid: 0, created_at: '2024-03-15 10:00:00' },
-      { ...common, amount: 6500, payment_type: 'monthly', months_paid: 3, created_at: '2024-03-15 10:00:00' },
+      {
+        ...common,
+        amount: 500,
+        payment_type: 'joining',
+        months_paid: 0,
+        created_at: '2024-03-15 10:00:00',
+        amount_due: null,
+      },
+      // The package price is the fee due, paid in full: registration leaves no balance.
+      {
+        ...common,
+        amount: 6500,
+        payment_type: 'monthly',
+        months_paid: 3,
+        created_at: '2024-03-15 10:00:00',
+        amount_due: 6500,
+      },
     ]);
     expect(opened).toHaveLength(1);
     expect(opened[0]?.startsWith('https://wa.me/923123456789?text=')).toBe(true);
@@ -168,7 +183,7 @@ describe('registerMember', () => {
       expiryDate: '2024-04-10',
     });
     expect(await payments()).toEqual([
-      expect.objectContaining({ amount: 2500, payment_type: 'monthly', months_paid: 1 }),
+      expect.objectContaining({ amount: 2500, payment_type: 'monthly', months_paid: 1, amount_due: 2500 }),
     ]);
     expect(opened).toEqual([]);
   });

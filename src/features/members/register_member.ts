@@ -131,13 +131,15 @@ function newMember(registration: Registration, joinDate: string): Member {
 
 /**
  * What the member pays today, in cash: the joining fee when the package has
- * one, then the package price once, whatever the months.
+ * one, then the package price once, whatever the months. The price is also
+ * the fee due, paid in full: a new member owes nothing.
  */
 function firstPayments(memberId: number, pkg: SelectedPackage, joinDate: string): Payment[] {
   const payment = (paymentType: 'joining' | 'monthly', amount: number, monthsPaid: number) =>
     new Payment({
       memberId,
       amount,
+      amountDue: paymentType === 'monthly' ? amount : null,
       paymentType,
       paymentMethod: 'cash',
       paymentDate: joinDate,

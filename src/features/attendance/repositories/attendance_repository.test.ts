@@ -26,20 +26,23 @@ let repo: AttendanceRepository;
 let ali: number;
 let sana: number;
 let gone: number;
+let paused: number;
 
 beforeEach(async () => {
   ({ db } = await openTestDatabase());
   repo = new AttendanceRepository(db);
   fixClock('2024-03-15 10:30:00');
-  const [a, s, g] = await storeMembers(
+  const [a, s, g, p] = await storeMembers(
     db,
     { fullName: 'Ali Khan', rollNo: 7 },
     { fullName: 'Sana Iqbal', rollNo: 8, status: 'expired' },
     { fullName: 'Gone Away', rollNo: 9, status: 'inactive' },
+    { fullName: 'On Hold', rollNo: 10, status: 'frozen' },
   );
   ali = a?.id ?? 0;
   sana = s?.id ?? 0;
   gone = g?.id ?? 0;
+  paused = p?.id ?? 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -70,6 +73,7 @@ describe('checking in', () => {
   it.each([
     ['unknown', (): number => 999, /No member has id 999/],
     ['inactive', (): number => gone, /Gone Away \(#0009\) is inactive/],
+    ['frozen', (): number => paused, /On Hold \(#0010\) is frozen/],
   ] as const)('refuses an %s member and writes nothing', async (reason, id, message) => {
     const attempt = repo.checkIn(id(), '2024-03-15');
     await expect(attempt).rejects.toBeInstanceOf(CheckInRefusedError);

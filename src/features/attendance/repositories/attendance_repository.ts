@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../../../core/database/database_helper';
 import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper, parseIsoDate } from '../../../core/utils/formatters';
 import { Member } from '../../members/models/member';
+import { FreezeRepository } from '../../members/repositories/freeze_repository';
 
 const DAY_MS = 86_400_000;
 
@@ -13,19 +14,24 @@ export interface CheckIn {
   checkedInAt: string;
 }
 
-export type CheckInRefusal = 'unknown' | 'inactive';
+export type CheckInRefusal = 'unknown' | 'inactive' | 'frozen';
 
-/** A check-in the front desk must not record: no such member, or one who was switched off. */
+/** A check-in the front desk must not record: no such member, one who was switched off, or one paused. */
 export class CheckInRefusedError extends Error {
   constructor(
     readonly reason: CheckInRefusal,
     readonly memberId: number,
     member?: Member,
+    /** For a frozen member: the first day they are active again, "yyyy-MM-dd". */
+    readonly frozenUntil?: string,
   ) {
+    const who = `${member?.fullName ?? 'This member'} (${member?.rollNoDisplay ?? `id ${memberId}`})`;
     super(
       reason === 'unknown'
         ? `No member has id ${memberId}; nothing was checked in`
-        : `${member?.fullName ?? 'This member'} (${member?.rollNoDisplay ?? `id ${memberId}`}) is inactive and cannot check in`,
+        : reason === 'inactive'
+          ? `${who} is inactive and cannot check in`
+          : `${who} is frozen and cannot check in`,
     );
     this.name = 'CheckInRefusedError';
   }
@@ -65,8 +71,8 @@ export class AttendanceRepository {
 
   /**
    * Records that the member came on `date` ("yyyy-MM-dd"). A second check-in
-   * the same day is no error and writes nothing (`created` is false). Unknown
-   * and inactive members are refused with a CheckInRefusedError.
+   * the same day is no error and writes nothing (`created` is false). Unknown,
+   * inactive and frozen members are refused with a CheckInRefusedError.
    */
   async checkIn(memberId: number, date: string): Promise<{ created: boolean; member: Member }> {
     // toDisplay hands back anything that is not a real stored date unchanged.
@@ -76,18 +82,22 @@ export class AttendanceRepository {
       if (!row) throw new CheckInRefusedError('unknown', memberId);
       const member = Member.fromMap(row);
       if (member.isInactive) throw new CheckInRefusedError('inactive', memberId, member);
+      if (member.isFrozen) {
+        const freeze = await new FreezeRepository(this.db).getOpenFreeze(memberId);
+        throw new CheckInRefusedError('frozen', memberId, member, freeze?.plannedEndDate);
+      }
       return member;
     };
     const member = await read();
-    // One statement, whole on its own: written only while the member is there and not switched off,
+    // One statement, whole on its own: written only while the member is there, not switched off or paused,
     // so the desk needs no transaction (two trips to the database fewer); RETURNING tells it was written.
     const inserted = await this.db.rawQuery(
       'INSERT OR IGNORE INTO attendance (member_id, date, checked_in_at) ' +
-        "SELECT id, ?, ? FROM members WHERE id = ? AND status <> 'inactive' RETURNING id",
+        "SELECT id, ?, ? FROM members WHERE id = ? AND status NOT IN ('inactive', 'frozen') RETURNING id",
       [date, DateHelper.nowFull(), memberId],
     );
     if (inserted.length === 1) return { created: true, member };
-    // Nothing written: already checked in that day, or switched off a moment ago.
+    // Nothing written: already checked in that day, or switched off or frozen a moment ago.
     return { created: false, member: await read() };
   }
 

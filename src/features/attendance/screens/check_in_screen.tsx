@@ -134,7 +134,8 @@ function MemberSearch({
 }
 
 function statusText(member: Member): string {
-  return member.isInactive ? 'Inactive' : 'Expired';
+  if (member.isInactive) return 'Inactive';
+  return member.isFrozen ? 'Frozen' : 'Expired';
 }
 
 /**

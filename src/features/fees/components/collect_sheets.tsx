@@ -1,18 +1,13 @@
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, close as closeIcon, documentTextOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { OutlinedField } from '../../../core/ui/outlined_field';
 import { openSheet } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import type { PaymentMethod } from '../models/payment';
+import { balanceLeftText } from '../collect_fee';
+import { MethodPicker, ReceiptSwitch } from './payment_inputs';
 import { type CollectVariant, useCollectSheet } from './use_collect_sheet';
 import './collect_sheets.css';
-
-const METHODS: readonly { key: PaymentMethod; emoji: string; label: string }[] = [
-  { key: 'cash', emoji: '💵', label: 'Cash' },
-  { key: 'easypaisa', emoji: '🟢', label: 'EasyPaisa' },
-  { key: 'jazzcash', emoji: '🔴', label: 'JazzCash' },
-];
 
 interface SheetProps {
   member: Member;
@@ -54,6 +49,8 @@ function _CollectFeeSheet(props: SheetProps): ReactNode {
  */
 function CollectSheetBody({ variant, member, close }: SheetProps & { variant: CollectVariant }): ReactNode {
   const sheet = useCollectSheet(member, variant, close);
+  // Said while the amount typed is short of the fee: the rest stays owing.
+  const balanceLine = balanceLeftText(sheet.amountText, member);
   const buttonText =
     variant === 'quick'
       ? 'Confirm Payment & Send Receipt'
@@ -74,7 +71,8 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
         error={sheet.amountError}
         onChange={sheet.editAmount}
       />
-      <_MethodPicker method={sheet.method} onPick={sheet.setMethod} />
+      {balanceLine !== null && <p className="zembra-collect-balance-line">{balanceLine}</p>}
+      <MethodPicker method={sheet.method} onPick={sheet.setMethod} />
       {variant === 'profile' && (
         <OutlinedField
           label="Notes (optional)"
@@ -84,17 +82,11 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
           onChange={sheet.setNotes}
         />
       )}
-      <div className="zembra-collect-receipt">
-        <div>
-          <div className="zembra-collect-receipt-caption">Send WhatsApp Receipt</div>
-          {variant === 'quick' && <div className="zembra-collect-receipt-hint">Auto-sends after payment</div>}
-        </div>
-        <IonToggle
-          aria-label="Send WhatsApp Receipt"
-          checked={sheet.sendReceipt}
-          onIonChange={(e) => sheet.setSendReceipt(e.detail.checked)}
-        />
-      </div>
+      <ReceiptSwitch
+        on={sheet.sendReceipt}
+        onChange={sheet.setSendReceipt}
+        {...(variant === 'quick' ? { hint: 'Auto-sends after payment' } : {})}
+      />
       <IonButton
         className="zembra-collect-confirm"
         expand="block"
@@ -130,33 +122,6 @@ function _Header({ variant, member, close }: SheetProps & { variant: CollectVari
       <IonButton fill="clear" color="medium" aria-label="Close" onClick={() => close()}>
         <IonIcon slot="icon-only" icon={closeIcon} />
       </IonButton>
-    </div>
-  );
-}
-
-function _MethodPicker({
-  method,
-  onPick,
-}: {
-  method: PaymentMethod;
-  onPick: (method: PaymentMethod) => void;
-}): ReactNode {
-  return (
-    <div className="zembra-collect-methods">
-      {METHODS.map((m) => (
-        <button
-          key={m.key}
-          type="button"
-          aria-pressed={m.key === method}
-          className={`zembra-collect-method${m.key === method ? ' zembra-collect-method-selected' : ''}`}
-          onClick={() => onPick(m.key)}
-        >
-          <span className="zembra-collect-method-emoji" aria-hidden="true">
-            {m.emoji}
-          </span>
-          <span className="zembra-collect-method-label">{m.label}</span>
-        </button>
-      ))}
     </div>
   );
 }

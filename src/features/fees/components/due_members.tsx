@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import type { Member } from '../../members/models/member';
 import { dueLine } from '../fee_rows';
+import { FeesRefresher } from './fees_refresher';
 import './due_members.css';
 
 /** Card plus the gap under it; the card cuts long names rather than grow. */
@@ -28,16 +29,7 @@ export function DuePage({ members, onRefresh, onCollect, onRemind, onOpen }: Due
   }
   return (
     <IonContent ref={content}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          // The screen shows its own progress while it reloads.
-          e.detail.complete();
-          void onRefresh();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <FeesRefresher onRefresh={onRefresh} />
       <div className="fees-list-pad">
         <VirtualList
           items={members}

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { personAdd, repeat } from 'ionicons/icons';
+import { personAdd, repeat, walletOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { SqlRow } from '../../../core/database/sql_connection';
 import { VirtualList } from '../../../core/ui/virtual_list';
@@ -82,9 +82,12 @@ export function HistoryPage({ pages }: { pages: HistoryPages }): ReactNode {
 function _PaymentHistoryTile({ row }: { row: SqlRow }): ReactNode {
   const view = paymentTileView(row);
   return (
-    <div className={`fees-pay-tile${view.isJoining ? ' is-joining' : ''}`} data-payment-id={row.id}>
+    <div
+      className={`fees-pay-tile${view.isJoining ? ' is-joining' : ''}${view.isBalance ? ' is-balance' : ''}`}
+      data-payment-id={row.id}
+    >
       <span className="fees-pay-icon" aria-hidden="true">
-        <IonIcon icon={view.isJoining ? personAdd : repeat} />
+        <IonIcon icon={view.isJoining ? personAdd : view.isBalance ? walletOutline : repeat} />
       </span>
       <span className="fees-pay-text">
         <span className="fees-pay-name">{view.name}</span>

@@ -7,6 +7,7 @@ import { showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import { collectFee, proposedAmount } from '../collect_fee';
 import type { PaymentMethod } from '../models/payment';
+import { tellReceiptFailure } from './payment_inputs';
 
 /** The fees tab's quick sheet has no notes; the profile's sheet has notes and a close button. */
 export type CollectVariant = 'quick' | 'profile';
@@ -30,12 +31,7 @@ export function useCollectSheet(member: Member, variant: CollectVariant, close: 
         db,
       );
       if (done === null) return false;
-      if (done.receiptFailure !== undefined) {
-        showToast({
-          message: `Fee saved, but the WhatsApp receipt couldn't be opened: ${describeError(done.receiptFailure)}`,
-          color: 'warning',
-        });
-      }
+      if (done.receiptFailure !== undefined) tellReceiptFailure('Fee', done.receiptFailure);
       close(true);
       return true;
     } catch (e) {

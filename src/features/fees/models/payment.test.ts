@@ -13,10 +13,11 @@ const ROW = {
   notes: 'first visit',
   receipt_sent: 1,
   created_at: '2024-03-15 10:30:00',
+  amount_due: null,
 } satisfies SqlRow;
 
 describe('payment rows', () => {
-  it('reads a row, ignoring joined member columns, and writes the ten columns back in order', () => {
+  it('reads a row, ignoring joined member columns, and writes the eleven columns back in order', () => {
     const payment = Payment.fromMap({ ...ROW, full_name: 'Ali Khan', phone: '0300', roll_no: 4 });
     expect(payment).toMatchObject({ id: 7, memberId: 3, paymentType: 'joining', receiptSent: true });
     expect(payment.toMap()).toEqual(ROW);
@@ -31,6 +32,11 @@ describe('payment rows', () => {
     [{ receipt_sent: 0 }, { receiptSent: false }],
     [{ receipt_sent: 2 }, { receiptSent: false }],
     [{ amount: 2499.6 }, { amount: 2499.6 }],
+    [{ amount_due: 2500 }, { amountDue: 2500 }],
+    [
+      { payment_type: 'balance', months_paid: 0 },
+      { paymentType: 'balance', monthsPaid: 0 },
+    ],
   ] as const)('reads %j as %j', (change, expected) => {
     expect(Payment.fromMap({ ...ROW, ...change })).toMatchObject(expected);
   });
@@ -52,6 +58,7 @@ describe('payment rows', () => {
       notes: null,
       receipt_sent: 0,
       created_at: '',
+      amount_due: null,
     });
     expect(Object.isFrozen(payment)).toBe(true);
   });
@@ -68,6 +75,7 @@ describe('payment rows', () => {
     ['payment_method', 'card'],
     ['payment_type', 'yearly'],
     ['notes', 5],
+    ['amount_due', '2500'],
   ] as const)('refuses a row whose %s is %j', (column, value) => {
     expect(() => Payment.fromMap({ ...ROW, [column]: value })).toThrow(column);
   });

@@ -1,9 +1,10 @@
 import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
 
-export type PaymentType = 'monthly' | 'joining';
+/** "balance": money paid towards what earlier monthly fees left owing; it covers no months. */
+export type PaymentType = 'monthly' | 'joining' | 'balance';
 export type PaymentMethod = 'cash' | 'easypaisa' | 'jazzcash';
 
-const TYPES: readonly PaymentType[] = ['monthly', 'joining'];
+const TYPES: readonly PaymentType[] = ['monthly', 'joining', 'balance'];
 const METHODS: readonly PaymentMethod[] = ['cash', 'easypaisa', 'jazzcash'];
 
 export interface PaymentFields {
@@ -18,6 +19,8 @@ export interface PaymentFields {
   receiptSent?: boolean;
   /** Empty means "now": the time stamp is taken when the payment is stored. */
   createdAt?: string;
+  /** The monthly fee that was due, stored with every monthly payment; null for the rest and for older payments. */
+  amountDue?: number | null;
 }
 
 function bad(column: string, value: SqlValue | undefined, wanted: string): Error {
@@ -61,6 +64,7 @@ export class Payment {
   readonly notes: string | null;
   readonly receiptSent: boolean;
   readonly createdAt: string;
+  readonly amountDue: number | null;
 
   constructor(fields: PaymentFields) {
     if (fields.id !== undefined) this.id = fields.id;
@@ -73,6 +77,7 @@ export class Payment {
     this.notes = fields.notes ?? null;
     this.receiptSent = fields.receiptSent ?? false;
     this.createdAt = fields.createdAt ?? '';
+    this.amountDue = fields.amountDue ?? null;
     Object.freeze(this);
   }
 
@@ -86,6 +91,10 @@ export class Payment {
     if (typeof amount !== 'number' || !Number.isFinite(amount)) throw bad('amount', amount, 'a number');
     const notes = row.notes;
     if (!missing(notes) && typeof notes !== 'string') throw bad('notes', notes, 'text or NULL');
+    const amountDue = row.amount_due;
+    if (!missing(amountDue) && (typeof amountDue !== 'number' || !Number.isFinite(amountDue))) {
+      throw bad('amount_due', amountDue, 'a number or NULL');
+    }
     return new Payment({
       id: typeof id === 'number' ? id : undefined,
       memberId: integer(row, 'member_id'),
@@ -98,10 +107,11 @@ export class Payment {
       // Only a stored 1 means the receipt went out.
       receiptSent: row.receipt_sent === 1,
       createdAt: text(row, 'created_at'),
+      amountDue: amountDue ?? null,
     });
   }
 
-  /** The ten columns in table order; `id` only once the payment is stored. */
+  /** The eleven columns in table order; `id` only once the payment is stored. */
   toMap(): SqlRow {
     return {
       ...(this.id !== undefined ? { id: this.id } : {}),
@@ -114,6 +124,7 @@ export class Payment {
       notes: this.notes,
       receipt_sent: this.receiptSent ? 1 : 0,
       created_at: this.createdAt,
+      amount_due: this.amountDue,
     };
   }
 }

@@ -71,6 +71,7 @@ describe('history', () => {
       'notes',
       'receipt_sent',
       'created_at',
+      'amount_due',
       'full_name',
       'phone',
       'roll_no',
@@ -102,6 +103,19 @@ describe('revenue', () => {
   it("gives today's revenue, in all and by type", async () => {
     expect(await repo.getTodayRevenue()).toBe(3500.5);
     expect(await repo.getTodayRevenueByType()).toEqual({ joining: 1000.5, monthly: 2500 });
+  });
+
+  it('counts money paid towards a balance in every total, under a type of its own', async () => {
+    await storePayments(db, { memberId: ali, amount: 400, paymentType: 'balance', monthsPaid: 0 });
+    expect(await repo.getTodayRevenue()).toBe(3900.5);
+    expect(await repo.getRevenueForPeriod('2024-03-01', '2024-03-31')).toBe(4007.5);
+    expect(await repo.getTodayRevenueByType()).toEqual({ joining: 1000.5, monthly: 2500, balance: 400 });
+    expect((await repo.getMonthlyRevenue(1))[0]).toMatchObject({
+      month: '2024-03',
+      total: 4007.5,
+      joining_total: 1000.5,
+      monthly_total: 2607,
+    });
   });
 
   it('gives zeros by type, joining first, on a day without payments', async () => {

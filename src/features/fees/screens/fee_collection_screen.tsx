@@ -15,6 +15,7 @@ import { type ReactNode, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
+import { BalancesPage } from '../components/balance_members';
 import { DuePage } from '../components/due_members';
 import { HistoryPage } from '../components/payment_history';
 import type { BulkProgress, BulkPrompt } from '../fee_reminders';
@@ -23,7 +24,9 @@ import { useBulkReminders } from './use_bulk_reminders';
 import { type FeeCollection, useFeeCollection } from './use_fee_collection';
 import './fee_collection_screen.css';
 
-type FeeTab = 'due' | 'history';
+type FeeTab = 'due' | 'balances' | 'history';
+
+const asTab = (value: unknown): FeeTab => (value === 'balances' || value === 'history' ? value : 'due');
 
 /** The fees tab: today's takings, who has to pay now, and what has been paid so far. */
 export function FeeCollectionScreen(): ReactNode {
@@ -44,14 +47,13 @@ export function FeeCollectionScreen(): ReactNode {
           )}
         </IonToolbar>
         <IonToolbar>
-          <IonSegment
-            className="fees-tabs"
-            value={tab}
-            onIonChange={(e) => setTab(e.detail.value === 'history' ? 'history' : 'due')}
-          >
+          <IonSegment className="fees-tabs" value={tab} onIonChange={(e) => setTab(asTab(e.detail.value))}>
             <IonSegmentButton value="due" className="fees-tab-due">
               {/* Bare text, not a label: Ionic's label takes no taps, so a tap on the words would be lost. */}
               Due ({due.length})
+            </IonSegmentButton>
+            <IonSegmentButton value="balances" className="fees-tab-balances">
+              Balances ({fees.data?.balances.length ?? 0})
             </IonSegmentButton>
             <IonSegmentButton value="history" className="fees-tab-history">
               History
@@ -92,7 +94,7 @@ function _FeesBody({ fees, tab }: { fees: FeeCollection; tab: FeeTab }): ReactNo
         total={todayTotal(data.revenue)}
       />
       <div className="fees-page">
-        {tab === 'due' ? (
+        {tab === 'due' && (
           <DuePage
             members={data.due}
             onRefresh={fees.load}
@@ -100,9 +102,16 @@ function _FeesBody({ fees, tab }: { fees: FeeCollection; tab: FeeTab }): ReactNo
             onRemind={fees.sendReminder}
             onOpen={fees.openProfile}
           />
-        ) : (
-          <HistoryPage pages={fees.pages} />
         )}
+        {tab === 'balances' && (
+          <BalancesPage
+            balances={data.balances}
+            onRefresh={fees.load}
+            onCollect={fees.collectBalance}
+            onOpen={fees.openProfile}
+          />
+        )}
+        {tab === 'history' && <HistoryPage pages={fees.pages} />}
       </div>
     </div>
   );

@@ -7,15 +7,17 @@ import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import { openMemberProfile } from '../../members/screens/member_profile_screen';
+import { openCollectBalanceSheet } from '../components/collect_balance_sheet';
 import { openQuickCollectSheet } from '../components/collect_sheets';
 import { useHistoryPages } from '../components/use_history_pages';
 import { reminderText } from '../fee_reminders';
 import type { HistoryFilter } from '../fee_rows';
 import { firstHistoryPage } from '../history_pages';
+import type { MemberBalance } from '../repositories/balance_repository';
 
 export type FeeCollection = ReturnType<typeof useFeeCollection>;
 
-/** The fees tab's data (due members, today's takings, the history) and what its controls do. */
+/** The fees tab's data (due members, today's takings, balances, the history) and what its controls do. */
 export function useFeeCollection() {
   const repos = useAppData();
   const [filter, setFilter] = useState<HistoryFilter>('all');
@@ -25,10 +27,11 @@ export function useFeeCollection() {
     // One after another, in this order, as the front desk reads them.
     const due = await repos.members.getDueMembers();
     const revenue = await repos.payments.getTodayRevenueByType();
+    const balances = await repos.balances.membersWithBalance();
     // The history is read a page at a time as it is scrolled, as of the payment stored last now.
     const throughId = await repos.payments.getLastPaymentId();
     const history = await firstHistoryPage(repos.payments, filterNow.current, throughId);
-    return { due, revenue, history };
+    return { due, revenue, balances, history };
   });
   const { data, loading, error, reload } = state;
   const pages = useHistoryPages(repos.payments, data?.history, filter, setFilter);
@@ -67,6 +70,13 @@ export function useFeeCollection() {
     [load],
   );
 
+  const collectBalance = useCallback(
+    async ({ member, balance }: MemberBalance) => {
+      if (await openCollectBalanceSheet(member, balance, repos.db)) void load();
+    },
+    [load, repos],
+  );
+
   const openProfile = useCallback(
     async (member: Member) => {
       if (member.id === undefined) return;
@@ -84,6 +94,7 @@ export function useFeeCollection() {
     load,
     sendReminder,
     collect,
+    collectBalance,
     openProfile,
   };
 }

@@ -42,6 +42,13 @@ const MEMBERS = [
     expiryDate: '2024-05-01',
   }),
   member({ rollNo: 301, fullName: 'عائشہ', phone: '03111111111', expiryDate: '2024-03-22' }),
+  member({
+    rollNo: 302,
+    fullName: 'Hina Shah',
+    phone: '03451234567',
+    status: 'frozen',
+    expiryDate: '2024-03-02',
+  }),
 ];
 const index = searchIndex(MEMBERS);
 const rolls = (query: string, key: MemberFilterKey = 'all') =>
@@ -49,8 +56,8 @@ const rolls = (query: string, key: MemberFilterKey = 'all') =>
 
 describe('applyFilter', () => {
   it.each([
-    ['', 'all', [7, 12, 112, 120, 300, 301]],
-    ['12', 'all', [7, 12, 112, 120, 300]],
+    ['', 'all', [7, 12, 112, 120, 300, 301, 302]],
+    ['12', 'all', [7, 12, 112, 120, 300, 302]],
     ['#0012', 'all', []],
     ['0012', 'all', []],
     ['ALI', 'all', [7, 12]],
@@ -63,7 +70,12 @@ describe('applyFilter', () => {
     ['عائ', 'all', [301]],
     ['', 'active', [7, 12, 301]],
     ['', 'expired', [112]],
+    // A frozen member is in none of the three, though the expiry has passed.
     ['', 'due', [7, 112, 120]],
+    ['hina', 'all', [302]],
+    ['hina', 'active', []],
+    ['hina', 'expired', []],
+    ['hina', 'due', []],
     ['a', 'due', [7, 112, 120]],
     ['nobody', 'active', []],
   ] as const)('%j under %s shows %j', (query, key, expected) => {
@@ -82,6 +94,8 @@ describe('memberListBadge', () => {
     [{ expiryDate: '2024-04-08' }, '24d left', AppColors.accent],
     [{ expiryDate: '2024-04-14', status: 'inactive' }, 'Inactive', AppColors.muted],
     [{ expiryDate: '2024-03-01', status: 'inactive' }, 'Inactive', AppColors.muted],
+    [{ expiryDate: '2024-03-01', status: 'frozen' }, 'Frozen', AppColors.info],
+    [{ expiryDate: '2024-04-14', status: 'frozen' }, 'Frozen', AppColors.info],
   ] satisfies [Partial<MemberFields>, string, string][])('%j shows %s', (fields, text, color) => {
     expect(memberListBadge(makeMember(fields))).toEqual({ text, color });
   });
@@ -94,6 +108,8 @@ describe('profileStatusBadge', () => {
     [{ expiryDate: '2024-03-16' }, 'Expiring', AppColors.warning],
     [{ expiryDate: '2024-03-23' }, 'ACTIVE', AppColors.accent],
     [{ expiryDate: '2024-04-14', status: 'inactive' }, 'INACTIVE', AppColors.accent],
+    [{ expiryDate: '2024-03-01', status: 'frozen' }, 'FROZEN', AppColors.info],
+    [{ expiryDate: '2024-03-20', status: 'frozen' }, 'FROZEN', AppColors.info],
   ] satisfies [Partial<MemberFields>, string, string][])('%j shows %s', (fields, text, color) => {
     expect(profileStatusBadge(makeMember(fields))).toEqual({ text, color });
   });

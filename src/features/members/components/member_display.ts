@@ -70,14 +70,16 @@ export interface Badge {
 /** The badge of a row in the members list. */
 export function memberListBadge(member: Member): Badge {
   if (member.isInactive) return { text: 'Inactive', color: AppColors.muted };
+  if (member.isFrozen) return { text: 'Frozen', color: AppColors.info };
   const days = member.daysLeft;
   if (days > 0)
     return { text: `${days}d left`, color: member.isExpiringSoon ? AppColors.warning : AppColors.accent };
   return { text: `Overdue ${-days}d`, color: AppColors.danger };
 }
 
-/** The status badge in the profile's header; unlike the list it goes by the days alone. */
+/** The status badge in the profile's header; unlike the list it goes by the days alone, but for a paused membership. */
 export function profileStatusBadge(member: Member): Badge {
+  if (member.isFrozen) return { text: 'FROZEN', color: AppColors.info };
   const days = member.daysLeft;
   if (days > 0 && member.isExpiringSoon) return { text: 'Expiring', color: AppColors.warning };
   if (days > 0) return { text: member.status.toUpperCase(), color: AppColors.accent };

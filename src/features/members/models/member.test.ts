@@ -72,6 +72,18 @@ describe('days left and the day rules', () => {
     const lastDay = makeMember({ status: 'active', expiryDate: '2024-03-15' });
     expect([lastDay.isDue, lastDay.isActive, lastDay.isExpired]).toEqual([true, true, false]);
   });
+
+  it('a paused membership is neither active nor expired, and never due, however long ago it ran out', () => {
+    const frozen = Member.fromMap({ ...ROW, status: 'frozen', expiry_date: '2024-03-01' });
+    expect(frozen.daysLeft).toBe(-14);
+    expect([frozen.isFrozen, frozen.isDue, frozen.isActive, frozen.isExpired, frozen.isInactive]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
 });
 
 it.each([
@@ -153,7 +165,7 @@ describe('rows', () => {
     ['roll_no', 2.5],
     ['id', '4'],
     ['cnic', 35202],
-    ['status', 'frozen'],
+    ['status', 'paused'],
   ] as const)('refuses a row whose %s is %j', (column, value) => {
     expect(() => Member.fromMap({ ...ROW, [column]: value })).toThrow(column);
   });

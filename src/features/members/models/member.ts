@@ -1,9 +1,10 @@
 import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
 import { parseIsoDate } from '../../../core/utils/formatters';
 
-export type MemberStatus = 'active' | 'expired' | 'inactive';
+/** "frozen": the membership is paused; neither active nor expired, and no fee falls due. */
+export type MemberStatus = 'active' | 'expired' | 'inactive' | 'frozen';
 
-const STATUSES: readonly MemberStatus[] = ['active', 'expired', 'inactive'];
+const STATUSES: readonly MemberStatus[] = ['active', 'expired', 'inactive', 'frozen'];
 
 const DAY_MS = 86_400_000;
 
@@ -73,7 +74,7 @@ function status(row: SqlRow): MemberStatus {
   const value = row.status;
   if (value === undefined || value === null) return 'active';
   const known = STATUSES.find((s) => s === value);
-  if (known === undefined) throw bad('status', value, "'active', 'expired' or 'inactive'");
+  if (known === undefined) throw bad('status', value, "'active', 'expired', 'inactive' or 'frozen'");
   return known;
 }
 
@@ -197,9 +198,9 @@ export class Member {
     return days === 0 ? 0 : days;
   }
 
-  /** Due from the expiry day itself, whatever the stored status says. */
+  /** Due from the expiry day itself, whatever the stored status says, except while the membership is paused. */
   get isDue(): boolean {
-    return this.daysLeft <= 0;
+    return !this.isFrozen && this.daysLeft <= 0;
   }
 
   get isExpiringSoon(): boolean {
@@ -217,6 +218,10 @@ export class Member {
 
   get isInactive(): boolean {
     return this.status === 'inactive';
+  }
+
+  get isFrozen(): boolean {
+    return this.status === 'frozen';
   }
 
   /** "#0007"; numbers past four digits are shown in full. */

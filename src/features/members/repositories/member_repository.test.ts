@@ -111,6 +111,7 @@ describe('due members and statuses, on the local date', () => {
       { fullName: 'tomorrow', expiryDate: '2024-03-16' },
       { fullName: 'long ago', expiryDate: '2024-01-01' },
       { fullName: 'inactive', expiryDate: '2024-03-01', status: 'inactive' },
+      { fullName: 'frozen', expiryDate: '2024-03-01', status: 'frozen' },
     );
   });
 
@@ -125,6 +126,7 @@ describe('due members and statuses, on the local date', () => {
     expect(byName['long ago']?.status).toBe('expired');
     expect(byName.today).toMatchObject({ status: 'active', updatedAt: '2024-03-15 10:30:00' });
     expect(byName.inactive?.status).toBe('inactive');
+    expect(byName.frozen?.status).toBe('frozen');
     expect((await repo.getDueMembers()).map((m) => m.fullName)).toEqual(['today']);
 
     fixClock('2024-03-15 18:00:00');
@@ -138,15 +140,16 @@ describe('member counts', () => {
     expect(await repo.getMemberStats()).toEqual({ total: 0, active: 0, expired: 0, overdue: 0 });
   });
 
-  it('counts inactive members only in the total', async () => {
+  it('counts inactive and frozen members only in the total', async () => {
     await storeMembers(
       db,
       { status: 'active', expiryDate: '2030-01-01' },
       { status: 'active', expiryDate: '2020-01-01' },
       { status: 'expired', expiryDate: '2020-01-01' },
       { status: 'inactive', expiryDate: '2020-01-01' },
+      { status: 'frozen', expiryDate: '2020-01-01' },
     );
-    expect(await repo.getMemberStats()).toEqual({ total: 4, active: 2, expired: 1, overdue: 1 });
+    expect(await repo.getMemberStats()).toEqual({ total: 5, active: 2, expired: 1, overdue: 1 });
   });
 
   // Between midnight and 05:00 in Karachi, SQLite's date('now') is still yesterday's UTC date.
@@ -193,6 +196,15 @@ describe('renewal and deactivation', () => {
       status: 'active',
       updatedAt: '2024-03-16 09:00:00',
       createdAt: '2024-03-15 10:30:00',
+    });
+  });
+
+  it('renewal of a frozen member moves the expiry and keeps the membership paused', async () => {
+    const [member] = await storeMembers(db, { status: 'frozen', expiryDate: '2024-03-20' });
+    await repo.updateMemberExpiry(member?.id ?? 0, '2024-04-20');
+    expect(await repo.getMemberById(member?.id ?? 0)).toMatchObject({
+      expiryDate: '2024-04-20',
+      status: 'frozen',
     });
   });
 

@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../../../core/database/database_helper';
 import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper } from '../../../core/utils/formatters';
 import { Member } from '../models/member';
+import { FreezeRepository } from './freeze_repository';
 
 export interface MemberStats {
   total: number;
@@ -90,8 +91,13 @@ export class MemberRepository {
     };
   }
 
-  /** A member stays active on the expiry day itself and expires the day after. */
+  /**
+   * A member stays active on the expiry day itself and expires the day after.
+   * Freezes whose planned end has come end first, so those members are active
+   * again with their days given back before the expiry is looked at.
+   */
   async updateStatuses(): Promise<void> {
+    await new FreezeRepository(this.db).endDueFreezes(DateHelper.nowIso());
     await this.db.rawExecute(
       "UPDATE members SET status = 'expired', updated_at = ? WHERE status = 'active' AND expiry_date < ?",
       [DateHelper.nowFull(), DateHelper.nowIso()],
@@ -117,12 +123,16 @@ export class MemberRepository {
     });
   }
 
-  /** A fee was collected: the new expiry date, and the member is active again (also when inactive). */
+  /**
+   * A fee was collected: the new expiry date, and the member is active again
+   * (also when inactive). A frozen membership stays paused: the fee moves its
+   * expiry, and the freeze gives the days back when it ends.
+   */
   async updateMemberExpiry(id: number, expiryDate: string): Promise<void> {
-    await this.db.update(
-      'members',
-      { expiry_date: expiryDate, status: 'active', updated_at: DateHelper.nowFull() },
-      [id],
+    await this.db.rawExecute(
+      "UPDATE members SET expiry_date = ?, status = CASE WHEN status = 'frozen' THEN status ELSE 'active' END, " +
+        'updated_at = ? WHERE id = ?',
+      [expiryDate, DateHelper.nowFull(), id],
     );
   }
 

@@ -7,9 +7,12 @@ import { PageHeader } from '../../../core/ui/page_header';
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
 import { openOverlay, push } from '../../../navigation/navigator';
 import { avatarLetter, profileStatusBadge } from '../components/member_display';
+import { BalanceRow, FrozenBanner } from '../components/membership_panel';
 import { Badge, InfoCard, InfoRow, QuickStat } from '../components/profile_parts';
+import { canFreeze } from '../freeze_membership';
 import type { Member } from '../models/member';
 import { type ProfileFigures, useMemberProfile } from './use_member_profile';
+import { useMembershipActions } from './use_membership_actions';
 import '../components/members.css';
 import '../components/member_profile.css';
 
@@ -22,6 +25,7 @@ export async function openMemberProfile(memberId: number): Promise<void> {
 export function MemberProfileScreen({ memberId, close }: { memberId: number; close: () => void }): ReactNode {
   const { profile, collectFee, sendWhatsApp, deactivate } = useMemberProfile(memberId, close);
   const { data, error, reload } = profile;
+  const membership = useMembershipActions(data?.member, reload);
 
   if (!data) {
     if (error) {
@@ -43,9 +47,11 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
     );
   }
 
-  const { member } = data;
+  const { member, freeze, balance } = data;
   const openMenu = async (event: MouseEvent) => {
-    if ((await openProfileMenu(event)) === 'deactivate') await deactivate();
+    const choice = await openProfileMenu(event, canFreeze(member));
+    if (choice === 'deactivate') await deactivate();
+    if (choice === 'freeze') await membership.freeze();
   };
 
   return (
@@ -58,7 +64,15 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
       <IonContent>
         <div className="zembra-profile">
           <_ProfileHeader member={member} />
+          {freeze && (
+            <FrozenBanner
+              freeze={freeze}
+              busy={membership.unfreezing}
+              onUnfreeze={() => void membership.unfreeze()}
+            />
+          )}
           <_QuickStats figures={data} />
+          <BalanceRow balance={balance} onCollect={() => void membership.collectBalance(balance)} />
           <_DetailCards figures={data} />
           <div className="zembra-profile-actions">
             <IonButton expand="block" onClick={() => void collectFee(member)}>
@@ -79,11 +93,19 @@ export function MemberProfileScreen({ memberId, close }: { memberId: number; clo
   );
 }
 
-/** The app bar's pop-up menu, next to its button. */
-function openProfileMenu(event: MouseEvent): Promise<'deactivate' | undefined> {
-  return openOverlay<'deactivate'>(({ isOpen, close: done, onDidDismiss }) => (
+/** The app bar's pop-up menu, next to its button; "Freeze Membership" only while the membership runs. */
+function openProfileMenu(
+  event: MouseEvent,
+  freezable: boolean,
+): Promise<'freeze' | 'deactivate' | undefined> {
+  return openOverlay<'freeze' | 'deactivate'>(({ isOpen, close: done, onDidDismiss }) => (
     <IonPopover isOpen={isOpen} event={event.nativeEvent} onDidDismiss={onDidDismiss}>
       <IonList>
+        {freezable && (
+          <IonItem button detail={false} onClick={() => done('freeze')}>
+            Freeze Membership
+          </IonItem>
+        )}
         <IonItem button detail={false} onClick={() => done('deactivate')}>
           Deactivate Member
         </IonItem>
@@ -117,7 +139,11 @@ function _QuickStats({ figures }: { figures: ProfileFigures }): ReactNode {
   const days = figures.member.daysLeft;
   return (
     <div className="zembra-quick-stats">
-      <QuickStat label="Days Left" value={`${days}d`} color={statusColor(days)} />
+      <QuickStat
+        label="Days Left"
+        value={`${days}d`}
+        color={figures.member.isFrozen ? AppColors.info : statusColor(days)}
+      />
       <QuickStat label="Attendance" value={`${Math.round(figures.attendance)}%`} color={AppColors.info} />
       <QuickStat
         label="Total Paid"

@@ -11,20 +11,22 @@ import { useOwnerSession } from '../../owner/owner_context';
 import { profileMessage } from '../components/member_display';
 import type { Member } from '../models/member';
 
-/** A member's profile: the member and the money and attendance figures read with it. */
+/** A member's profile: the member and the money, attendance, balance and freeze read with it. */
 export function useMemberProfile(memberId: number, close: () => void) {
   const repos = useAppData();
   const owner = useOwnerSession();
   const mounted = useMounted();
 
-  // The four reads run one after the other; a member that is gone gives null.
+  // The reads run one after the other; a member that is gone gives null.
   const profile = useLoad(async () => {
     const member = await repos.members.getMemberById(memberId);
     if (!member) return null;
     const totalPaid = await repos.payments.getTotalPaidByMember(memberId);
     const lastPayment = await repos.payments.getLastPaymentForMember(memberId);
     const attendance = await repos.attendance.getMemberAttendancePercent(memberId, member.joinDate);
-    return { member, totalPaid, lastPayment, attendance };
+    const balance = await repos.balances.balanceOf(memberId);
+    const freeze = member.isFrozen ? await repos.freezes.getOpenFreeze(memberId) : null;
+    return { member, totalPaid, lastPayment, attendance, balance, freeze };
   });
   const { data, reload } = profile;
 

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import { openTestDatabase } from '../../../core/database/test_database';
+import { storeMembers, storePayments } from '../../../test_support/fixtures';
+import { BalanceRepository } from './balance_repository';
+
+let db: DatabaseHelper;
+let repo: BalanceRepository;
+
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+  repo = new BalanceRepository(db);
+});
+
+/** The rule as the desk would work it out on paper, over every payment row. */
+function ledgerBalance(rows: readonly SqlRow[], memberId: number): number {
+  let owed = 0;
+  for (const row of rows) {
+    if (row.member_id !== memberId) continue;
+    const amount = Number(row.amount);
+    if (row.payment_type === 'monthly' && typeof row.amount_due === 'number') {
+      owed += Math.max(0, row.amount_due - amount);
+    }
+    if (row.payment_type === 'balance') owed -= amount;
+  }
+  return Math.max(0, Math.round(owed * 100) / 100);
+}
+
+describe('a member’s balance', () => {
+  it.each([
+    ['no payments', [], 0],
+    ['a fee paid in full', [{ amount: 2500, amountDue: 2500 }], 0],
+    ['a fee paid short', [{ amount: 1500, amountDue: 2500 }], 1000],
+    ['a fee paid over does not pay off another one', [{ amount: 3000 }, { amount: 1500 }], 1000],
+    ['payments from before the fee was kept', [{ amount: 100, amountDue: null }], 0],
+    [
+      'a part of it paid off',
+      [{ amount: 1500 }, { amount: 400, paymentType: 'balance', amountDue: null }],
+      600,
+    ],
+    [
+      'more paid off than owed, never below 0',
+      [{ amount: 2000 }, { amount: 900, paymentType: 'balance', amountDue: null }],
+      0,
+    ],
+    [
+      'a joining fee, whatever is stored with it',
+      [{ amount: 100, paymentType: 'joining', amountDue: 1000 }],
+      0,
+    ],
+    ['paisa that add up exactly', [{ amount: 2499.9 }, { amount: 2499.8 }], 0.3],
+  ] as const)('with %s is %d', async (_case, payments, balance) => {
+    const [ali, sana] = await storeMembers(db, { rollNo: 1 }, { rollNo: 2 });
+    const aliId = ali?.id ?? 0;
+    await storePayments(db, ...payments.map((p) => ({ amountDue: 2500, ...p, memberId: aliId })));
+    // Another member's short fee is not Ali's.
+    await storePayments(db, { memberId: sana?.id ?? 0, amount: 1, amountDue: 2500 });
+    expect(await repo.balanceOf(aliId)).toBe(balance);
+  });
+
+  it('lists every member who owes, largest first, and agrees with the whole ledger', async () => {
+    const members = await storeMembers(
+      db,
+      ...Array.from({ length: 12 }, (_, i) => ({
+        rollNo: i + 1,
+        status: (['active', 'expired', 'inactive'] as const)[i % 3],
+      })),
+    );
+    // A fixed mix of full, short, over and balance payments per member.
+    let n = 0;
+    for (const member of members) {
+      for (let k = 0; k < 6; k++) {
+        n = (n * 7 + 3) % 11;
+        const memberId = member.id ?? 0;
+        if (n < 4) await storePayments(db, { memberId, amount: 2500 - n * 250, amountDue: 2500 });
+        else if (n < 6) await storePayments(db, { memberId, amount: 2500 + n, amountDue: 2500 });
+        else if (n < 8) await storePayments(db, { memberId, amount: 100 * n, paymentType: 'balance' });
+        else await storePayments(db, { memberId, amount: 1000, paymentType: 'joining' });
+      }
+    }
+    const rows = await db.rawQuery('SELECT * FROM payments');
+    const expected = members
+      .map((m) => ({ roll: m.rollNo, balance: ledgerBalance(rows, m.id ?? 0) }))
+      .filter((b) => b.balance > 0)
+      .sort((a, b) => b.balance - a.balance || a.roll - b.roll);
+    expect(expected.length).toBeGreaterThan(2);
+    expect(expected.length).toBeLessThan(members.length);
+
+    const listed = await repo.membersWithBalance();
+    expect(listed.map((b) => ({ roll: b.member.rollNo, balance: b.balance }))).toEqual(expected);
+    for (const member of members) {
+      expect(await repo.balanceOf(member.id ?? 0)).toBe(ledgerBalance(rows, member.id ?? 0));
+    }
+  });
+
+  it('reads only the short fees and balance payments, through their own index', async () => {
+    const { conn } = await openTestDatabase();
+    const plans: string[] = [];
+    // Runs the repository's own statements, and explains each one first.
+    class Explaining extends DatabaseHelper {
+      override async rawQuery(sql: string, args: readonly SqlValue[] = []) {
+        const plan = await super.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
+        plans.push(plan.map((r) => String(r.detail)).join('; '));
+        return super.rawQuery(sql, args);
+      }
+    }
+    const explaining = new BalanceRepository(new Explaining(async () => conn));
+    await explaining.balanceOf(1);
+    await explaining.membersWithBalance();
+    expect(plans).toHaveLength(2);
+    for (const plan of plans) expect(plan).toMatch(/COVERING INDEX idx_payments_owing/);
+  });
+});

@@ -1,0 +1,42 @@
+import { useAppData } from '../../../app_data';
+import { useBusyGuard } from '../../../core/ui/use_busy_guard';
+import { describeError } from '../../../core/ui/use_load';
+import { showToast } from '../../../navigation/navigator';
+import { openCollectBalanceSheet } from '../../fees/components/collect_balance_sheet';
+import { openFreezeSheet } from '../components/freeze_sheet';
+import { unfreezeMembership } from '../freeze_membership';
+import type { Member } from '../models/member';
+
+/**
+ * The profile's freeze, Unfreeze and Collect Balance, for the member as the
+ * profile loaded it (nothing before it has); each shows the member as stored afterwards.
+ */
+export function useMembershipActions(member: Member | undefined, reload: () => Promise<void>) {
+  const { db } = useAppData();
+  const guard = useBusyGuard();
+
+  const freeze = async () => {
+    if (member && (await openFreezeSheet(member, db))) void reload();
+  };
+
+  const unfreeze = () =>
+    guard.run(async () => {
+      const id = member?.id;
+      if (id === undefined) return;
+      try {
+        await unfreezeMembership(id, db);
+      } catch (e) {
+        showToast({ message: `Couldn't unfreeze the membership: ${describeError(e)}`, color: 'danger' });
+      }
+      // Ended here or a moment ago by the status update: either way the profile shows what is stored.
+      await reload();
+    });
+
+  const collectBalance = async (balance: number) => {
+    if (!member) return;
+    await openCollectBalanceSheet(member, balance, db);
+    void reload();
+  };
+
+  return { freeze, unfreeze, unfreezing: guard.busy, collectBalance };
+}
