@@ -1,7 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { type Browser, chromium, expect, type Page } from '@playwright/test';
 import { BackupPage } from '../e2e/pages/backup_page';
 import { CheckInPage } from '../e2e/pages/check_in_page';
 import { DashboardPage } from '../e2e/pages/dashboard_page';
@@ -9,7 +7,7 @@ import { FeesPage } from '../e2e/pages/fees_page';
 import { MainNavPage } from '../e2e/pages/main_nav_page';
 import { MembersPage } from '../e2e/pages/members_page';
 import { ReportsPage } from '../e2e/pages/reports_page';
-import { recordWorkers, selectSql, waitForDatabaseIdle } from '../e2e/support/app';
+import { selectSql, waitForDatabaseIdle } from '../e2e/support/app';
 import { localDate } from '../e2e/support/seed';
 import base from '../playwright.config';
 import { DatabaseHelper } from '../src/core/database/database_helper';
@@ -20,9 +18,10 @@ import {
   searchIndex,
 } from '../src/features/members/components/member_display';
 import { MemberRepository } from '../src/features/members/repositories/member_repository';
-import { BACKUP_MEASUREMENTS, BUDGET_SIZE } from './budgets';
+import { BACKUP_MEASUREMENTS, BUDGET_SIZE, EMPTY_GYM_START } from './budgets';
 import type { Fixture } from './fixture';
 import { plantFixture } from './servers';
+import { COLD_STARTS, coldStarts, contextOptions, LOAD_TIMEOUT, profileContext } from './start_up';
 import { round, summarise, type Timing } from './stats';
 
 export interface BrowserMeasurement {
@@ -36,26 +35,16 @@ export interface BrowserMeasurement {
 
 declare global {
   interface Window {
-    __benchFigures?: Promise<number>;
     __benchBackup?: Record<string, number>;
   }
 }
 
-const LOAD_TIMEOUT = 120_000;
-const COLD_STARTS = 9;
 const FEES_RELOADS = 9;
 const REPORT_SWITCHES = 7;
 const CHECK_INS = 9;
 const BACKUP_ROUNDS = 3;
 // Typed letter by letter and then deleted again, as staff look a member up by name, phone or roll number.
 const SEARCHES = ['hamza', '0312', 'ayesha kh', '4711'];
-
-const contextOptions = (baseURL?: string) => ({
-  ...(baseURL ? { baseURL } : {}),
-  viewport: base.use?.viewport ?? { width: 390, height: 844 },
-  timezoneId: base.use?.timezoneId ?? 'Asia/Karachi',
-  locale: base.use?.locale ?? 'en-US',
-});
 
 /** Debian's Chromium with the test suite's flags; a browser is never downloaded. */
 export function launchBrowser(): Promise<Browser> {
@@ -87,34 +76,6 @@ export async function measureBlankPage(browser: Browser, appUrl: string): Promis
     timing: summarise(times),
     samples: times.map(round),
   };
-}
-
-/** From navigation to the dashboard's first figure showing the gym's member count, in the frame that paints it. */
-async function coldStart(context: BrowserContext, members: number): Promise<{ page: Page; ms: number }> {
-  const page = await context.newPage();
-  await recordWorkers(page);
-  await page.addInitScript((expected) => {
-    window.__benchFigures = new Promise((resolve) => {
-      const check = () => {
-        const total = document.querySelector('.zembra-tab-page[data-tab="dashboard"] .dash-stat-value');
-        if (total?.textContent === expected) resolve(performance.now());
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  }, String(members));
-  await page.goto('/');
-  const ms = await page.evaluate(
-    (timeout) =>
-      Promise.race([
-        window.__benchFigures ?? Promise.reject(new Error('not instrumented')),
-        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no figures')), timeout)),
-      ]),
-    LOAD_TIMEOUT,
-  );
-  // The other tabs' first loads finish before the page is used or closed.
-  await waitForDatabaseIdle(page);
-  return { page, ms };
 }
 
 /**
@@ -189,17 +150,25 @@ async function workerHeap(page: Page): Promise<number> {
   }
 }
 
+interface Keystroke {
+  /** To the list's new matches committed and laid out. */
+  laidOut: number;
+  /** To the end of the frame that paints them. */
+  painted: number;
+}
+
 /**
- * Key press to the members list showing the new matches (committed and laid
- * out). Only keystrokes that change how many members match are timed: the
- * others leave nothing on screen to wait for.
+ * Key press to the members list showing the new matches: laid out, and
+ * painted (a message posted from the next animation frame arrives once
+ * that frame is drawn). Only keystrokes that change how many members match
+ * are timed: the others leave nothing on screen to wait for.
  */
-async function searchKeystrokes(page: Page, index: readonly SearchEntry[]): Promise<number[]> {
+async function searchKeystrokes(page: Page, index: readonly SearchEntry[]): Promise<Keystroke[]> {
   const members = new MembersPage(page);
   await members.open();
   await expect(members.tiles.first()).toBeVisible({ timeout: LOAD_TIMEOUT });
   await members.search.click();
-  const times: number[] = [];
+  const times: Keystroke[] = [];
   let text = '';
   let shown = index.length;
   const press = async (key: string, next: string) => {
@@ -214,7 +183,7 @@ async function searchKeystrokes(page: Page, index: readonly SearchEntry[]): Prom
     }
     const done = page.evaluate((count) => {
       const root = document.querySelector('.zembra-tab-page[data-tab="members"] ion-content') as HTMLElement;
-      return new Promise<number>((resolve, reject) => {
+      return new Promise<{ laidOut: number; painted: number }>((resolve, reject) => {
         let start: number | undefined;
         window.addEventListener('keydown', (e) => (start = e.timeStamp), { capture: true, once: true });
         const matches = () => {
@@ -224,9 +193,15 @@ async function searchKeystrokes(page: Page, index: readonly SearchEntry[]): Prom
         };
         const observer = new MutationObserver(() => {
           if (start === undefined || !matches()) return;
+          const from = start;
           root.getBoundingClientRect();
+          const laidOut = performance.now() - from;
           observer.disconnect();
-          resolve(performance.now() - start);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ laidOut, painted: performance.now() - from });
+            channel.port2.postMessage(null);
+          });
         });
         observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
         setTimeout(() => reject(new Error(`the list never showed ${count} members`)), 20_000);
@@ -447,15 +422,7 @@ async function membersOf(fixture: Fixture): Promise<SearchEntry[]> {
 
 /** Every screen measurement on one gym, in a fresh browser profile whose private storage holds the fixture. */
 export async function measureScreens(appUrl: string, fixture: Fixture): Promise<BrowserMeasurement[]> {
-  // A profile on disk, as the installed app has: a throwaway context keeps its private files in
-  // memory, where every page SQLite reads costs a round trip between processes.
-  const profile = mkdtempSync(join(tmpdir(), 'zembra-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...base.projects?.[0]?.use?.launchOptions,
-    headless: true,
-    ...contextOptions(appUrl),
-  });
-  for (const page of context.pages()) await page.close();
+  const { context, close } = await profileContext(appUrl);
   const n = fixture.members;
   const m = (name: string, values: number[], unit: 'ms' | 'MB' = 'ms'): BrowserMeasurement => ({
     name,
@@ -470,26 +437,32 @@ export async function measureScreens(appUrl: string, fixture: Fixture): Promise<
   try {
     step('planting the fixture');
     await plantFixture(context, fixture.members);
-    step('cold starts');
-    // The first start also installs the offline copy; the later ones are the everyday case.
-    const starts: number[] = [];
-    let page: Page | undefined;
-    for (let run = 0; run <= COLD_STARTS; run++) {
-      await page?.close();
-      const start = await coldStart(context, n);
-      page = start.page;
-      if (run > 0) starts.push(start.ms);
-    }
-    if (!page) throw new Error('no page');
+    step(n === BUDGET_SIZE ? 'cold starts, the floor page and an empty gym' : 'cold starts, the floor page');
+    // The app on an empty gym, in a profile of its own, is timed in the same turns at the budget size.
+    const emptyGym = n === BUDGET_SIZE ? await profileContext(appUrl) : undefined;
+    const starts = await coldStarts(context, n, emptyGym?.context).finally(() => emptyGym?.close());
+    const { page } = starts;
     step('every tab, heap');
     const heap = await heapAfterEveryTab(page);
     const results = [
-      m('cold start to dashboard figures', starts),
+      m('floor page', starts.floor),
+      m('cold start to dashboard figures', starts.app),
+      ...(starts.empty.length > 0 ? [{ ...m(EMPTY_GYM_START, starts.empty), members: 0 }] : []),
       m('JS heap after every tab', [heap.page], 'MB'),
     ];
     if (heap.worker !== undefined) results.push(m('database worker JS heap', [heap.worker], 'MB'));
     step('search keystrokes');
-    results.push(m('search keystroke', await searchKeystrokes(page, index)));
+    const keystrokes = await searchKeystrokes(page, index);
+    results.push(
+      m(
+        'search keystroke',
+        keystrokes.map((k) => k.laidOut),
+      ),
+      m(
+        'search keystroke to the frame painted',
+        keystrokes.map((k) => k.painted),
+      ),
+    );
     step('fees tab reloads');
     results.push(m('fees tab reload', await feesReloads(page)));
     step('reports switches');
@@ -506,7 +479,6 @@ export async function measureScreens(appUrl: string, fixture: Fixture): Promise<
     }
     return results;
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }

@@ -11,6 +11,12 @@ export const GROWTH_ALLOWANCE_MS = 1;
 /** Figures taken without a budget of their own, for the record. */
 export const BACKUP_MEASUREMENTS = ['backup export', 'backup file checked', 'backup restored'] as const;
 const isBackup = (name: string) => (BACKUP_MEASUREMENTS as readonly string[]).includes(name);
+export const EMPTY_GYM_START = 'cold start, empty gym';
+/** Start-up is held against what SQLite alone costs, and against the same app with nothing to show. */
+const FLOOR_RATIO = 1.3;
+const EMPTY_GYM_RATIO = 1.1;
+const KEYSTROKE_PAINTED = 'search keystroke to the frame painted';
+const p95Figures = new Set(['search keystroke', KEYSTROKE_PAINTED]);
 
 export interface Budget {
   name: string;
@@ -48,17 +54,34 @@ export function evaluateBudgets(m: Measured): Budget[] {
     budgets.push(limitBudget(`data layer: ${q.query}, app / native`, q.ratio, 3, '×'));
   }
   const cold = screen('cold start to dashboard figures', BUDGET_SIZE)?.median;
-  const blank = screen('blank page load', 0)?.median;
+  const ratio = (over: number | undefined) =>
+    cold !== undefined && over !== undefined ? Math.round((cold / over) * 100) / 100 : undefined;
   budgets.push(limitBudget('cold start', cold, 800, 'ms'));
   budgets.push(
     limitBudget(
-      'cold start, against a blank page',
-      cold !== undefined && blank !== undefined ? Math.round((cold / blank) * 10) / 10 : undefined,
-      3,
+      'cold start, against the floor page',
+      ratio(screen('floor page', BUDGET_SIZE)?.median),
+      FLOOR_RATIO,
+      '×',
+    ),
+  );
+  budgets.push(
+    limitBudget(
+      'cold start, against an empty gym',
+      ratio(screen(EMPTY_GYM_START, 0)?.median),
+      EMPTY_GYM_RATIO,
       '×',
     ),
   );
   budgets.push(limitBudget('search keystroke (p95)', screen('search keystroke', BUDGET_SIZE)?.p95, 16, 'ms'));
+  budgets.push(
+    limitBudget(
+      'search keystroke to the frame painted (p95)',
+      screen(KEYSTROKE_PAINTED, BUDGET_SIZE)?.p95,
+      33,
+      'ms',
+    ),
+  );
   budgets.push(limitBudget('fees tab reload', screen('fees tab reload', BUDGET_SIZE)?.median, 300, 'ms'));
   for (const period of ['week', 'month', 'year']) {
     const name = `reports switch (${period})`;
@@ -70,9 +93,23 @@ export function evaluateBudgets(m: Measured): Budget[] {
   budgets.push(
     limitBudget('JS heap after every tab', screen('JS heap after every tab', BUDGET_SIZE)?.median, 150, 'MB'),
   );
+  budgets.push(
+    limitBudget(
+      'backup file picked to its confirmation',
+      screen(BACKUP_MEASUREMENTS[1], BUDGET_SIZE)?.median,
+      1000,
+      'ms',
+    ),
+  );
   budgets.push(limitBudget('initial JS, gzipped', Math.round(m.bundle.js.gzipBytes / 1024), 400, 'KB'));
 
-  // Growth: each figure at the larger gym against the same figure at the budget size.
+  // Growth: each figure at the larger gym against the same figure at the budget size, when both were run.
+  if (
+    !m.screens.some((s) => s.members === GROWTH_SIZE) &&
+    !m.dataLayer.some((q) => q.members === GROWTH_SIZE)
+  ) {
+    return budgets;
+  }
   const pairs: { name: string; small?: number; large?: number; unit: string }[] = [];
   const sizes = [BUDGET_SIZE, GROWTH_SIZE];
   for (const q of m.dataLayer.filter((r) => r.members === BUDGET_SIZE)) {
@@ -83,9 +120,7 @@ export function evaluateBudgets(m: Measured): Budget[] {
   }
   // Backups are timed at the budget size only: a whole 50,000-member gym is a file of hundreds of megabytes.
   for (const s of m.screens.filter((r) => r.members === BUDGET_SIZE && !isBackup(r.name))) {
-    const [small, large] = sizes.map(
-      (n) => screen(s.name, n)?.[s.name === 'search keystroke' ? 'p95' : 'median'],
-    );
+    const [small, large] = sizes.map((n) => screen(s.name, n)?.[p95Figures.has(s.name) ? 'p95' : 'median']);
     pairs.push({ name: s.name, small, large, unit: s.unit });
   }
   for (const p of pairs) {

@@ -12,7 +12,7 @@ import { evaluateBudgets } from './budgets';
 import { type DataLayerRun, measureDataLayer } from './data_layer';
 import { ensureFixtures, FIXTURE_DIR } from './fixture';
 import { formatResults, type Results } from './report';
-import { addBenchFiles, buildApp, initialBundle, startPreview } from './servers';
+import { addBenchFiles, buildApp, buildFloorPage, initialBundle, startPreview } from './servers';
 
 const SEED = 20_250_101;
 const SIZES = [1_000, 10_000, 50_000];
@@ -37,6 +37,7 @@ it('benchmark', async () => {
 
   console.log('production build');
   buildApp();
+  buildFloorPage();
   const bundle = initialBundle();
   addBenchFiles(fixtures);
   const preview = await startPreview();

@@ -16,11 +16,41 @@ export const BUILD_DIR = join(ROOT, 'bench', '.build');
 export function buildApp(): void {
   const result = spawnSync(
     process.execPath,
-    [VITE, 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    // The manifest tells which chunks the entry loads at once.
+    [
+      VITE,
+      'build',
+      '--outDir',
+      BUILD_DIR,
+      '--emptyOutDir',
+      '--manifest',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
     // Vitest sets NODE_ENV to "test", which would build React's development code.
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (result.status !== 0) throw new Error(`The production build failed (exit ${result.status})`);
+}
+
+/** The floor page, built beside the app's build by the same Vite from the same sqlite-wasm, under /bench/floor/. */
+export function buildFloorPage(): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      VITE,
+      'build',
+      '--config',
+      join(ROOT, 'bench', 'floor', 'vite.config.ts'),
+      '--outDir',
+      join(BUILD_DIR, 'bench', 'floor'),
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  if (result.status !== 0) throw new Error(`The floor page's build failed (exit ${result.status})`);
 }
 
 export interface Bundle {
@@ -28,23 +58,45 @@ export interface Bundle {
   css: { files: number; bytes: number; gzipBytes: number };
 }
 
-/** The scripts, their preloads and the style sheets index.html loads before the first frame; lazy chunks are not counted. */
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+/**
+ * What the page loads before its first frame: the entry script, the screens'
+ * code it imports at once (and what that imports), and their style sheets.
+ * Chunks loaded later (the tab screens, the chart) are not counted.
+ */
 export function initialBundle(): Bundle {
-  const html = readFileSync(join(BUILD_DIR, 'index.html'), 'utf8');
-  const urls = (pattern: RegExp) => new Set([...html.matchAll(pattern)].map((m) => m[1] ?? ''));
+  const manifest = JSON.parse(readFileSync(join(BUILD_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || scripts.has(chunk.file)) return;
+    scripts.add(chunk.file);
+    for (const css of chunk.css ?? []) styles.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  for (const loadedAtOnce of manifest['index.html']?.dynamicImports ?? []) visit(loadedAtOnce);
   const sum = (files: Set<string>) => {
     let bytes = 0;
     let gzipBytes = 0;
-    for (const url of files) {
-      const data = readFileSync(join(BUILD_DIR, url.replace(/^\//, '')));
+    for (const file of files) {
+      const data = readFileSync(join(BUILD_DIR, file));
       bytes += data.byteLength;
       gzipBytes += gzipSync(data, { level: 9 }).byteLength;
     }
     return { files: files.size, bytes, gzipBytes };
   };
-  const scripts = urls(/<script[^>]*type="module"[^>]*src="([^"]+)"/g);
-  for (const url of urls(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) scripts.add(url);
-  return { js: sum(scripts), css: sum(urls(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) };
+  return { js: sum(scripts), css: sum(styles) };
 }
 
 async function freePort(): Promise<number> {

@@ -1,38 +1,16 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/display.css';
-import '@fontsource/dm-sans/400.css';
-import '@fontsource/dm-sans/500.css';
-import '@fontsource/dm-sans/600.css';
-import '@fontsource/dm-sans/700.css';
-import '@fontsource/dm-sans/800.css';
-import '@fontsource/dm-sans/900.css';
-import './core/theme/theme.css';
-import './core/theme/components.css';
-
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { ZembraApp } from './app';
 import { DatabaseHelper } from './core/database/database_helper';
 import { openWorkerConnection } from './core/database/worker_connection';
-import { AppUpdatePrompt, keepOfflineCopy } from './core/platform/app_update';
+import { startOpeningDatabase } from './navigation/database_open';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
-// Only says how to open the database; AppStartup opens it behind the splash.
+// Kept small: the database worker starts first, and SQLite loads while the screens' code is
+// fetched and evaluated; AppStartup then waits for this same open behind the splash.
 const db = new DatabaseHelper(openWorkerConnection);
+startOpeningDatabase(db);
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <>
-    <ZembraApp db={db} />
-    <AppUpdatePrompt />
-  </>,
-);
-
-if (import.meta.env.PROD) keepOfflineCopy();
+import('./app_main')
+  .then((app) => app.showApp(db))
+  .catch((error: unknown) => {
+    console.error(error);
+    const root = document.getElementById('root');
+    if (root) root.textContent = 'Zembra could not load. Check the connection and reload the page.';
+  });

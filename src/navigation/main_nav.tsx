@@ -29,6 +29,7 @@ import { TabShownContext } from '../core/ui/use_reload_when_seen';
 import { OwnerProvider } from '../features/owner/owner_context';
 import { OwnerPinStore } from '../features/owner/owner_pin_store';
 import { OwnerSession } from '../features/owner/owner_session';
+import { useEveryTabAfterFirstLoad } from './hidden_tabs';
 import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
 import { MainTab, type MainTabs, MainTabsContext } from './main_tabs';
 import { NavigatorOutlet, setAwayFromHome, useCoveredByPage } from './navigator';
@@ -98,22 +99,28 @@ const TABS: readonly TabDefinition[] = [
 ];
 
 /**
- * The five tabs, all built at once and kept alive: a tab that is not shown is
- * only hidden, so switching tabs reloads nothing and keeps its data and scroll.
+ * The five tabs, kept alive once built: a tab that is not shown is only
+ * hidden, so switching tabs reloads nothing and keeps its data and scroll.
  */
 export function MainNav(): ReactNode {
   // Loaded by AppStartup before it shows the navigation; anywhere else, wait for it here.
   const screenTypes = loadedTabScreens() ?? use(loadTabScreens());
   const [selected, setSelected] = useState(0);
+  const everyTab = useEveryTabAfterFirstLoad();
   const barHost = useRef<HTMLElement>(null);
   const covered = useCoveredByPage();
   // In memory only, made afresh with the navigation: every start (and every restore) begins locked.
   const { db } = useAppData();
   const [owner] = useState(() => new OwnerSession(new OwnerPinStore(db)));
 
-  const select = useCallback((index: number) => {
-    if (Number.isInteger(index) && index >= 0 && index < TABS.length) setSelected(index);
-  }, []);
+  const select = useCallback(
+    (index: number) => {
+      if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
+      everyTab.now();
+      setSelected(index);
+    },
+    [everyTab.now],
+  );
   const tabs = useMemo<MainTabs>(() => ({ selected, select }), [selected, select]);
   // Built once: the same elements on every render, so a tab switch does not even re-render the screens.
   const screens = useMemo(
@@ -149,7 +156,9 @@ export function MainNav(): ReactNode {
                 data-tab={tab.key}
                 hidden={index !== selected}
               >
-                <TabShownContext value={index === selected}>{screens[index]}</TabShownContext>
+                {everyTab.built || index === selected ? (
+                  <TabShownContext value={index === selected}>{screens[index]}</TabShownContext>
+                ) : null}
               </div>
             ))}
           </div>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DatabaseHelper } from '../core/database/database_helper';
-import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 import { useMounted } from '../core/ui/use_mounted';
+import { openDatabase } from './database_open';
 import { loadTabScreens } from './load_tab_screens';
 import { showAlert } from './navigator';
 import { screenRebuilds } from './reload_screens';
@@ -15,8 +15,6 @@ export type Phase =
   | { kind: 'other-tab' }
   | { kind: 'failed'; error: unknown }
   | { kind: 'ready' };
-
-let askedForPersistence = false;
 
 function tellStartupNotice(message: string): void {
   void showAlert({ header: 'Restore did not finish', message, buttons: [{ text: 'OK', role: 'cancel' }] });
@@ -50,14 +48,9 @@ export function useStartup(db: DatabaseHelper): { phase: Phase; generation: numb
         const screens = loadTabScreens();
         // Waited for below only when the database opens; never an unhandled failure on the other paths.
         screens.catch(() => undefined);
-        // Only the tab that owns the lock may touch the file.
-        if (!(await holdDatabaseLock())) {
+        if (!(await openDatabase(db))) {
           show({ kind: 'other-tab' });
           return;
-        }
-        if (!askedForPersistence) {
-          askedForPersistence = true;
-          requestPersistentStorage();
         }
         const conn = await db.database;
         await screens;

@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createOrMigrate } from './schema';
 import type { SqlExecutor } from './sql_connection';
-import { engineRun, engineSelect } from './sqlite_engine';
+import { StatementEngine } from './sqlite_engine';
 
 /** A column of one of the app's tables, as a fresh database declares it. */
 export interface AppColumn {
@@ -38,10 +38,12 @@ export interface AppSchema {
 
 export const quoteName = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-export function executorOf(db: Database): SqlExecutor {
+export function executorOf(sqlite3: Sqlite3Static, db: Database): SqlExecutor {
+  // None of the statements are kept: a database opened only briefly leaves nothing behind when closed.
+  const engine = new StatementEngine(sqlite3, db, 0);
   return {
-    select: async (sql, params = []) => engineSelect(db, sql, params),
-    run: async (sql, params = []) => engineRun(db, sql, params),
+    select: async (sql, params = []) => engine.select(sql, params),
+    run: async (sql, params = []) => engine.run(sql, params),
   };
 }
 
@@ -89,7 +91,7 @@ async function build(sqlite3: Sqlite3Static): Promise<AppSchema> {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
     db.exec('BEGIN');
-    await createOrMigrate(executorOf(db));
+    await createOrMigrate(executorOf(sqlite3, db));
     db.exec('COMMIT');
     const tables = readTables(db);
     // The seed packages and settings are not kept: a restored gym has exactly the backup's rows.

@@ -162,7 +162,7 @@ async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema):
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('BEGIN IMMEDIATE');
   try {
-    const tx = executorOf(db);
+    const tx = executorOf(sqlite3, db);
     await createOrMigrate(tx);
     // A file stamped with the current version by another tool may still lack the newer tables, columns or indexes.
     await migrateToVersion3(tx);

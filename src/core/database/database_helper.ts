@@ -174,6 +174,7 @@ export class DatabaseHelper {
       `INSERT OR REPLACE INTO ${ident(table)} (${columns}) VALUES (${marks})`,
       entries.map(([, v]) => v),
     );
+    if (result.lastInsertRowId === null) throw new Error(`No row was inserted into ${table}`);
     return result.lastInsertRowId;
   }
 

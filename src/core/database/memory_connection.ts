@@ -5,7 +5,7 @@ import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_file
 import { LastChecked } from './last_checked';
 import { type ConnectionOptions, SerializedConnection } from './serialized_connection';
 import type { DatabaseFileOps } from './sql_connection';
-import { engineRun, engineSelect } from './sqlite_engine';
+import { StatementEngine } from './sqlite_engine';
 import { DATABASE_FILE } from './worker_protocol';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -13,6 +13,18 @@ let engine: Promise<Sqlite3Static> | undefined;
 function loadEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule();
   return engine;
+}
+
+/** One statement engine per database, so a restarted connection on the same database keeps using it. */
+const statements = new WeakMap<Database, StatementEngine>();
+
+function statementsOf(sqlite3: Sqlite3Static, db: Database): StatementEngine {
+  let kept = statements.get(db);
+  if (!kept) {
+    kept = new StatementEngine(sqlite3, db);
+    statements.set(db, kept);
+  }
+  return kept;
 }
 
 /** A step of a file rewrite at which a test can make the phone fail. */
@@ -85,8 +97,13 @@ export class MemoryFileStore implements FileStore {
   }
 
   private put(name: string, bytes: Uint8Array): void {
-    if (name === DATABASE_FILE) deserializeInto(this.sqlite3, this.db, bytes);
-    else this.files.set(name, new Uint8Array(bytes));
+    if (name === DATABASE_FILE) {
+      // The kept statements belong to the file being replaced.
+      statementsOf(this.sqlite3, this.db).clear();
+      deserializeInto(this.sqlite3, this.db, bytes);
+    } else {
+      this.files.set(name, new Uint8Array(bytes));
+    }
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
@@ -145,13 +162,12 @@ export class MemoryConnection extends SerializedConnection {
     options?: ConnectionOptions,
     notice?: string,
   ) {
+    const engine = statementsOf(sqlite3, db);
     super(
       {
-        select: async (sql, params) => engineSelect(db, sql, params),
-        run: async (sql, params) => engineRun(db, sql, params),
-        close: async () => {
-          if (db.isOpen()) db.close();
-        },
+        select: async (sql, params) => engine.select(sql, params),
+        run: async (sql, params) => engine.run(sql, params),
+        close: async () => engine.close(),
         files: fileOps(new DatabaseFiles(sqlite3, store)),
         notice,
       },

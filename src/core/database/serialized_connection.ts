@@ -97,12 +97,13 @@ export class SerializedConnection implements SqlConnection {
       const guard = () => {
         if (!open) throw new Error('The transaction has already ended');
       };
+      // A refusal is a rejected promise like any other failure, never a throw at the call.
       const tx: SqlExecutor = {
-        select: (sql, params = []) => {
+        select: async (sql, params = []) => {
           guard();
           return driver.select(sql, params);
         },
-        run: (sql, params = []) => {
+        run: async (sql, params = []) => {
           guard();
           return driver.run(sql, params);
         },

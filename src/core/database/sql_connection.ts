@@ -7,8 +7,10 @@ export type SqlValue = number | string | null;
 export type SqlRow = Record<string, SqlValue>;
 
 export interface RunResult {
+  /** Rows the statement itself changed. */
   changes: number;
-  lastInsertRowId: number;
+  /** The rowid of the row an INSERT added; null for any other statement, or an INSERT that added none. */
+  lastInsertRowId: number | null;
 }
 
 /** Runs single statements. Inside a transaction this is the transaction's own handle. */

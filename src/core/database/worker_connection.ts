@@ -14,32 +14,51 @@ export class DatabaseWorkerError extends Error {
 
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
 
+/** The page's end of the channel to the database worker: a browser worker, or a Node worker thread in tests. */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest, transfer: ArrayBuffer[]): void;
+  listen(onResponse: (response: WorkerResponse) => void, onStop: (reason: string) => void): void;
+  terminate(): void;
+}
+
+function browserPort(worker: Worker): WorkerPort {
+  return {
+    postMessage: (message, transfer) => worker.postMessage(message, transfer),
+    listen: (onResponse, onStop) => {
+      worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => onResponse(event.data));
+      worker.addEventListener('error', (event) => onStop(event.message || 'unknown error'));
+    },
+    terminate: () => worker.terminate(),
+  };
+}
+
 /** Talks to the database worker; requests are answered in order, each by its id. */
-class WorkerClient {
+export class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number | string, Pending>();
 
-  constructor(private readonly worker: Worker) {
-    worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
-      const response = event.data;
-      const waiting = this.pending.get(response.id);
-      if (!waiting) return;
-      this.pending.delete(response.id);
-      if (response.ok) waiting.resolve(response.result);
-      else waiting.reject(new DatabaseWorkerError(response.error.name, response.error.message));
-    });
-    worker.addEventListener('error', (event) => {
-      const error = new Error(`The database worker stopped: ${event.message || 'unknown error'}`);
-      for (const p of this.pending.values()) p.reject(error);
-      this.pending.clear();
-    });
+  constructor(private readonly port: WorkerPort) {
+    port.listen(
+      (response) => {
+        const waiting = this.pending.get(response.id);
+        if (!waiting) return;
+        this.pending.delete(response.id);
+        if (response.ok) waiting.resolve(response.result);
+        else waiting.reject(new DatabaseWorkerError(response.error.name, response.error.message));
+      },
+      (reason) => {
+        const error = new Error(`The database worker stopped: ${reason}`);
+        for (const p of this.pending.values()) p.reject(error);
+        this.pending.clear();
+      },
+    );
   }
 
   call(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerResult> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id });
+      this.port.postMessage({ ...request, id } as WorkerRequest, []);
     });
   }
 
@@ -52,15 +71,12 @@ class WorkerClient {
     const sent = file instanceof Uint8Array ? new Uint8Array(file) : file;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage(
-        { op, file: sent, checked, id },
-        sent instanceof Uint8Array ? [sent.buffer] : [],
-      );
+      this.port.postMessage({ op, file: sent, checked, id }, sent instanceof Uint8Array ? [sent.buffer] : []);
     });
   }
 
   stop(): void {
-    this.worker.terminate();
+    this.port.terminate();
     const error = new Error('The database worker was stopped');
     for (const p of this.pending.values()) p.reject(error);
     this.pending.clear();
@@ -78,15 +94,26 @@ let client: WorkerClient | undefined;
  */
 export async function openWorkerConnection(): Promise<SqlConnection> {
   client ??= new WorkerClient(
-    new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
+    browserPort(
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
+    ),
   );
   const worker = client;
+  try {
+    return await connectWorker(worker);
+  } catch (error) {
+    if (client === worker) client = undefined;
+    throw error;
+  }
+}
+
+/** Has the worker open the database (stopping it if that fails), then sends it every statement as a message. */
+export async function connectWorker(worker: WorkerClient): Promise<SqlConnection> {
   let opened: OpenResult;
   try {
     opened = (await worker.call({ op: 'open' })) as OpenResult;
   } catch (error) {
     worker.stop();
-    if (client === worker) client = undefined;
     throw error;
   }
   const lastChecked = new LastChecked();

@@ -12,6 +12,23 @@ export interface LoadState<T> {
   reload: () => Promise<void>;
 }
 
+let loadsRunning = 0;
+let whenSettled: (() => void)[] = [];
+
+/** Resolves once no screen's load is running (at once when none is). */
+export function screenLoadsSettled(): Promise<void> {
+  if (loadsRunning === 0) return Promise.resolve();
+  return new Promise((resolve) => whenSettled.push(resolve));
+}
+
+function loadEnded(): void {
+  loadsRunning--;
+  if (loadsRunning > 0) return;
+  const waiting = whenSettled;
+  whenSettled = [];
+  for (const resolve of waiting) resolve();
+}
+
 function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -33,6 +50,7 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
 
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
+    loadsRunning++;
     try {
       const data = await loaderRef.current();
       if (mounted.current && ticket === latest.current) setState({ data, loading: false, error: undefined });
@@ -40,6 +58,8 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
       if (mounted.current && ticket === latest.current) {
         setState((s) => ({ data: s.data, loading: false, error: asError(e) }));
       }
+    } finally {
+      loadEnded();
     }
   }, [mounted]);
 

@@ -20,8 +20,10 @@ export interface DashboardFigures {
 }
 
 /**
- * Everything the dashboard shows, read one after the other. Statuses are
- * brought up to date first, so opening the app expires the memberships that ran out.
+ * Everything the dashboard shows. Statuses are brought up to date first, so
+ * opening the app expires the memberships that ran out; the reads then go to
+ * the database together, and it answers them one after the other without
+ * waiting for the page in between.
  *
  * All of it runs in one transaction: the figures are one consistent picture,
  * and the other tabs' start-up reads wait instead of slipping in between, so
@@ -34,12 +36,14 @@ export async function loadDashboard(db: DatabaseHelper): Promise<DashboardFigure
     const settings = new SettingsStore(tx);
 
     await members.updateStatuses();
-    const stats = await members.getMemberStats();
-    const todayRevenue = await payments.getTodayRevenue();
-    const gymName = await settings.gymName();
-    // One query for the active members who came today, instead of all active members filtered here.
-    const checkIns = await members.getActiveMembersCheckedInOn(DateHelper.nowIso(), MAX_LISTED_CHECK_INS);
-    const lastBackupAt = await settings.get(LAST_BACKUP_KEY);
+    const [stats, todayRevenue, gymName, checkIns, lastBackupAt] = await Promise.all([
+      members.getMemberStats(),
+      payments.getTodayRevenue(),
+      settings.gymName(),
+      // One query for the active members who came today, instead of all active members filtered here.
+      members.getActiveMembersCheckedInOn(DateHelper.nowIso(), MAX_LISTED_CHECK_INS),
+      settings.get(LAST_BACKUP_KEY),
+    ]);
     return { stats, todayRevenue, gymName, checkIns, lastBackupAt };
   });
 }

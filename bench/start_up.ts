@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { recordWorkers, waitForDatabaseIdle } from '../e2e/support/app';
+import base from '../playwright.config';
+
+declare global {
+  interface Window {
+    __benchFigure?: Promise<number>;
+  }
+}
+
+export const LOAD_TIMEOUT = 120_000;
+export const COLD_STARTS = 9;
+
+export const contextOptions = (baseURL?: string) => ({
+  ...(baseURL ? { baseURL } : {}),
+  viewport: base.use?.viewport ?? { width: 390, height: 844 },
+  timezoneId: base.use?.timezoneId ?? 'Asia/Karachi',
+  locale: base.use?.locale ?? 'en-US',
+});
+
+/**
+ * A fresh browser profile on disk, as the installed app has: a throwaway
+ * context keeps its private files in memory, where every page SQLite reads
+ * costs a round trip between processes.
+ */
+export async function profileContext(
+  appUrl: string,
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'zembra-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...base.projects?.[0]?.use?.launchOptions,
+    headless: true,
+    ...contextOptions(appUrl),
+  });
+  for (const page of context.pages()) await page.close();
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** From navigation to the frame in which `selector` first shows `expected`, on a new page of the context. */
+async function timeToFigure(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  expected: string,
+  instrument: (page: Page) => Promise<void> = async () => undefined,
+): Promise<{ page: Page; ms: number }> {
+  const page = await context.newPage();
+  await instrument(page);
+  await page.addInitScript(
+    ({ selector, expected }) => {
+      window.__benchFigure = new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelector(selector)?.textContent === expected) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    { selector, expected },
+  );
+  await page.goto(url);
+  const ms = await page.evaluate(
+    (timeout) =>
+      Promise.race([
+        window.__benchFigure ?? Promise.reject(new Error('not instrumented')),
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no figure')), timeout)),
+      ]),
+    LOAD_TIMEOUT,
+  );
+  return { page, ms };
+}
+
+/** From navigation to the dashboard's first figure showing the gym's member count, in the frame that paints it. */
+export async function coldStart(
+  context: BrowserContext,
+  members: number,
+): Promise<{ page: Page; ms: number }> {
+  const start = await timeToFigure(
+    context,
+    '/',
+    '.zembra-tab-page[data-tab="dashboard"] .dash-stat-value',
+    String(members),
+    recordWorkers,
+  );
+  // The other tabs' first loads finish before the page is used or closed.
+  await waitForDatabaseIdle(start.page);
+  return start;
+}
+
+/** The floor page: SQLite in a worker on the app's pool and file, counting the members, the count painted. */
+async function floorStart(context: BrowserContext, members: number): Promise<number> {
+  const { page, ms } = await timeToFigure(context, '/bench/floor/', '#figure', String(members));
+  await page.close();
+  return ms;
+}
+
+/**
+ * Cold starts of the app and of the floor page, and of the app on an empty
+ * gym when a second profile is given, taken in turns so that a busy moment
+ * of the machine falls on all of them alike. The first of each is left
+ * out: it installs the offline copy and warms the caches (and, on the empty
+ * gym, creates its file). Gives the app's page of the last start, still open.
+ */
+export async function coldStarts(
+  context: BrowserContext,
+  members: number,
+  emptyGym?: BrowserContext,
+): Promise<{ app: number[]; floor: number[]; empty: number[]; page: Page }> {
+  const app: number[] = [];
+  const floor: number[] = [];
+  const empty: number[] = [];
+  let page: Page | undefined;
+  for (let run = 0; run <= COLD_STARTS; run++) {
+    await page?.close();
+    page = undefined;
+    const f = await floorStart(context, members);
+    const start = await coldStart(context, members);
+    page = start.page;
+    const e = emptyGym ? await coldStart(emptyGym, 0) : undefined;
+    await e?.page.close();
+    if (run > 0) {
+      floor.push(f);
+      app.push(start.ms);
+      if (e) empty.push(e.ms);
+    }
+  }
+  if (!page) throw new Error('no page');
+  return { app, floor, empty, page };
+}

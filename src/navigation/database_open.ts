@@ -1,0 +1,36 @@
+import type { DatabaseHelper } from '../core/database/database_helper';
+import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
+
+let askedForPersistence = false;
+let started: { db: DatabaseHelper; attempt: Promise<boolean> } | undefined;
+
+/** Only the tab that owns the lock may touch the file: false when another tab or window has it. */
+async function openOwnDatabase(db: DatabaseHelper): Promise<boolean> {
+  if (!(await holdDatabaseLock())) return false;
+  if (!askedForPersistence) {
+    askedForPersistence = true;
+    requestPersistentStorage();
+  }
+  await db.database;
+  return true;
+}
+
+/**
+ * Begins opening the gym's database from the entry point, before the
+ * screens' code is loaded, so SQLite starts in its worker while React and
+ * Ionic are still being evaluated.
+ */
+export function startOpeningDatabase(db: DatabaseHelper): void {
+  if (started) return;
+  const attempt = openOwnDatabase(db);
+  // Its failure is shown by the start-up screen, which takes this attempt over.
+  attempt.catch(() => undefined);
+  started = { db, attempt };
+}
+
+/** The start-up screen's open: the one the entry point began, or a new attempt ("Try again"). */
+export function openDatabase(db: DatabaseHelper): Promise<boolean> {
+  const attempt = started?.db === db ? started.attempt : undefined;
+  started = undefined;
+  return attempt ?? openOwnDatabase(db);
+}
