@@ -234,10 +234,12 @@ test('collecting from the tab reloads it; dismissing the sheet reloads nothing',
   const [ali] = await selectSql(page, "SELECT expiry_date FROM members WHERE full_name = 'Ali Khan'");
   expect(ali?.expiry_date).toBe(await localDate(page, 0).then((d) => addMonth(d)));
   await fees.showHistory();
-  expect(await fees.historyLines()).toEqual([
-    `Ali Khan | #0001 • Monthly Fee • cash | ${await displayDate(page, 0)} | ₨2,500`,
-    `Sana Mir | #0002 • Joining Fee • cash | ${await displayDate(page, 0)} | ₨700`,
-  ]);
+  await expect
+    .poll(() => fees.historyLines())
+    .toEqual([
+      `Ali Khan | #0001 • Monthly Fee • cash | ${await displayDate(page, 0)} | ₨2,500`,
+      `Sana Mir | #0002 • Joining Fee • cash | ${await displayDate(page, 0)} | ₨700`,
+    ]);
 });
 
 test('coming back from a due member’s profile reloads the tab', async ({ page }) => {
@@ -273,14 +275,14 @@ test('the history filter narrows by type, and keys stay as stored', async ({ pag
     `Sana Mir | #0345 • Joining Fee • jazzcash | ${d3} | ₨1,000`,
     `Ali Khan | #0012 • Monthly Fee • easypaisa | ${d40} | ₨2,500`,
   ];
-  expect(await fees.historyLines()).toEqual(all);
+  await expect.poll(() => fees.historyLines()).toEqual(all);
   await expect(fees.chip('All')).toHaveAttribute('aria-pressed', 'true');
   await fees.chip('🎟 Joining').click();
   await expect(fees.chip('🎟 Joining')).toHaveAttribute('aria-pressed', 'true');
-  expect(await fees.historyLines()).toEqual([all[1]]);
+  await expect.poll(() => fees.historyLines()).toEqual([all[1]]);
   await fees.chip('📅 Monthly').click();
   await expect(fees.historyTiles).toHaveCount(2);
-  expect(await fees.historyLines()).toEqual([all[0], all[2]]);
+  await expect.poll(() => fees.historyLines()).toEqual([all[0], all[2]]);
   await fees.showDue();
   await fees.showHistory();
   // The filter survives a switch between the tabs.
