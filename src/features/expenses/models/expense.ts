@@ -1,4 +1,7 @@
-import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import { RowReader } from '../../../core/database/row_reader';
+import type { SqlRow } from '../../../core/database/sql_connection';
+
+const read = new RowReader('Expense');
 
 /** What the gym spends on, stored in lower case; the chips show them in this order. */
 export const EXPENSE_CATEGORIES = [
@@ -33,16 +36,6 @@ export interface ExpenseFields {
   createdAt?: string;
 }
 
-function bad(column: string, value: SqlValue | undefined, wanted: string): Error {
-  return new Error(`Expense column ${column} should be ${wanted}, got ${JSON.stringify(value ?? null)}`);
-}
-
-function text(row: SqlRow, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw bad(column, value, 'text');
-  return value;
-}
-
 /** One row of the expenses table: money the gym spent. */
 export class Expense {
   readonly id: string;
@@ -64,18 +57,18 @@ export class Expense {
 
   static fromMap(row: SqlRow): Expense {
     const amount = row.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount)) throw bad('amount', amount, 'a number');
+    if (typeof amount !== 'number' || !Number.isFinite(amount)) throw read.bad('amount', amount, 'a number');
     const notes = row.notes;
     if (notes !== undefined && notes !== null && typeof notes !== 'string') {
-      throw bad('notes', notes, 'text or NULL');
+      throw read.bad('notes', notes, 'text or NULL');
     }
     return new Expense({
-      id: text(row, 'id'),
+      id: read.text(row, 'id'),
       amount,
-      category: text(row, 'category'),
-      expenseDate: text(row, 'expense_date'),
+      category: read.text(row, 'category'),
+      expenseDate: read.text(row, 'expense_date'),
       notes: notes ?? null,
-      createdAt: text(row, 'created_at'),
+      createdAt: read.text(row, 'created_at'),
     });
   }
 

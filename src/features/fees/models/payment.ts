@@ -1,4 +1,7 @@
-import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import { missing, RowReader } from '../../../core/database/row_reader';
+import type { SqlRow } from '../../../core/database/sql_connection';
+
+const read = new RowReader('Payment');
 
 /** "balance": money paid towards what earlier monthly fees left owing; it covers no months. */
 export type PaymentType = 'monthly' | 'joining' | 'balance';
@@ -21,35 +24,6 @@ export interface PaymentFields {
   createdAt?: string;
   /** The monthly fee that was due, stored with every monthly payment; null for the rest and for older payments. */
   amountDue?: number | null;
-}
-
-function bad(column: string, value: SqlValue | undefined, wanted: string): Error {
-  return new Error(`Payment column ${column} should be ${wanted}, got ${JSON.stringify(value ?? null)}`);
-}
-
-function missing(value: SqlValue | undefined): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-function integer(row: SqlRow, column: string, fallback?: number): number {
-  const value = row[column];
-  if (missing(value) && fallback !== undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw bad(column, value, 'an integer');
-  return value;
-}
-
-function text(row: SqlRow, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw bad(column, value, 'text');
-  return value;
-}
-
-function oneOf<T extends string>(row: SqlRow, column: string, allowed: readonly T[], fallback?: T): T {
-  const value = row[column];
-  if (missing(value) && fallback !== undefined) return fallback;
-  const known = allowed.find((a) => a === value);
-  if (known === undefined) throw bad(column, value, allowed.map((a) => `'${a}'`).join(' or '));
-  return known;
 }
 
 /** One row of the payments table: money received, never changed once stored. */
@@ -85,28 +59,28 @@ export class Payment {
   static fromMap(row: SqlRow): Payment {
     const id = row.id;
     if (!missing(id) && (typeof id !== 'number' || !Number.isInteger(id))) {
-      throw bad('id', id, 'an integer or NULL');
+      throw read.bad('id', id, 'an integer or NULL');
     }
     const amount = row.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount)) throw bad('amount', amount, 'a number');
+    if (typeof amount !== 'number' || !Number.isFinite(amount)) throw read.bad('amount', amount, 'a number');
     const notes = row.notes;
-    if (!missing(notes) && typeof notes !== 'string') throw bad('notes', notes, 'text or NULL');
+    if (!missing(notes) && typeof notes !== 'string') throw read.bad('notes', notes, 'text or NULL');
     const amountDue = row.amount_due;
     if (!missing(amountDue) && (typeof amountDue !== 'number' || !Number.isFinite(amountDue))) {
-      throw bad('amount_due', amountDue, 'a number or NULL');
+      throw read.bad('amount_due', amountDue, 'a number or NULL');
     }
     return new Payment({
       id: typeof id === 'number' ? id : undefined,
-      memberId: integer(row, 'member_id'),
+      memberId: read.integer(row, 'member_id'),
       amount,
-      paymentType: oneOf(row, 'payment_type', TYPES, 'monthly'),
-      paymentMethod: oneOf(row, 'payment_method', METHODS),
-      paymentDate: text(row, 'payment_date'),
-      monthsPaid: integer(row, 'months_paid', 1),
+      paymentType: read.oneOf(row, 'payment_type', TYPES, 'monthly'),
+      paymentMethod: read.oneOf(row, 'payment_method', METHODS),
+      paymentDate: read.text(row, 'payment_date'),
+      monthsPaid: read.integer(row, 'months_paid', 1),
       notes: notes ?? null,
       // Only a stored 1 means the receipt went out.
       receiptSent: row.receipt_sent === 1,
-      createdAt: text(row, 'created_at'),
+      createdAt: read.text(row, 'created_at'),
       amountDue: amountDue ?? null,
     });
   }

@@ -1,5 +1,8 @@
-import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import { RowReader } from '../../../core/database/row_reader';
+import type { SqlRow } from '../../../core/database/sql_connection';
 import { parseIsoDate } from '../../../core/utils/formatters';
+
+const read = new RowReader('Member');
 
 /** "frozen": the membership is paused; neither active nor expired, and no fee falls due. */
 export type MemberStatus = 'active' | 'expired' | 'inactive' | 'frozen';
@@ -39,42 +42,11 @@ export interface MemberCopy {
   updatedAt?: string | null;
 }
 
-function bad(column: string, value: SqlValue | undefined, wanted: string): Error {
-  return new Error(`Member column ${column} should be ${wanted}, got ${JSON.stringify(value ?? null)}`);
-}
-
-function requiredText(row: SqlRow, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw bad(column, value, 'text');
-  return value;
-}
-
-function optionalText(row: SqlRow, column: string): string | null {
-  const value = row[column];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw bad(column, value, 'text or NULL');
-  return value;
-}
-
-function integer(row: SqlRow, column: string, fallback?: number): number {
-  const value = row[column];
-  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw bad(column, value, 'an integer');
-  return value;
-}
-
-function real(row: SqlRow, column: string, fallback?: number): number {
-  const value = row[column];
-  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw bad(column, value, 'a number');
-  return value;
-}
-
 function status(row: SqlRow): MemberStatus {
   const value = row.status;
   if (value === undefined || value === null) return 'active';
   const known = STATUSES.find((s) => s === value);
-  if (known === undefined) throw bad('status', value, "'active', 'expired', 'inactive' or 'frozen'");
+  if (known === undefined) throw read.bad('status', value, "'active', 'expired', 'inactive' or 'frozen'");
   return known;
 }
 
@@ -123,26 +95,26 @@ export class Member {
   static fromMap(row: SqlRow): Member {
     const id = row.id;
     if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isInteger(id))) {
-      throw bad('id', id, 'an integer or NULL');
+      throw read.bad('id', id, 'an integer or NULL');
     }
     return new Member({
       id: typeof id === 'number' ? id : undefined,
-      uuid: requiredText(row, 'uuid'),
-      rollNo: integer(row, 'roll_no', 0),
-      fullName: requiredText(row, 'full_name'),
-      phone: requiredText(row, 'phone'),
-      cnic: optionalText(row, 'cnic'),
-      emergencyContact: optionalText(row, 'emergency_contact'),
-      photoPath: optionalText(row, 'photo_path'),
-      plan: requiredText(row, 'plan'),
-      joiningFee: real(row, 'joining_fee', 0),
-      monthlyFee: real(row, 'monthly_fee'),
-      joinDate: requiredText(row, 'join_date'),
-      expiryDate: requiredText(row, 'expiry_date'),
+      uuid: read.text(row, 'uuid'),
+      rollNo: read.integer(row, 'roll_no', 0),
+      fullName: read.text(row, 'full_name'),
+      phone: read.text(row, 'phone'),
+      cnic: read.optionalText(row, 'cnic'),
+      emergencyContact: read.optionalText(row, 'emergency_contact'),
+      photoPath: read.optionalText(row, 'photo_path'),
+      plan: read.text(row, 'plan'),
+      joiningFee: read.real(row, 'joining_fee', 0),
+      monthlyFee: read.real(row, 'monthly_fee'),
+      joinDate: read.text(row, 'join_date'),
+      expiryDate: read.text(row, 'expiry_date'),
       status: status(row),
-      notes: optionalText(row, 'notes'),
-      createdAt: requiredText(row, 'created_at'),
-      updatedAt: requiredText(row, 'updated_at'),
+      notes: read.optionalText(row, 'notes'),
+      createdAt: read.text(row, 'created_at'),
+      updatedAt: read.text(row, 'updated_at'),
     });
   }
 

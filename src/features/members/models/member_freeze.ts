@@ -1,5 +1,8 @@
-import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import { RowReader } from '../../../core/database/row_reader';
+import type { SqlRow } from '../../../core/database/sql_connection';
 import { DateHelper } from '../../../core/utils/formatters';
+
+const read = new RowReader('Freeze');
 
 export interface MemberFreezeFields {
   id: string;
@@ -12,23 +15,6 @@ export interface MemberFreezeFields {
   endedDate?: string | null;
   reason?: string | null;
   createdAt: string;
-}
-
-function bad(column: string, value: SqlValue | undefined, wanted: string): Error {
-  return new Error(`Freeze column ${column} should be ${wanted}, got ${JSON.stringify(value ?? null)}`);
-}
-
-function text(row: SqlRow, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw bad(column, value, 'text');
-  return value;
-}
-
-function optionalText(row: SqlRow, column: string): string | null {
-  const value = row[column];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw bad(column, value, 'text or NULL');
-  return value;
 }
 
 /** One row of member_freezes: a member's paused days. */
@@ -55,16 +41,16 @@ export class MemberFreeze {
   static fromMap(row: SqlRow): MemberFreeze {
     const memberId = row.member_id;
     if (typeof memberId !== 'number' || !Number.isInteger(memberId)) {
-      throw bad('member_id', memberId, 'an integer');
+      throw read.bad('member_id', memberId, 'an integer');
     }
     return new MemberFreeze({
-      id: text(row, 'id'),
+      id: read.text(row, 'id'),
       memberId,
-      startDate: text(row, 'start_date'),
-      plannedEndDate: text(row, 'planned_end_date'),
-      endedDate: optionalText(row, 'ended_date'),
-      reason: optionalText(row, 'reason'),
-      createdAt: text(row, 'created_at'),
+      startDate: read.text(row, 'start_date'),
+      plannedEndDate: read.text(row, 'planned_end_date'),
+      endedDate: read.optionalText(row, 'ended_date'),
+      reason: read.optionalText(row, 'reason'),
+      createdAt: read.text(row, 'created_at'),
     });
   }
 
