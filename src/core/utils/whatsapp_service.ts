@@ -114,20 +114,7 @@ export const WhatsAppService = {
     amount: number,
   ): string {
     return [
-      '✅ Payment Received — ',
-      gym,
-      '\n\nMember: ',
-      name,
-      '\nRoll No: *',
-      rollNoDisplay,
-      '*\nType: ',
-      'Monthly Fee',
-      '\nAmount: ₨',
-      rupees(amount),
-      '\nMethod: ',
-      WhatsAppService.methodLabel(method),
-      '\nDate: ',
-      date,
+      receiptHead(gym, name, rollNoDisplay, 'Monthly Fee', amount, method, date),
       '\nValid Until: ',
       expiry,
       '\n\nThank you! 💪 — ',
@@ -151,20 +138,7 @@ export const WhatsAppService = {
   ): string {
     const owed = rupees(stillOwed);
     return [
-      '✅ Payment Received — ',
-      gym,
-      '\n\nMember: ',
-      name,
-      '\nRoll No: *',
-      rollNoDisplay,
-      '*\nType: ',
-      'Balance Payment',
-      '\nAmount: ₨',
-      rupees(amount),
-      '\nMethod: ',
-      WhatsAppService.methodLabel(method),
-      '\nDate: ',
-      date,
+      receiptHead(gym, name, rollNoDisplay, 'Balance Payment', amount, method, date),
       '\n\nThank you! 💪 — ',
       gym,
       '\n\n',
@@ -178,3 +152,31 @@ export const WhatsAppService = {
     return 'Cash';
   },
 };
+
+/** The lines every payment receipt opens with, up to its date. */
+function receiptHead(
+  gym: string,
+  name: string,
+  rollNoDisplay: string,
+  type: string,
+  amount: number,
+  method: string,
+  date: string,
+): string {
+  return [
+    '✅ Payment Received — ',
+    gym,
+    '\n\nMember: ',
+    name,
+    '\nRoll No: *',
+    rollNoDisplay,
+    '*\nType: ',
+    type,
+    '\nAmount: ₨',
+    rupees(amount),
+    '\nMethod: ',
+    WhatsAppService.methodLabel(method),
+    '\nDate: ',
+    date,
+  ].join('');
+}
