@@ -94,18 +94,22 @@ async function switchSafetyCopy(store: FileStore): Promise<void> {
  * touched); what it says is for the front desk, once.
  */
 export async function finishCutRewrite(store: FileStore): Promise<string | undefined> {
-  if (await store.hasMark(SWITCHING_MARK)) {
+  // Asked all at once: each is a round trip to the file system, and every start asks.
+  const [switching, replacing, undoing, oldRestore] = await Promise.all(
+    [SWITCHING_MARK, REPLACING_MARK, UNDOING_MARK, RESTORE_MARK_FILE].map((mark) => store.hasMark(mark)),
+  );
+  if (switching) {
     // The restore itself was done; only its copy was still being put in place.
     await switchSafetyCopy(store);
     return undefined;
   }
-  if (await store.hasMark(REPLACING_MARK)) {
+  if (replacing) {
     if (store.has(NEW_SAFETY_COPY_FILE)) await store.write(DATABASE_FILE, store.read(NEW_SAFETY_COPY_FILE));
     if (store.has(NEW_SAFETY_COPY_FILE)) store.remove(NEW_SAFETY_COPY_FILE);
     await store.clearMark(REPLACING_MARK);
     return CUT_RESTORE_NOTICE;
   }
-  if (await store.hasMark(UNDOING_MARK)) {
+  if (undoing) {
     // The undo was asked for: it is finished from the copy, which was checked before it began.
     if (store.has(SAFETY_COPY_FILE)) {
       await store.write(DATABASE_FILE, store.read(SAFETY_COPY_FILE));
@@ -114,7 +118,7 @@ export async function finishCutRewrite(store: FileStore): Promise<string | undef
     await store.clearMark(UNDOING_MARK);
     return undefined;
   }
-  if (await store.hasMark(RESTORE_MARK_FILE)) {
+  if (oldRestore) {
     // Left by an earlier version of the app, which wrote the copy under its own name first.
     if (store.has(SAFETY_COPY_FILE)) await store.write(DATABASE_FILE, store.read(SAFETY_COPY_FILE));
     await store.clearMark(RESTORE_MARK_FILE);
