@@ -1,5 +1,5 @@
 import { ChangeCounter, type ChangedTables, tablesWrittenBy } from './change_counter';
-import { createOrMigrate } from './schema';
+import { createOrMigrate, readUserVersion, SCHEMA_VERSION } from './schema';
 import type {
   DatabaseFileOps,
   RunResult,
@@ -73,8 +73,10 @@ export class DatabaseHelper {
     if (!this.opener) throw new Error('This database handle cannot open a connection');
     const conn = await this.opener();
     try {
-      await conn.run('PRAGMA foreign_keys = ON');
-      await conn.transaction((tx) => createOrMigrate(tx));
+      // Foreign keys are on: every connection turns them on as it opens the file. A file already at
+      // this version is told by one read, without a transaction round it.
+      if ((await readUserVersion(conn)) !== SCHEMA_VERSION)
+        await conn.transaction((tx) => createOrMigrate(tx));
       return conn;
     } catch (error) {
       await conn.close().catch(() => undefined);

@@ -162,6 +162,8 @@ export class MemoryConnection extends SerializedConnection {
     options?: ConnectionOptions,
     notice?: string,
   ) {
+    // As the worker does on every open of the gym's file.
+    db.exec('PRAGMA foreign_keys = ON');
     const engine = statementsOf(sqlite3, db);
     super(
       {
