@@ -44,7 +44,8 @@ function workerFile(): Promise<string> {
   return bundle;
 }
 
-function threadPort(thread: Worker): WorkerPort {
+/** The app's worker channel over a Node worker thread. */
+export function threadPort(thread: Worker): WorkerPort {
   return {
     postMessage: (message, transfer) => thread.postMessage(message, transfer),
     listen: (onResponse, onStop) => {
