@@ -6,6 +6,7 @@ import {
   applyFilter,
   avatarLetter,
   type MemberFilterKey,
+  MemberSearch,
   memberListBadge,
   profileMessage,
   profileStatusBadge,
@@ -80,6 +81,51 @@ describe('applyFilter', () => {
     ['nobody', 'active', []],
   ] as const)('%j under %s shows %j', (query, key, expected) => {
     expect(rolls(query, key)).toEqual(expected);
+  });
+});
+
+describe('MemberSearch', () => {
+  // Typed, deleted, retyped and switched about, as at the desk; every answer must be the full scan's.
+  const SESSION: [string, MemberFilterKey][] = [
+    ['a', 'all'],
+    ['al', 'all'],
+    ['ali', 'all'],
+    ['ali ', 'all'],
+    ['ali k', 'all'],
+    ['ali', 'all'],
+    ['al', 'due'],
+    ['a', 'due'],
+    ['', 'due'],
+    ['1', 'all'],
+    ['12', 'all'],
+    ['112', 'all'],
+    ['12', 'all'],
+    ['2', 'all'],
+    ['12', 'active'],
+    ['ZARA', 'all'],
+    ['zara ', 'all'],
+    ['ara', 'all'],
+    ['0312-3', 'all'],
+    ['03123', 'all'],
+    ['عائ', 'all'],
+    ['ع', 'all'],
+    ['hina', 'expired'],
+    ['hin', 'all'],
+  ];
+
+  it('gives what the full scan gives at every step of a typing session', () => {
+    const search = new MemberSearch(index);
+    for (const [query, key] of SESSION) {
+      expect([query, key, search.filter(query, key)]).toEqual([query, key, applyFilter(index, query, key)]);
+    }
+  });
+
+  it('still gives the full scan once more searches were made than it remembers', () => {
+    const search = new MemberSearch(index);
+    const queries = Array.from({ length: 200 }, (_, i) => String(i % 130));
+    for (const query of [...queries, 'a', 'al', 'l', '1', '12']) {
+      expect(search.filter(query, 'all')).toEqual(applyFilter(index, query, 'all'));
+    }
   });
 });
 

@@ -43,6 +43,50 @@ function passesStatus(member: Member, key: MemberFilterKey): boolean {
   }
 }
 
+function contains(entry: SearchEntry, query: string): boolean {
+  return entry.name.includes(query) || entry.phone.includes(query) || entry.roll.includes(query);
+}
+
+/** Searches remembered per member list; enough for a few names typed and deleted again. */
+const REMEMBERED_SEARCHES = 64;
+
+/**
+ * The members list's search, as `applyFilter` gives it, made quick for
+ * typing: a member who contains "ham" contains "ha" too, so each search looks
+ * only among the matches of the longest earlier search inside it, and a
+ * letter deleted again finds its earlier matches kept.
+ */
+export class MemberSearch {
+  private readonly found = new Map<string, readonly SearchEntry[]>();
+
+  constructor(private readonly index: readonly SearchEntry[]) {}
+
+  filter(searchText: string, key: MemberFilterKey): Member[] {
+    const shown: Member[] = [];
+    for (const entry of this.matching(searchText.toLowerCase())) {
+      if (passesStatus(entry.member, key)) shown.push(entry.member);
+    }
+    return shown;
+  }
+
+  private matching(query: string): readonly SearchEntry[] {
+    if (query === '') return this.index;
+    const known = this.found.get(query);
+    if (known) return known;
+    let among = this.index;
+    for (const [earlier, entries] of this.found) {
+      if (entries.length < among.length && query.includes(earlier)) among = entries;
+    }
+    const matches = among.filter((entry) => contains(entry, query));
+    if (this.found.size >= REMEMBERED_SEARCHES) {
+      const oldest = this.found.keys().next().value;
+      if (oldest !== undefined) this.found.delete(oldest);
+    }
+    this.found.set(query, matches);
+    return matches;
+  }
+}
+
 /**
  * The members that contain the search text (lower-cased, not trimmed) in the
  * name, the phone or the roll number, and pass the filter; in load order.
@@ -55,8 +99,7 @@ export function applyFilter(
   const query = searchText.toLowerCase();
   const shown: Member[] = [];
   for (const entry of index) {
-    const found =
-      query === '' || entry.name.includes(query) || entry.phone.includes(query) || entry.roll.includes(query);
+    const found = query === '' || contains(entry, query);
     if (found && passesStatus(entry.member, key)) shown.push(entry.member);
   }
   return shown;

@@ -4,7 +4,7 @@ import { useAppData } from '../../../app_data';
 import { useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { useReloadWhenSeen } from '../../../core/ui/use_reload_when_seen';
-import { applyFilter, type MemberFilterKey, searchIndex } from '../components/member_display';
+import { type MemberFilterKey, MemberSearch, searchIndex } from '../components/member_display';
 import type { Member } from '../models/member';
 import { openAddMemberScreen } from './add_member_screen';
 import { openMemberProfile } from './member_profile_screen';
@@ -23,8 +23,8 @@ export function useMembersScreen() {
   const { reload } = members;
   useReloadWhenSeen(db, ['members'], reload);
   const all = members.data;
-  const index = useMemo(() => searchIndex(all ?? []), [all]);
-  const shown = useMemo(() => applyFilter(index, searchText, filterKey), [index, searchText, filterKey]);
+  const search = useMemo(() => new MemberSearch(searchIndex(all ?? [])), [all]);
+  const shown = useMemo(() => search.filter(searchText, filterKey), [search, searchText, filterKey]);
 
   // A failed reload keeps the list on screen and says so.
   useRefreshFailureToast(members, 'members');
