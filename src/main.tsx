@@ -1,10 +1,9 @@
 import { DatabaseHelper } from './core/database/database_helper';
-import { openWorkerConnection, startDatabaseWorker } from './core/database/worker_connection';
+import { openWorkerConnection } from './core/database/worker_connection';
 import { startOpeningDatabase } from './navigation/database_open';
 
 // Kept small: the database worker starts first, and SQLite loads while the screens' code is
 // fetched and evaluated; AppStartup then waits for this same open behind the splash.
-startDatabaseWorker();
 const db = new DatabaseHelper(openWorkerConnection);
 startOpeningDatabase(db);
 

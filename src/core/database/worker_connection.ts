@@ -36,11 +36,6 @@ function browserPort(worker: Worker): WorkerPort {
 export class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number | string, Pending>();
-  /**
-   * Set when the worker failed before its first request (it is started ahead
-   * of the open): that request would otherwise wait for an answer for good.
-   */
-  private stopped: Error | undefined;
 
   constructor(private readonly port: WorkerPort) {
     port.listen(
@@ -53,7 +48,6 @@ export class WorkerClient {
       },
       (reason) => {
         const error = new Error(`The database worker stopped: ${reason}`);
-        if (this.nextId === 1) this.stopped = error;
         for (const p of this.pending.values()) p.reject(error);
         this.pending.clear();
       },
@@ -61,7 +55,6 @@ export class WorkerClient {
   }
 
   call(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerResult> {
-    if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -74,7 +67,6 @@ export class WorkerClient {
    * worker reads it); bytes go as a copy, so the caller's stay usable.
    */
   callWithFile(op: 'inspect' | 'restore', file: BackupInput, checked = false): Promise<WorkerResult> {
-    if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     const sent = file instanceof Uint8Array ? new Uint8Array(file) : file;
     return new Promise((resolve, reject) => {
@@ -95,30 +87,18 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 
 let client: WorkerClient | undefined;
 
-function startClient(): WorkerClient {
-  client ??= new WorkerClient(
-    browserPort(
-      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
-    ),
-  );
-  return client;
-}
-
-/**
- * Starts the database worker ahead of the open: SQLite takes longest to
- * load, and the worker touches no file until it is asked to open one.
- */
-export function startDatabaseWorker(): void {
-  startClient();
-}
-
 /**
  * Opens the gym's database file in the worker, starting the worker on first
  * use. A failed open stops its worker, so a retry starts a new one: a worker
  * whose script or engine failed to load would never answer again.
  */
 export async function openWorkerConnection(): Promise<SqlConnection> {
-  const worker = startClient();
+  client ??= new WorkerClient(
+    browserPort(
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
+    ),
+  );
+  const worker = client;
   try {
     return await connectWorker(worker);
   } catch (error) {

@@ -44,8 +44,7 @@ function workerFile(): Promise<string> {
   return bundle;
 }
 
-/** The app's worker channel over a Node worker thread. */
-export function threadPort(thread: Worker): WorkerPort {
+function threadPort(thread: Worker): WorkerPort {
   return {
     postMessage: (message, transfer) => thread.postMessage(message, transfer),
     listen: (onResponse, onStop) => {
