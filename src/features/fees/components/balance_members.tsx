@@ -60,11 +60,11 @@ function _BalanceTile({
 }): ReactNode {
   const { member } = balance;
   return (
-    <div className="fees-balance-tile" data-member-id={member.id}>
-      <button type="button" className="fees-balance-open" onClick={onOpen}>
-        <span className="fees-balance-name-row">
-          <span className="fees-balance-name">{member.fullName}</span>
-          <span className="fees-balance-roll">{member.rollNoDisplay}</span>
+    <div className="fees-member-tile fees-balance-tile" data-member-id={member.id}>
+      <button type="button" className="fees-member-open fees-balance-open" onClick={onOpen}>
+        <span className="fees-member-name-row">
+          <span className="fees-member-name fees-balance-name">{member.fullName}</span>
+          <span className="fees-member-roll fees-balance-roll">{member.rollNoDisplay}</span>
         </span>
         <span className="fees-balance-amount">{CurrencyFormatter.format(balance.balance)}</span>
       </button>

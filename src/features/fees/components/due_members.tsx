@@ -78,16 +78,16 @@ function _DueMemberTile({
   // By code point, so a name that starts with an emoji keeps it whole.
   const initial = (Array.from(member.fullName.trim())[0] ?? '').toUpperCase();
   return (
-    <div className="fees-due-tile" data-member-id={member.id}>
+    <div className="fees-member-tile fees-due-tile" data-member-id={member.id}>
       {/* The whole card opens the profile; the two actions sit above this button. */}
-      <button type="button" className="fees-due-open" onClick={onOpen}>
+      <button type="button" className="fees-member-open fees-due-open" onClick={onOpen}>
         <span className="fees-due-avatar" aria-hidden="true">
           {initial}
         </span>
         <span className="fees-due-text">
-          <span className="fees-due-name-row">
-            <span className="fees-due-name">{member.fullName}</span>
-            <span className="fees-due-roll">{member.rollNoDisplay}</span>
+          <span className="fees-member-name-row">
+            <span className="fees-member-name fees-due-name">{member.fullName}</span>
+            <span className="fees-member-roll fees-due-roll">{member.rollNoDisplay}</span>
           </span>
           <_DueLine member={member} />
         </span>
