@@ -1,15 +1,21 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { cashOutline, close as closeIcon } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { DatabaseHelper } from '../../../core/database/database_helper';
-import { OutlinedField } from '../../../core/ui/outlined_field';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { openSheet, showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import { balanceAmountProblem, balanceAmountText, collectBalance } from '../collect_balance';
 import type { PaymentMethod } from '../models/payment';
-import { MethodPicker, ReceiptSwitch, tellReceiptFailure } from './payment_inputs';
+import {
+  AmountField,
+  ConfirmButton,
+  MemberLine,
+  MethodPicker,
+  ReceiptSwitch,
+  tellReceiptFailure,
+} from './payment_inputs';
 import './collect_sheets.css';
 
 /** Opens "Collect Balance" for what the member owes; resolves true once a payment was taken. */
@@ -43,42 +49,28 @@ function CollectBalanceSheet({
       <div className="zembra-collect-header zembra-collect-header-row">
         <div>
           <h2 className="zembra-collect-title">Collect Balance</h2>
-          {/* The name in its own bdi: an Urdu name would otherwise turn "#0013" into "0013#" beside it. */}
-          <p className="zembra-collect-subtitle">
-            <bdi className="zembra-collect-name">{member.fullName}</bdi> •{' '}
-            <span className="zembra-collect-roll">{member.rollNoDisplay}</span>
-          </p>
+          <MemberLine member={member} className="zembra-collect-subtitle" />
         </div>
         <IonButton fill="clear" color="medium" aria-label="Close" onClick={() => close()}>
           <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
         </IonButton>
       </div>
-      <OutlinedField
-        className="zembra-collect-amount"
+      <AmountField
         label="Amount"
-        type="text"
-        inputmode="decimal"
-        icon={cashOutline}
         value={sheet.amountText}
         error={sheet.message}
         onChange={sheet.setAmountText}
       />
       <MethodPicker method={sheet.method} onPick={sheet.setMethod} />
       <ReceiptSwitch on={sheet.sendReceipt} onChange={sheet.setSendReceipt} />
-      <IonButton
+      <ConfirmButton
         className="zembra-collect-confirm"
-        expand="block"
-        disabled={sheet.busy}
+        busy={sheet.busy}
+        busyClassName="zembra-collect-busy"
         onClick={sheet.confirm}
       >
-        {sheet.busy ? (
-          <IonSpinner name="crescent" className="zembra-collect-busy" aria-label="Saving" />
-        ) : sheet.sendReceipt ? (
-          'Confirm + Send WhatsApp'
-        ) : (
-          'Confirm + Save'
-        )}
-      </IonButton>
+        {sheet.sendReceipt ? 'Confirm + Send WhatsApp' : 'Confirm + Save'}
+      </ConfirmButton>
     </div>
   );
 }

@@ -1,11 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { cashOutline, close as closeIcon, documentTextOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { close as closeIcon, documentTextOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { OutlinedField } from '../../../core/ui/outlined_field';
 import { openSheet } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import { balanceLeftText } from '../collect_fee';
-import { MethodPicker, ReceiptSwitch } from './payment_inputs';
+import { AmountField, ConfirmButton, MemberLine, MethodPicker, ReceiptSwitch } from './payment_inputs';
 import { type CollectVariant, useCollectSheet } from './use_collect_sheet';
 import './collect_sheets.css';
 import { isolate } from '../../../core/utils/bidi';
@@ -62,12 +62,8 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
   return (
     <div className="zembra-collect-sheet">
       <_Header variant={variant} member={member} close={close} />
-      <OutlinedField
-        className="zembra-collect-amount"
+      <AmountField
         label="Amount (₨)"
-        type="text"
-        inputmode="decimal"
-        icon={cashOutline}
         value={sheet.amountText}
         error={sheet.amountError}
         onChange={sheet.editAmount}
@@ -88,18 +84,14 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
         onChange={sheet.setSendReceipt}
         {...(variant === 'quick' ? { hint: 'Auto-sends after payment' } : {})}
       />
-      <IonButton
+      <ConfirmButton
         className="zembra-collect-confirm"
-        expand="block"
-        disabled={sheet.busy}
+        busy={sheet.busy}
+        busyClassName="zembra-collect-busy"
         onClick={sheet.confirm}
       >
-        {sheet.busy ? (
-          <IonSpinner name="crescent" className="zembra-collect-busy" aria-label="Saving" />
-        ) : (
-          buttonText
-        )}
-      </IonButton>
+        {buttonText}
+      </ConfirmButton>
     </div>
   );
 }
@@ -109,11 +101,7 @@ function _Header({ variant, member, close }: SheetProps & { variant: CollectVari
     return (
       <div className="zembra-collect-header">
         <h2 className="zembra-collect-title">Collect Monthly Fee</h2>
-        {/* The name in its own bdi: an Urdu name would otherwise turn "#0013" into "0013#" beside it. */}
-        <p className="zembra-collect-subtitle">
-          <bdi className="zembra-collect-name">{member.fullName}</bdi> •{' '}
-          <span className="zembra-collect-roll">{member.rollNoDisplay}</span>
-        </p>
+        <MemberLine member={member} className="zembra-collect-subtitle" />
       </div>
     );
   }

@@ -1,7 +1,10 @@
-import { IonToggle } from '@ionic/react';
+import { IonButton, IonSpinner, IonToggle } from '@ionic/react';
+import { cashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { OutlinedField } from '../../../core/ui/outlined_field';
 import { describeError } from '../../../core/ui/use_load';
 import { showToast } from '../../../navigation/navigator';
+import type { Member } from '../../members/models/member';
 import type { PaymentMethod } from '../models/payment';
 
 /** The money is stored, but its receipt did not open: said once the sheet has closed. */
@@ -68,5 +71,62 @@ export function ReceiptSwitch({
         onIonChange={(e) => onChange(e.detail.checked)}
       />
     </div>
+  );
+}
+
+/** The amount typed as text, so a sheet can say at the field what it cannot take. */
+export function AmountField({
+  label,
+  value,
+  error,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+}): ReactNode {
+  return (
+    <OutlinedField
+      className="zembra-collect-amount"
+      label={label}
+      type="text"
+      inputmode="decimal"
+      icon={cashOutline}
+      value={value}
+      error={error}
+      onChange={onChange}
+    />
+  );
+}
+
+/** A sheet's last button: its text, or a spinner while the save runs and the sheet closes. */
+export function ConfirmButton({
+  className,
+  busy,
+  busyClassName,
+  onClick,
+  children,
+}: {
+  className: string;
+  busy: boolean;
+  busyClassName?: string;
+  onClick: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <IonButton className={className} expand="block" disabled={busy} onClick={onClick}>
+      {busy ? <IonSpinner name="crescent" className={busyClassName} aria-label="Saving" /> : children}
+    </IonButton>
+  );
+}
+
+/** "Ali Khan • #0007" under a sheet's title. */
+export function MemberLine({ member, className }: { member: Member; className: string }): ReactNode {
+  // The name in its own bdi: an Urdu name would otherwise turn "#0013" into "0013#" beside it.
+  return (
+    <p className={className}>
+      <bdi>{member.fullName}</bdi> • <span>{member.rollNoDisplay}</span>
+    </p>
   );
 }
