@@ -1,10 +1,10 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import type { DatabaseHelper } from '../../../core/database/database_helper';
 import { OutlinedField } from '../../../core/ui/outlined_field';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { openSheet, showToast } from '../../../navigation/navigator';
+import { ConfirmButton, MemberLine } from '../../fees/components/payment_inputs';
 import { FREEZE_DAY_CHOICES, freezeMembership } from '../freeze_membership';
 import type { Member } from '../models/member';
 import './freeze_sheet.css';
@@ -29,10 +29,7 @@ function FreezeSheet({ member, db, close }: FreezeSheetProps): ReactNode {
   return (
     <div className="zembra-freeze-sheet">
       <h2 className="zembra-freeze-title">Freeze Membership</h2>
-      {/* The name in its own bdi: an Urdu name would otherwise turn "#0013" into "0013#" beside it. */}
-      <p className="zembra-freeze-subtitle">
-        <bdi>{member.fullName}</bdi> • <span>{member.rollNoDisplay}</span>
-      </p>
+      <MemberLine member={member} className="zembra-freeze-subtitle" />
       <div className="zembra-freeze-chips">
         {FREEZE_DAY_CHOICES.map((days) => (
           <button
@@ -61,14 +58,9 @@ function FreezeSheet({ member, db, close }: FreezeSheetProps): ReactNode {
         value={sheet.reasonText}
         onChange={sheet.setReasonText}
       />
-      <IonButton
-        className="zembra-freeze-confirm"
-        expand="block"
-        disabled={sheet.busy}
-        onClick={sheet.freeze}
-      >
-        {sheet.busy ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Freeze'}
-      </IonButton>
+      <ConfirmButton className="zembra-freeze-confirm" busy={sheet.busy} onClick={sheet.freeze}>
+        Freeze
+      </ConfirmButton>
     </div>
   );
 }
