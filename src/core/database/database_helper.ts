@@ -180,6 +180,20 @@ export class DatabaseHelper {
     return result.lastInsertRowId;
   }
 
+  /**
+   * A new row, with its own key: a plain INSERT, so a row that repeats a key
+   * or a value only one row may hold fails instead of replacing that row.
+   */
+  async insertNew(table: string, values: Readonly<Record<string, SqlValue | undefined>>): Promise<void> {
+    const entries = entriesOf(values);
+    const columns = entries.map(([k]) => ident(k)).join(', ');
+    const marks = entries.map(() => '?').join(', ');
+    await this.run(
+      `INSERT INTO ${ident(table)} (${columns}) VALUES (${marks})`,
+      entries.map(([, v]) => v),
+    );
+  }
+
   async update(
     table: string,
     values: Readonly<Record<string, SqlValue | undefined>>,

@@ -24,13 +24,8 @@ export class ExpenseRepository {
       id: this.newUuid(),
       createdAt: expense.createdAt !== '' ? expense.createdAt : DateHelper.nowFull(),
     });
-    const map = stored.toMap();
-    const columns = Object.keys(map);
-    // A plain INSERT: a repeated id must fail, never replace another expense.
-    await this.db.rawExecute(
-      `INSERT INTO expenses (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      Object.values(map),
-    );
+    // A repeated id must fail, never replace another expense.
+    await this.db.insertNew('expenses', stored.toMap());
     return stored;
   }
 
