@@ -114,11 +114,6 @@ export class DatabaseHelper {
     return this.changes.count(tables);
   }
 
-  /** Told after each committed change, with the tables it wrote. */
-  onChange(listener: (tables: ChangedTables) => void): () => void {
-    return this.changes.subscribe(listener);
-  }
-
   /**
    * Runs `work` in one exclusive transaction: everything it writes through the
    * helper it is given commits together or not at all. Inside a transaction a
