@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { parseAmount } from '../../core/utils/amount_rule';
+import { parseAmount, toPaisa } from '../../core/utils/amount_rule';
 import { CurrencyFormatter, DateHelper, roundRupees } from '../../core/utils/formatters';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import type { Member } from '../members/models/member';
@@ -30,7 +30,7 @@ export function balanceLeft(amountText: string, member: Member): number | null {
   const amount = parseAmount(amountText);
   if (typeof amount === 'string') return null;
   // In paisa, so 2500 - 1500.1 leaves exactly 999.9.
-  const rest = Math.round(feeDue(member) * 100) - Math.round(amount * 100);
+  const rest = toPaisa(feeDue(member)) - toPaisa(amount);
   return rest > 0 ? rest / 100 : null;
 }
 
