@@ -103,7 +103,11 @@ test('a snack bar sits above the button it answers, and above the tab bar on the
   await form.save.click();
   await expect(toast).toContainText('Sara Malik added!');
   const tabBar = await box(page.locator('ion-tab-bar'));
+  // Just above the tab bar, not against the Save button of the page that closed.
   await expect
-    .poll(async () => (await box(toast)).y + (await box(toast)).height)
-    .toBeLessThanOrEqual(tabBar.y);
+    .poll(async () => {
+      const shown = await box(toast);
+      return shown.y >= 0 && shown.y + shown.height <= tabBar.y;
+    })
+    .toBe(true);
 });

@@ -1,5 +1,5 @@
 import { IonToast } from '@ionic/react';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { afterIonicRemoval } from './ionic_removal';
 
 export interface ToastOptions {
@@ -87,7 +87,15 @@ export function ToastOutlet({ tabsUncovered }: { tabsUncovered: boolean }): Reac
     },
     () => toast,
   );
-  if (!current) return null;
+  // Placed once the page has changed for the tap (a page closed, the tabs rebuilt), never against a
+  // button that change takes away: Ionic measures the anchor only as it shows the message.
+  const [placed, setPlaced] = useState<{ key: number; anchor: HTMLElement | undefined }>();
+  useLayoutEffect(() => {
+    if (current && placed?.key !== current.key) {
+      setPlaced({ key: current.key, anchor: anchorOf(current, tabsUncovered) });
+    }
+  }, [current, placed, tabsUncovered]);
+  if (!current || placed?.key !== current.key) return null;
   return (
     <IonToast
       key={current.key}
@@ -95,7 +103,7 @@ export function ToastOutlet({ tabsUncovered }: { tabsUncovered: boolean }): Reac
       message={current.message}
       duration={current.duration ?? (current.action ? 6000 : 2500)}
       position="bottom"
-      positionAnchor={anchorOf(current, tabsUncovered)}
+      positionAnchor={placed.anchor}
       color={current.color}
       className="zembra-toast"
       buttons={current.action ? [{ text: current.action.text, handler: current.action.handler }] : undefined}

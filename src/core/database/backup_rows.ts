@@ -97,11 +97,6 @@ const registry = new Map<string, TableRowChecks>([
   ],
 ]);
 
-/** Adds or replaces the checks of one table (a table that a later version of the app adds). */
-export function addRowChecks(table: string, checks: TableRowChecks): void {
-  registry.set(table, checks);
-}
-
 function checksOf(table: string): TableRowChecks {
   return registry.get(table) ?? { label: `${table} row` };
 }

@@ -1,5 +1,3 @@
-import { createDataEvents } from '../data/data_events';
-
 /** The tables a committed write changed, or 'all' when that cannot be told (a restore, a schema change). */
 export type ChangedTables = readonly string[] | 'all';
 
@@ -24,13 +22,11 @@ export class ChangeCounter {
   private readonly perTable = new Map<string, number>();
   /** Changes to every table at once: each counts for every table. */
   private everything = 0;
-  private readonly events = createDataEvents<ChangedTables>();
 
   bump(tables: ChangedTables): void {
     if (tables === 'all') this.everything++;
     else if (tables.length === 0) return;
     else for (const t of new Set(tables)) this.perTable.set(t, (this.perTable.get(t) ?? 0) + 1);
-    this.events.emit(tables);
   }
 
   /** The number of committed changes to these tables (table names in any case), or to any table. */
@@ -42,9 +38,5 @@ export class ChangeCounter {
       for (const t of new Set(tables.map((name) => name.toLowerCase()))) sum += this.perTable.get(t) ?? 0;
     }
     return sum;
-  }
-
-  subscribe(listener: (tables: ChangedTables) => void): () => void {
-    return this.events.subscribe(listener);
   }
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../../test_support/backup_files';
 import { storeMembers, storePayments } from '../../test_support/fixtures';
-import { CUT_RESTORE_NOTICE, RestoreIncompleteError, SAFETY_COPY_DAMAGED } from './database_files';
+import {
+  CUT_RESTORE_NOTICE,
+  finishCutRewrite,
+  RestoreIncompleteError,
+  SAFETY_COPY_DAMAGED,
+} from './database_files';
 import { DatabaseHelper } from './database_helper';
 import { type Fault, type FileStep, MemoryConnection } from './memory_connection';
 import type { SqlRow } from './sql_connection';
@@ -90,7 +95,9 @@ const RESTORE_FAULTS: Case[] = [
   ['the live file is reopened, and fails', opening, new Error('SQLITE_CANTOPEN'), 1, 'before', false],
   ['the live file is reopened, the phone stops', opening, 'stop', 1, 'before', true],
   ['the success is marked', marking(SWITCHING_MARK, true), 'stop', 1, 'before', true],
+  ['the success is marked, storage full', marking(SWITCHING_MARK, true), full(), 1, 'before', false],
   ['the rewrite mark is cleared', marking(REPLACING_MARK, false), 'stop', 1, 'backup', false],
+  ['the rewrite mark is cleared, storage full', marking(REPLACING_MARK, false), full(), 1, 'backup', false],
   ['the copy takes the old one’s place, storage full', writing(SAFETY_COPY_FILE), full(), 1, 'backup', false],
   [
     'the copy takes the old one’s place, the phone stops',
@@ -125,8 +132,9 @@ describe.each([
       conn = await conn.restart();
       db = await started(conn);
       expect(conn.startupNotice).toBe(notice ? CUT_RESTORE_NOTICE : undefined);
-    } else if (outcome === 'before') {
-      expect(result).toBeInstanceOf(Error);
+    } else {
+      // A restore reported as failed has changed nothing; one that stands is reported as done.
+      expect(result instanceof Error).toBe(outcome === 'before');
     }
 
     const after = await state(db);
@@ -141,6 +149,53 @@ describe.each([
     }
     expect(conn.store.has(NEW_SAFETY_COPY_FILE)).toBe(false);
   });
+});
+
+it('closes the data when a restore put back cannot clear its mark, so the next start loses nothing', async () => {
+  const { db, conn } = await gym();
+  const before = await rowsOf(db);
+  const liveWrite = at(writing(DATABASE_FILE), full());
+  const markClear = at(marking(REPLACING_MARK, false), full());
+  conn.store.faults = (step) => liveWrite(step) ?? markClear(step);
+  const closed: string[] = [];
+  const closeLive = conn.store.closeLive.bind(conn.store);
+  conn.store.closeLive = () => {
+    closed.push('closed');
+    closeLive();
+  };
+  await expect((await db.files()).restoreBackup(sqliteFile(VERSION_2_SQL))).rejects.toBeInstanceOf(
+    RestoreIncompleteError,
+  );
+  // Closed after the file was put back, for the next start to finish from the copy kept.
+  expect(closed.length).toBeGreaterThanOrEqual(3);
+  const next = await started(await conn.restart());
+  expect(await rowsOf(next)).toEqual(before);
+});
+
+it('switches an earlier restore’s waiting copy first, so a later cut-off restore is still put back', async () => {
+  const phone = await gym();
+  let { db, conn } = phone;
+  conn.store.faults = at(writing(SAFETY_COPY_FILE), full());
+  await (await db.files()).restoreBackup(sqliteFile(VERSION_1_SQL));
+  expect(await conn.store.hasMark(SWITCHING_MARK)).toBe(true);
+  const before = await rowsOf(db);
+  conn.store.faults = at(writing(DATABASE_FILE), 'tear');
+  await (await db.files()).restoreBackup(sqliteFile(VERSION_2_SQL)).catch(() => undefined);
+  conn = await conn.restart();
+  db = await started(conn);
+  expect(conn.startupNotice).toBe(CUT_RESTORE_NOTICE);
+  expect(await state(db)).toEqual({ rows: before, check: 'ok' });
+});
+
+it('opens the data of a restore that stands though its copy still cannot be switched', async () => {
+  const { db, conn } = await gym();
+  conn.store.faults = at(writing(SAFETY_COPY_FILE), full());
+  await (await db.files()).restoreBackup(sqliteFile(VERSION_2_SQL));
+  const restored = await rowsOf(db);
+  conn.store.faults = (step) => (writing(SAFETY_COPY_FILE)(step) ? full() : undefined);
+  await expect(finishCutRewrite(conn.store)).resolves.toBeUndefined();
+  expect(await rowsOf(db)).toEqual(restored);
+  expect(await conn.store.hasMark(SWITCHING_MARK)).toBe(true);
 });
 
 describe('undo', () => {

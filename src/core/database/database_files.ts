@@ -99,8 +99,9 @@ export async function finishCutRewrite(store: FileStore): Promise<string | undef
     [SWITCHING_MARK, REPLACING_MARK, UNDOING_MARK, RESTORE_MARK_FILE].map((mark) => store.hasMark(mark)),
   );
   if (switching) {
-    // The restore itself was done; only its copy was still being put in place.
-    await switchSafetyCopy(store);
+    // The restore itself was done; only its copy was still being put in place. The live file is
+    // whole either way, so a copy that still cannot be switched (storage full) waits for later.
+    await switchSafetyCopy(store).catch(() => undefined);
     return undefined;
   }
   if (replacing) {
@@ -204,20 +205,24 @@ export class DatabaseFiles {
    */
   private async replaceKeepingCopy(incoming: Uint8Array): Promise<void> {
     const store = this.store;
+    // An earlier restore's copy still waiting to be switched is switched first: its mark would
+    // otherwise outrank this restore's own if the phone stopped during it.
+    if (await store.hasMark(SWITCHING_MARK)) await switchSafetyCopy(store);
     const current = store.read(DATABASE_FILE);
     if (store.has(NEW_SAFETY_COPY_FILE)) store.remove(NEW_SAFETY_COPY_FILE);
     await writeChecked(store, NEW_SAFETY_COPY_FILE, current);
     await store.setMark(REPLACING_MARK);
     try {
       await this.putInPlace(incoming);
+      // A restore not marked as done would be undone by the next start, so it is undone now.
+      await store.setMark(SWITCHING_MARK);
     } catch (error) {
       await this.putBack(current, REPLACING_MARK);
       if (store.has(NEW_SAFETY_COPY_FILE)) store.remove(NEW_SAFETY_COPY_FILE);
       throw error;
     }
-    // From here on the restore stands, whatever happens: the next start would finish the switch.
-    await store.setMark(SWITCHING_MARK);
-    await store.clearMark(REPLACING_MARK);
+    // From here on the restore stands, whatever happens: the switch clears both marks, and a start
+    // finishes it if it cannot.
     await switchSafetyCopy(store).catch(() => undefined);
   }
 
@@ -227,14 +232,19 @@ export class DatabaseFiles {
     this.store.openLive();
   }
 
-  /** Puts the live file back as it was; if even that fails, the mark stays for the next start. */
+  /**
+   * Puts the live file back as it was; if even that fails, the mark stays for
+   * the next start. A mark that cannot be cleared would have that start
+   * rewrite the file over later work, so the file is closed until then.
+   */
   private async putBack(before: Uint8Array, mark: string): Promise<void> {
     try {
       await this.putInPlace(before);
+      await this.store.clearMark(mark);
     } catch (error) {
+      this.store.closeLive();
       throw new RestoreIncompleteError(error);
     }
-    await this.store.clearMark(mark);
   }
 
   async hasSafetyCopy(): Promise<boolean> {

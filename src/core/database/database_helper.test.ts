@@ -152,8 +152,6 @@ describe('a statement waiting for the connection', () => {
 describe('the change counter', () => {
   it('counts committed writes per table, and a rolled-back transaction not at all', async () => {
     const { db } = await openTestDatabase();
-    const heard: unknown[] = [];
-    db.onChange((tables) => heard.push(tables));
     expect(db.changeCount()).toBe(0);
 
     await db.setSetting('gym_name', 'Iron');
@@ -177,7 +175,6 @@ describe('the change counter', () => {
       expect(db.changeCount(['plans'])).toBe(0); // not before the commit
     });
     expect([db.changeCount(['PLANS']), db.changeCount(['settings']), db.changeCount()]).toEqual([1, 2, 3]);
-    expect(heard).toEqual([['settings'], ['plans', 'settings']]);
   });
 
   it('counts a restore and its undo against every table', async () => {

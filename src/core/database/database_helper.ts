@@ -114,11 +114,6 @@ export class DatabaseHelper {
     return this.changes.count(tables);
   }
 
-  /** Told after each committed change, with the tables it wrote. */
-  onChange(listener: (tables: ChangedTables) => void): () => void {
-    return this.changes.subscribe(listener);
-  }
-
   /**
    * Runs `work` in one exclusive transaction: everything it writes through the
    * helper it is given commits together or not at all. Inside a transaction a
@@ -178,6 +173,20 @@ export class DatabaseHelper {
     );
     if (result.lastInsertRowId === null) throw new Error(`No row was inserted into ${table}`);
     return result.lastInsertRowId;
+  }
+
+  /**
+   * A new row, with its own key: a plain INSERT, so a row that repeats a key
+   * or a value only one row may hold fails instead of replacing that row.
+   */
+  async insertNew(table: string, values: Readonly<Record<string, SqlValue | undefined>>): Promise<void> {
+    const entries = entriesOf(values);
+    const columns = entries.map(([k]) => ident(k)).join(', ');
+    const marks = entries.map(() => '?').join(', ');
+    await this.run(
+      `INSERT INTO ${ident(table)} (${columns}) VALUES (${marks})`,
+      entries.map(([, v]) => v),
+    );
   }
 
   async update(

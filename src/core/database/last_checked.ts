@@ -1,4 +1,4 @@
-import type { BackupInput } from './sql_connection';
+import type { BackupInput, BackupSummary, DatabaseFileOps } from './sql_connection';
 
 /**
  * The picked file last checked, on the caller's side of the database, so the
@@ -23,4 +23,33 @@ export class LastChecked {
     this.file = undefined;
     return same;
   }
+}
+
+/** What the database side does with files; `checked` tells a restore that its file is the one last checked. */
+export interface FileWork {
+  exportBytes(): Promise<Uint8Array>;
+  inspect(file: BackupInput): Promise<BackupSummary>;
+  restore(file: BackupInput, checked: boolean): Promise<BackupSummary>;
+  hasSafetyCopy(): Promise<boolean>;
+  undoRestore(): Promise<void>;
+}
+
+/** The file operations over that work, remembering the picked file last checked for its restore. */
+export function checkedFileOps(work: FileWork): DatabaseFileOps {
+  const lastChecked = new LastChecked();
+  return {
+    exportBytes: () => work.exportBytes(),
+    inspectBackup: async (file) => {
+      lastChecked.forget();
+      const summary = await work.inspect(file);
+      lastChecked.keep(file);
+      return summary;
+    },
+    restoreBackup: (file) => work.restore(file, lastChecked.take(file)),
+    hasSafetyCopy: () => work.hasSafetyCopy(),
+    undoRestore: () => {
+      lastChecked.forget();
+      return work.undoRestore();
+    },
+  };
 }

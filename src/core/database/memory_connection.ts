@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { deserializeInto } from './backup_file';
 import type { Room } from './backup_room';
 import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
-import { LastChecked } from './last_checked';
+import { checkedFileOps } from './last_checked';
 import { type ConnectionOptions, SerializedConnection } from './serialized_connection';
 import type { DatabaseFileOps } from './sql_connection';
 import { StatementEngine } from './sqlite_engine';
@@ -211,20 +211,11 @@ export class MemoryConnection extends SerializedConnection {
 }
 
 function fileOps(files: DatabaseFiles): DatabaseFileOps {
-  const lastChecked = new LastChecked();
-  return {
+  return checkedFileOps({
     exportBytes: async () => files.exportBytes(),
-    inspectBackup: async (file) => {
-      lastChecked.forget();
-      const summary = await files.inspect(file);
-      lastChecked.keep(file);
-      return summary;
-    },
-    restoreBackup: (file) => files.restore(file, lastChecked.take(file)),
+    inspect: (file) => files.inspect(file),
+    restore: (file, checked) => files.restore(file, checked),
     hasSafetyCopy: () => files.hasSafetyCopy(),
-    undoRestore: () => {
-      lastChecked.forget();
-      return files.undoRestore();
-    },
-  };
+    undoRestore: () => files.undoRestore(),
+  });
 }

@@ -34,6 +34,23 @@ export class RowReader {
     return value;
   }
 
+  /** An integer, or undefined for NULL (a record not stored yet has no id). */
+  optionalInteger(row: SqlRow, column: string): number | undefined {
+    const value = row[column];
+    if (missing(value)) return undefined;
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw this.bad(column, value, 'an integer or NULL');
+    return value;
+  }
+
+  optionalReal(row: SqlRow, column: string): number | null {
+    const value = row[column];
+    if (missing(value)) return null;
+    if (typeof value !== 'number' || !Number.isFinite(value))
+      throw this.bad(column, value, 'a number or NULL');
+    return value;
+  }
+
   real(row: SqlRow, column: string, fallback?: number): number {
     const value = row[column];
     if (missing(value) && fallback !== undefined) return fallback;

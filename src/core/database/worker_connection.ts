@@ -1,5 +1,5 @@
 import type { BackupSummary } from './backup_file';
-import { LastChecked } from './last_checked';
+import { checkedFileOps } from './last_checked';
 import { SerializedConnection } from './serialized_connection';
 import type { BackupInput, RunResult, SqlConnection, SqlValue } from './sql_connection';
 import { type PackedRows, unpackRows } from './sqlite_engine';
@@ -116,7 +116,6 @@ export async function connectWorker(worker: WorkerClient): Promise<SqlConnection
     worker.stop();
     throw error;
   }
-  const lastChecked = new LastChecked();
   return new SerializedConnection({
     notice: opened.notice ?? undefined,
     select: async (sql: string, params: readonly SqlValue[]) =>
@@ -126,21 +125,15 @@ export async function connectWorker(worker: WorkerClient): Promise<SqlConnection
     close: async () => {
       await worker.call({ op: 'close' });
     },
-    files: {
+    files: checkedFileOps({
       exportBytes: async () => (await worker.call({ op: 'export' })) as Uint8Array,
-      inspectBackup: async (file) => {
-        lastChecked.forget();
-        const summary = (await worker.callWithFile('inspect', file)) as BackupSummary;
-        lastChecked.keep(file);
-        return summary;
-      },
-      restoreBackup: async (file) =>
-        (await worker.callWithFile('restore', file, lastChecked.take(file))) as BackupSummary,
+      inspect: async (file) => (await worker.callWithFile('inspect', file)) as BackupSummary,
+      restore: async (file, checked) =>
+        (await worker.callWithFile('restore', file, checked)) as BackupSummary,
       hasSafetyCopy: async () => (await worker.call({ op: 'has-safety-copy' })) === true,
       undoRestore: async () => {
-        lastChecked.forget();
         await worker.call({ op: 'undo-restore' });
       },
-    },
+    }),
   });
 }

@@ -5,6 +5,9 @@ export const MAX_AMOUNT = 1_000_000;
 /** The field message for any amount the desk cannot take. */
 export const AMOUNT_MESSAGE = 'Enter an amount from ₨1 to ₨1,000,000';
 
+/** A sum of rupees in whole paisa, so sums and differences of amounts come out exact. */
+export const toPaisa = (rupees: number): number => Math.round(rupees * 100);
+
 /** Digits with at most two decimals, nothing else: no thousands commas, signs or exponents. */
 const PLAIN_RUPEES = /^\d+(\.\d{1,2})?$/;
 

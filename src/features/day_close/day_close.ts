@@ -36,8 +36,8 @@ export async function sendDayClose(
   const parsed = parseCountedCash(request.countedText);
   if ('error' in parsed) return { kind: 'invalid', error: parsed.error };
   const settings = new SettingsStore(db);
-  const owner = ((await settings.get('owner_whatsapp')) ?? '').trim();
-  if (owner.replace(/[^0-9]/g, '') === '') return { kind: 'no-owner' };
+  const owner = (await settings.get('owner_whatsapp')) ?? '';
+  if (WhatsAppService.toInternational(owner) === '') return { kind: 'no-owner' };
   const gym = await settings.gymName();
   const close = await db.transaction(async (tx) => {
     const figures = await readDayFigures(tx, request.date);

@@ -1,5 +1,6 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { numberOrZero } from '../../core/database/sql_values';
+import { ExpenseRepository } from '../expenses/repositories/expense_repository';
 
 /** What the desk took and did on one day, as the close shows and sends it. */
 export interface DayFigures {
@@ -33,7 +34,7 @@ export async function readDayFigures(db: DatabaseHelper, date: string): Promise<
           "COALESCE(SUM(CASE WHEN payment_method = 'easypaisa' THEN amount END), 0) AS easypaisa",
           "COALESCE(SUM(CASE WHEN payment_method = 'jazzcash' THEN amount END), 0) AS jazzcash",
           "COALESCE(SUM(CASE WHEN payment_type = 'monthly' THEN amount END), 0) AS fees",
-          // Read by type, so the figure is 0 until balances are taken and right once they are.
+          // Balance payments are counted by their type alone.
           "COALESCE(SUM(CASE WHEN payment_type = 'balance' THEN amount END), 0) AS balances",
         ].join(', ') +
         ' FROM payments WHERE payment_date = ?',
@@ -45,10 +46,6 @@ export async function readDayFigures(db: DatabaseHelper, date: string): Promise<
       [date],
     );
     const [came] = await tx.rawQuery('SELECT COUNT(*) AS n FROM attendance WHERE date = ?', [date]);
-    const [spent] = await tx.rawQuery(
-      'SELECT COALESCE(SUM(amount), 0) AS total FROM expenses WHERE expense_date = ?',
-      [date],
-    );
     return {
       date,
       cash: numberOrZero(money?.cash),
@@ -59,7 +56,7 @@ export async function readDayFigures(db: DatabaseHelper, date: string): Promise<
       feesCollected: numberOrZero(money?.fees),
       balancesCollected: numberOrZero(money?.balances),
       checkIns: numberOrZero(came?.n),
-      expenses: numberOrZero(spent?.total),
+      expenses: await new ExpenseRepository(tx).getTotalForPeriod(date, date),
     };
   });
 }

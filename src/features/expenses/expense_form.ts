@@ -17,7 +17,7 @@ export interface ExpenseErrors {
   date?: string;
 }
 
-export const INVALID_AMOUNT = 'Enter a valid amount';
+const INVALID_AMOUNT = 'Enter a valid amount';
 
 /**
  * The expense to store, or the field messages when the sheet is not right:

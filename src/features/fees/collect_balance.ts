@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { parseAmount } from '../../core/utils/amount_rule';
+import { parseAmount, toPaisa } from '../../core/utils/amount_rule';
 import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import type { Member } from '../members/models/member';
@@ -9,7 +9,6 @@ import { BalanceRepository } from './repositories/balance_repository';
 import { PaymentRepository } from './repositories/payment_repository';
 
 /** Rupees to the paisa, so 0.1 + 0.2 compares as 0.3. */
-const toPaisa = (rupees: number): number => Math.round(rupees * 100);
 
 /** The whole of a balance of a few paisa: below ₨1, so only the whole of it is taken. */
 const PAISA = /^0?\.\d{1,2}$/;

@@ -4,6 +4,7 @@ import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, recordLaunchedLinks, storeMembers } from '../../test_support/fixtures';
 import type { Member, MemberFields } from '../members/models/member';
 import { collectFee, type FeeCollection, proposedAmount } from './collect_fee';
+import { BalanceRepository } from './repositories/balance_repository';
 
 let db: DatabaseHelper;
 let opened: string[];
@@ -46,6 +47,13 @@ describe('proposedAmount', () => {
 });
 
 describe('collectFee', () => {
+  it('owes nothing after a fee with paisa is paid as proposed: the fee due is in whole rupees', async () => {
+    const member = await oneMember({ monthlyFee: 1800.4 });
+    await collectFee(request(member, { amountText: proposedAmount(member), sendReceipt: false }), db);
+    expect(await paymentRows()).toMatchObject([{ amount: 1800, amount_due: 1800 }]);
+    expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(0);
+  });
+
   it('stores one monthly payment, extends by a month, reactivates and opens the receipt', async () => {
     const member = await oneMember({ expiryDate: '2024-03-20', status: 'inactive' });
     const done = await collectFee(

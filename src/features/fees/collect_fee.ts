@@ -1,6 +1,6 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { parseAmount } from '../../core/utils/amount_rule';
-import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
+import { parseAmount, toPaisa } from '../../core/utils/amount_rule';
+import { CurrencyFormatter, DateHelper, roundRupees } from '../../core/utils/formatters';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import type { Member } from '../members/models/member';
 import { MemberRepository } from '../members/repositories/member_repository';
@@ -8,9 +8,18 @@ import { SettingsStore } from '../settings/settings_store';
 import { Payment, type PaymentMethod } from './models/payment';
 import { PaymentRepository } from './repositories/payment_repository';
 
-/** The monthly fee as the amount field first shows it, in whole rupees as on the tile: 2500.0 gives "2500". */
+/**
+ * The month's fee as the desk sees and asks for it: in whole rupees, as on
+ * every tile and in the amount field, so paying what is proposed leaves no
+ * balance of paisa that no screen could show.
+ */
+export function feeDue(member: Member): number {
+  return roundRupees(member.monthlyFee);
+}
+
+/** The monthly fee as the amount field first shows it: 2500.0 gives "2500". */
 export function proposedAmount(member: Member): string {
-  return CurrencyFormatter.plain(member.monthlyFee);
+  return CurrencyFormatter.plain(feeDue(member));
 }
 
 /**
@@ -21,7 +30,7 @@ export function balanceLeft(amountText: string, member: Member): number | null {
   const amount = parseAmount(amountText);
   if (typeof amount === 'string') return null;
   // In paisa, so 2500 - 1500.1 leaves exactly 999.9.
-  const rest = Math.round(member.monthlyFee * 100) - Math.round(amount * 100);
+  const rest = toPaisa(feeDue(member)) - toPaisa(amount);
   return rest > 0 ? rest / 100 : null;
 }
 
@@ -77,7 +86,7 @@ export async function collectFee(request: FeeCollection, db: DatabaseHelper): Pr
         memberId,
         amount,
         // Paying less than the fee leaves the rest as the member's balance.
-        amountDue: member.monthlyFee,
+        amountDue: feeDue(member),
         paymentType: 'monthly',
         paymentMethod: request.method,
         paymentDate: today,

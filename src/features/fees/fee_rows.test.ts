@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, makeMember, storeMembers, storePayments } from '../../test_support/fixtures';
-import { dueLine, paymentTileView, todayTotal } from './fee_rows';
+import { dueLineParts, paymentTileView, todayTotal } from './fee_rows';
 import { PaymentRepository } from './repositories/payment_repository';
 
 afterEach(() => {
@@ -15,7 +15,8 @@ describe('due tiles and revenue', () => {
     ['not a date', '0d overdue • Basic • ₨2,500'],
   ])('a member expiring %s reads "%s"', (expiryDate, line) => {
     fixClock('2024-03-15 10:00:00');
-    expect(dueLine(makeMember({ expiryDate, plan: 'Basic', monthlyFee: 2500 }))).toBe(line);
+    const { overdue, plan, fee } = dueLineParts(makeMember({ expiryDate, plan: 'Basic', monthlyFee: 2500 }));
+    expect(`${overdue} • ${plan} • ${fee}`).toBe(line);
   });
 
   it('counts joining and monthly fees and balance payments in the day total', () => {

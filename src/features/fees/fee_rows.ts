@@ -32,12 +32,6 @@ export function dueLineParts(member: Member): DueLineParts {
   };
 }
 
-/** "5d overdue • Basic • ₨2,500". */
-export function dueLine(member: Member): string {
-  const { overdue, plan, fee } = dueLineParts(member);
-  return `${overdue} • ${plan} • ${fee}`;
-}
-
 /** A row without a payment type counts as a monthly fee. */
 function paymentType(row: SqlRow): string {
   const type = row.payment_type;

@@ -186,6 +186,41 @@ describe('ending a freeze', () => {
     expect(await memberRow()).toEqual({ expiry_date: '2024-04-08', status: 'inactive' });
   });
 
+  it('keeps a member switched off during a freeze frozen when they pay, so the freeze still ends', async () => {
+    await frozenFor(7);
+    await memberRepository(db).deactivateMember(1);
+    const inactive = (await memberRepository(db).getMemberById(1)) as Member;
+    await collectFee(
+      { member: inactive, amountText: '2500', method: 'cash', notes: '', sendReceipt: false },
+      db,
+    );
+    expect(await memberRow()).toEqual({ expiry_date: '2024-05-01', status: 'frozen' });
+    fixClock('2024-03-22 09:00:00');
+    await memberRepository(db).updateStatuses();
+    expect(await memberRow()).toEqual({ expiry_date: '2024-05-08', status: 'active' });
+  });
+
+  it('puts back a frozen status on undo only while the freeze still runs', async () => {
+    await frozenFor(7);
+    const repo = memberRepository(db);
+    const was = await repo.deactivateMember(1);
+    expect(await repo.undoDeactivation(1, was ?? 'inactive')).toBe(true);
+    expect(await memberRow()).toMatchObject({ status: 'frozen' });
+    await repo.deactivateMember(1);
+    fixClock('2024-03-22 09:00:00');
+    await repo.updateStatuses();
+    expect(await repo.undoDeactivation(1, 'frozen')).toBe(true);
+    expect(await memberRow()).toEqual({ expiry_date: '2024-04-08', status: 'active' });
+  });
+
+  it('never replaces a running freeze with a second one, whatever the member row says', async () => {
+    await frozenFor(7);
+    await db.rawExecute("UPDATE members SET status = 'active' WHERE id = 1");
+    const member = (await memberRepository(db).getMemberById(1)) as Member;
+    await expect(freezeMembership({ member, daysText: '15', reasonText: '' }, db)).rejects.toThrow(/UNIQUE/);
+    expect(await freezeRows()).toMatchObject([{ planned_end_date: '2024-03-22', ended_date: null }]);
+  });
+
   it.each([
     ['Unfreeze', () => unfreezeMembership(1, db)],
     ['the status update', () => memberRepository(db).updateStatuses()],

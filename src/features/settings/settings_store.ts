@@ -15,10 +15,6 @@ export class SettingsStore {
     return this.db.getSetting(key);
   }
 
-  set(key: string, value: string): Promise<void> {
-    return this.db.setSetting(key, value);
-  }
-
   getAll(): Promise<Record<string, string>> {
     return this.db.getAllSettings();
   }

@@ -10,7 +10,7 @@ import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
 import { push } from '../../../navigation/navigator';
 import { type CashDifference, cashDifference, differenceText, parseCountedCash } from '../day_close_message';
 import type { DayFigures } from '../day_figures';
-import { useDayCloseScreen } from './use_day_close_screen';
+import { type DayCloseModel, useDayCloseScreen } from './use_day_close_screen';
 import './day_close_screen.css';
 
 /** Opens today's close over the tabs; resolves when the page closes. */
@@ -89,13 +89,7 @@ function _Figures({ figures: f }: { figures: DayFigures }): ReactNode {
   );
 }
 
-function _CashCounted({
-  model,
-  cash,
-}: {
-  model: ReturnType<typeof useDayCloseScreen>;
-  cash: number;
-}): ReactNode {
+function _CashCounted({ model, cash }: { model: DayCloseModel; cash: number }): ReactNode {
   const parsed = parseCountedCash(model.countedText);
   const difference =
     'counted' in parsed && parsed.counted !== null ? cashDifference(parsed.counted, cash) : null;

@@ -56,18 +56,12 @@ export class Expense {
   }
 
   static fromMap(row: SqlRow): Expense {
-    const amount = row.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount)) throw read.bad('amount', amount, 'a number');
-    const notes = row.notes;
-    if (notes !== undefined && notes !== null && typeof notes !== 'string') {
-      throw read.bad('notes', notes, 'text or NULL');
-    }
     return new Expense({
       id: read.text(row, 'id'),
-      amount,
+      amount: read.real(row, 'amount'),
       category: read.text(row, 'category'),
       expenseDate: read.text(row, 'expense_date'),
-      notes: notes ?? null,
+      notes: read.optionalText(row, 'notes'),
       createdAt: read.text(row, 'created_at'),
     });
   }

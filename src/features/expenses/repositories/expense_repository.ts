@@ -1,7 +1,7 @@
 import type { DatabaseHelper } from '../../../core/database/database_helper';
 import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper } from '../../../core/utils/formatters';
-import { MAX_REVENUE_MONTHS } from '../../fees/repositories/payment_repository';
+import { monthsBack } from '../../fees/repositories/payment_repository';
 import { Expense } from '../models/expense';
 
 export interface MonthlyExpense {
@@ -24,13 +24,8 @@ export class ExpenseRepository {
       id: this.newUuid(),
       createdAt: expense.createdAt !== '' ? expense.createdAt : DateHelper.nowFull(),
     });
-    const map = stored.toMap();
-    const columns = Object.keys(map);
-    // A plain INSERT: a repeated id must fail, never replace another expense.
-    await this.db.rawExecute(
-      `INSERT INTO expenses (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      Object.values(map),
-    );
+    // A repeated id must fail, never replace another expense.
+    await this.db.insertNew('expenses', stored.toMap());
     return stored;
   }
 
@@ -59,12 +54,10 @@ export class ExpenseRepository {
 
   /** One row per calendar month with expenses, oldest first, over the same window as the revenue by month. */
   async getMonthlyTotals(months: number): Promise<MonthlyExpense[]> {
-    if (!Number.isInteger(months) || months < 1 || months > MAX_REVENUE_MONTHS) {
-      throw new Error(`Monthly expenses need a whole number of months from 1 to ${MAX_REVENUE_MONTHS}`);
-    }
+    const back = monthsBack(months, 'Monthly expenses need');
     const rows = await this.db.rawQuery(
       "SELECT strftime('%Y-%m', expense_date) AS month, SUM(amount) AS total FROM expenses " +
-        `WHERE expense_date >= date('now', '-${months} months') GROUP BY month ORDER BY month ASC`,
+        `WHERE expense_date >= date('now', '-${back} months') GROUP BY month ORDER BY month ASC`,
     );
     return rows.map((row) => ({ month: String(row.month ?? ''), total: numberOrZero(row.total) }));
   }

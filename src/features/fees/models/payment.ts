@@ -1,4 +1,4 @@
-import { missing, RowReader } from '../../../core/database/row_reader';
+import { RowReader } from '../../../core/database/row_reader';
 import type { SqlRow } from '../../../core/database/sql_connection';
 
 const read = new RowReader('Payment');
@@ -57,31 +57,19 @@ export class Payment {
 
   /** A payment from a row; extra columns (a joined member's name) are ignored. */
   static fromMap(row: SqlRow): Payment {
-    const id = row.id;
-    if (!missing(id) && (typeof id !== 'number' || !Number.isInteger(id))) {
-      throw read.bad('id', id, 'an integer or NULL');
-    }
-    const amount = row.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount)) throw read.bad('amount', amount, 'a number');
-    const notes = row.notes;
-    if (!missing(notes) && typeof notes !== 'string') throw read.bad('notes', notes, 'text or NULL');
-    const amountDue = row.amount_due;
-    if (!missing(amountDue) && (typeof amountDue !== 'number' || !Number.isFinite(amountDue))) {
-      throw read.bad('amount_due', amountDue, 'a number or NULL');
-    }
     return new Payment({
-      id: typeof id === 'number' ? id : undefined,
+      id: read.optionalInteger(row, 'id'),
       memberId: read.integer(row, 'member_id'),
-      amount,
+      amount: read.real(row, 'amount'),
       paymentType: read.oneOf(row, 'payment_type', TYPES, 'monthly'),
       paymentMethod: read.oneOf(row, 'payment_method', METHODS),
       paymentDate: read.text(row, 'payment_date'),
       monthsPaid: read.integer(row, 'months_paid', 1),
-      notes: notes ?? null,
+      notes: read.optionalText(row, 'notes'),
       // Only a stored 1 means the receipt went out.
       receiptSent: row.receipt_sent === 1,
       createdAt: read.text(row, 'created_at'),
-      amountDue: amountDue ?? null,
+      amountDue: read.optionalReal(row, 'amount_due'),
     });
   }
 

@@ -18,10 +18,10 @@ const PAYMENTS_WITH_MEMBERS_SQL = [
  * The number of months goes into the statement text itself, so only a whole
  * number in range may pass: anything else could change what the statement does.
  */
-function monthsBack(months: number): number {
+export function monthsBack(months: number, figures = 'Monthly revenue needs'): number {
   if (typeof months !== 'number' || !Number.isInteger(months) || months < 1 || months > MAX_REVENUE_MONTHS) {
     throw new Error(
-      `Monthly revenue needs a whole number of months from 1 to ${MAX_REVENUE_MONTHS}, got ${JSON.stringify(String(months))}`,
+      `${figures} a whole number of months from 1 to ${MAX_REVENUE_MONTHS}, got ${JSON.stringify(String(months))}`,
     );
   }
   return months;

@@ -42,14 +42,6 @@ export interface MemberCopy {
   updatedAt?: string | null;
 }
 
-function status(row: SqlRow): MemberStatus {
-  const value = row.status;
-  if (value === undefined || value === null) return 'active';
-  const known = STATUSES.find((s) => s === value);
-  if (known === undefined) throw read.bad('status', value, "'active', 'expired', 'inactive' or 'frozen'");
-  return known;
-}
-
 /** One row of the members table. */
 export class Member {
   readonly id?: number;
@@ -93,12 +85,8 @@ export class Member {
 
   /** A member from a row of members; a missing required column or a value of the wrong kind throws. */
   static fromMap(row: SqlRow): Member {
-    const id = row.id;
-    if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isInteger(id))) {
-      throw read.bad('id', id, 'an integer or NULL');
-    }
     return new Member({
-      id: typeof id === 'number' ? id : undefined,
+      id: read.optionalInteger(row, 'id'),
       uuid: read.text(row, 'uuid'),
       rollNo: read.integer(row, 'roll_no', 0),
       fullName: read.text(row, 'full_name'),
@@ -111,7 +99,7 @@ export class Member {
       monthlyFee: read.real(row, 'monthly_fee'),
       joinDate: read.text(row, 'join_date'),
       expiryDate: read.text(row, 'expiry_date'),
-      status: status(row),
+      status: read.oneOf(row, 'status', STATUSES, 'active'),
       notes: read.optionalText(row, 'notes'),
       createdAt: read.text(row, 'created_at'),
       updatedAt: read.text(row, 'updated_at'),

@@ -39,13 +39,9 @@ export class MemberFreeze {
   }
 
   static fromMap(row: SqlRow): MemberFreeze {
-    const memberId = row.member_id;
-    if (typeof memberId !== 'number' || !Number.isInteger(memberId)) {
-      throw read.bad('member_id', memberId, 'an integer');
-    }
     return new MemberFreeze({
       id: read.text(row, 'id'),
-      memberId,
+      memberId: read.integer(row, 'member_id'),
       startDate: read.text(row, 'start_date'),
       plannedEndDate: read.text(row, 'planned_end_date'),
       endedDate: read.optionalText(row, 'ended_date'),

@@ -61,7 +61,8 @@ export class FreezeRepository {
         createdAt: now,
       });
       await tx.update('members', { status: 'frozen', updated_at: now }, [memberId]);
-      await tx.insert('member_freezes', freeze.toMap());
+      // Only one freeze may run per member: a second one must fail, never replace the first.
+      await tx.insertNew('member_freezes', freeze.toMap());
       return freeze;
     });
   }

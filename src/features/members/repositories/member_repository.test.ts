@@ -201,6 +201,11 @@ describe('renewal and deactivation', () => {
 
   it('renewal of a frozen member moves the expiry and keeps the membership paused', async () => {
     const [member] = await storeMembers(db, { status: 'frozen', expiryDate: '2024-03-20' });
+    await db.rawExecute(
+      'INSERT INTO member_freezes (id, member_id, start_date, planned_end_date, created_at) ' +
+        "VALUES ('f1', ?, '2024-03-10', '2024-03-25', '2024-03-10 09:00:00')",
+      [member?.id ?? 0],
+    );
     await repo.updateMemberExpiry(member?.id ?? 0, '2024-04-20');
     expect(await repo.getMemberById(member?.id ?? 0)).toMatchObject({
       expiryDate: '2024-04-20',

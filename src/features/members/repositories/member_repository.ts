@@ -4,6 +4,10 @@ import { DateHelper } from '../../../core/utils/formatters';
 import { Member, type MemberStatus } from '../models/member';
 import { FreezeRepository } from './freeze_repository';
 
+/** SQL over a member row: a freeze of theirs is running (started and not yet ended). */
+const FREEZE_RUNNING =
+  'EXISTS (SELECT 1 FROM member_freezes f WHERE f.member_id = members.id AND f.ended_date IS NULL)';
+
 export interface MemberStats {
   total: number;
   active: number;
@@ -129,8 +133,10 @@ export class MemberRepository {
    * expiry, and the freeze gives the days back when it ends.
    */
   async updateMemberExpiry(id: number, expiryDate: string): Promise<void> {
+    // Frozen is what the freezes say, not the status before: a member switched off during a freeze
+    // who pays is still frozen until the freeze ends.
     await this.db.rawExecute(
-      "UPDATE members SET expiry_date = ?, status = CASE WHEN status = 'frozen' THEN status ELSE 'active' END, " +
+      `UPDATE members SET expiry_date = ?, status = CASE WHEN ${FREEZE_RUNNING} THEN 'frozen' ELSE 'active' END, ` +
         'updated_at = ? WHERE id = ?',
       [expiryDate, DateHelper.nowFull(), id],
     );
@@ -150,12 +156,14 @@ export class MemberRepository {
   /**
    * Takes a deactivation back: the member gets the status given, unless the
    * member is no longer inactive (a fee collected meanwhile made them active,
-   * which stands). True when the status was put back.
+   * which stands). A freeze that ended meanwhile leaves the member active
+   * rather than frozen with no freeze. True when the status was put back.
    */
   async undoDeactivation(id: number, status: MemberStatus): Promise<boolean> {
     const restored = await this.db.rawQuery(
-      "UPDATE members SET status = ?, updated_at = ? WHERE id = ? AND status = 'inactive' RETURNING id",
-      [status, DateHelper.nowFull(), id],
+      `UPDATE members SET status = CASE WHEN ? = 'frozen' AND NOT ${FREEZE_RUNNING} THEN 'active' ELSE ? END, ` +
+        "updated_at = ? WHERE id = ? AND status = 'inactive' RETURNING id",
+      [status, status, DateHelper.nowFull(), id],
     );
     return restored.length > 0;
   }
