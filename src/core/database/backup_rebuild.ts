@@ -9,8 +9,9 @@ import {
   type LoadedBackup,
 } from './backup_file';
 import { BackupRefusedError } from './backup_refusal';
-import { isOutOfMemory, tooLarge } from './backup_room';
+import { fileBytes, isOutOfMemory, tooLarge } from './backup_room';
 import { sameValuesOf } from './backup_rows';
+import { quoteText } from './sql_text';
 
 /** The schema name the rebuilt file is attached under while the rows are copied into it. */
 const REBUILT = 'zembra_rebuilt';
@@ -61,14 +62,11 @@ export async function rebuildBackup(sqlite3: Sqlite3Static, db: Database): Promi
     return exportDatabase(sqlite3, db, REBUILT);
   } catch (error) {
     if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
-    throw copyRefusal(error, fileSize(db));
+    throw copyRefusal(error, fileBytes(db));
   } finally {
     db.exec(`DETACH ${REBUILT}`);
   }
 }
-
-const fileSize = (db: Database) =>
-  Number(db.selectValue('PRAGMA main.page_count')) * Number(db.selectValue('PRAGMA main.page_size'));
 
 /** Ids are never given twice: the file's counters of ids already used go with its rows. */
 function keepIdCounters(db: Database, schema: AppSchema): void {
@@ -76,7 +74,7 @@ function keepIdCounters(db: Database, schema: AppSchema): void {
     "SELECT 1 FROM main.sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
   );
   if (hasCounters !== 1) return;
-  const names = schema.tables.map((t) => `'${t.name.replaceAll("'", "''")}'`).join(', ');
+  const names = schema.tables.map((t) => quoteText(t.name)).join(', ');
   db.exec(`
     INSERT INTO ${REBUILT}.sqlite_sequence (name, seq)
       SELECT name, MAX(CAST(seq AS INTEGER)) FROM main.sqlite_sequence

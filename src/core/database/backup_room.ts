@@ -1,4 +1,4 @@
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { BackupRefusedError } from './backup_refusal';
 
 /** Room left on the phone, in bytes; a figure that cannot be known is left out. */
@@ -73,3 +73,8 @@ export function checkRoom(fileBytes: number, liveBytes: number, room: Room): voi
     );
   }
 }
+
+/** The bytes a database takes as a file, as SQLite counts its pages. */
+export const fileBytes = (db: Database, schema = 'main'): number =>
+  Number(db.selectValue(`PRAGMA ${schema}.page_count`)) *
+  Number(db.selectValue(`PRAGMA ${schema}.page_size`));

@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { type AppColumn, type AppTable, quoteName } from './app_schema';
+import { quoteText } from './sql_text';
 
 /** What a column's values must be beyond the kind its declared type gives. */
 export type ValueRule = { kind: 'date' } | { kind: 'oneOf'; values: readonly string[] };
@@ -109,8 +110,6 @@ export function columnLabel(table: string, column: string): string {
   return checksOf(table).labels?.[column] ?? column.replaceAll('_', ' ');
 }
 
-const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
-
 function listed(values: readonly string[]): string {
   return values.length < 2 ? (values[0] ?? '') : `${values.slice(0, -1).join(', ')} or ${values.at(-1)}`;
 }
@@ -137,7 +136,7 @@ function problemsOf(column: AppColumn, checks: TableRowChecks, alwaysInteger: bo
     problems.push([`date(${v}) IS NOT ${v}`, `${name} is not a date (yyyy-MM-dd)`]);
   } else if (rule?.kind === 'oneOf') {
     problems.push([
-      `${v} NOT IN (${rule.values.map(literal).join(', ')})`,
+      `${v} NOT IN (${rule.values.map(quoteText).join(', ')})`,
       `${name} is not ${listed(rule.values)}`,
     ]);
   }
@@ -167,7 +166,7 @@ function badRowOf(db: Database, table: AppTable): string | undefined {
   if (problems.length === 0) return undefined;
   // One pass over the table: the WHERE finds the first bad row, the CASE says what is wrong with it.
   const sql =
-    `SELECT ${who(table, checks)} AS who, CASE ${problems.map(([bad, what]) => `WHEN ${bad} THEN ${literal(what)}`).join(' ')} END AS problem ` +
+    `SELECT ${who(table, checks)} AS who, CASE ${problems.map(([bad, what]) => `WHEN ${bad} THEN ${quoteText(what)}`).join(' ')} END AS problem ` +
     `FROM main.${quoteName(table.name)} WHERE ${problems.map(([bad]) => bad).join(' OR ')} LIMIT 1`;
   const [row] = db.selectObjects(sql);
   return row ? `${checks.label} ${String(row.who)}: ${String(row.problem)}` : undefined;

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { deserializeInto } from './backup_file';
-import type { Room } from './backup_room';
+import { fileBytes, type Room } from './backup_room';
 import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
 import { checkedFileOps } from './last_checked';
 import { type ConnectionOptions, SerializedConnection } from './serialized_connection';
@@ -129,7 +129,7 @@ export class MemoryFileStore implements FileStore {
   }
 
   liveSize(): number {
-    return Number(this.db.selectValue('PRAGMA page_count')) * Number(this.db.selectValue('PRAGMA page_size'));
+    return fileBytes(this.db);
   }
 
   async hasMark(name: string): Promise<boolean> {

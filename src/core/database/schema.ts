@@ -1,6 +1,7 @@
 import { addFreezesAndBalances } from './membership_tables';
 import { createOwnerTables } from './owner_tables';
 import type { SqlExecutor } from './sql_connection';
+import { quoteText } from './sql_text';
 
 /** The schema version this app writes. */
 export const SCHEMA_VERSION = 4;
@@ -130,8 +131,7 @@ export class NewerSchemaError extends Error {
 }
 
 /** A text constant of this file as an SQL literal. */
-const literal = (value: string | number) =>
-  typeof value === 'number' ? String(value) : `'${value.replaceAll("'", "''")}'`;
+const literal = (value: string | number) => (typeof value === 'number' ? String(value) : quoteText(value));
 
 /** The whole creation as one batch, so a first start costs one trip to the database. */
 async function createVersion2(tx: SqlExecutor): Promise<void> {

@@ -36,3 +36,6 @@ export function holdsNoStatement(sql: string): boolean {
   while (i < sql.length && sql[i] === ';') i = skipSpaceAndComments(sql, i + 1);
   return i >= sql.length;
 }
+
+/** A text as an SQL string literal, its quotes doubled. */
+export const quoteText = (text: string): string => `'${text.replaceAll("'", "''")}'`;

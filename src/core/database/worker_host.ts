@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { engineRoom } from './backup_room';
+import { engineRoom, fileBytes } from './backup_room';
 import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
 import { StatementEngine } from './sqlite_engine';
 import {
@@ -88,7 +88,7 @@ export class DatabaseHost {
       },
       liveSize: () => {
         const { db } = this.current();
-        return Number(db.selectValue('PRAGMA page_count')) * Number(db.selectValue('PRAGMA page_size'));
+        return fileBytes(db);
       },
       hasMark: (name) => storage.hasMark(name),
       setMark: (name) => storage.setMark(name),
