@@ -1,11 +1,50 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { AppColors } from './src/core/theme/app_theme.js';
+
+/**
+ * The built page starts the database worker itself, before the screens' code has arrived, and
+ * loads that code as one classic script: the browser keeps a compiled copy of a classic script
+ * between starts but compiles module scripts afresh every time. The worker loads SQLite only; it
+ * touches no file before the page holds the database lock and asks it to open.
+ */
+function classicStart(): Plugin {
+  let base = '/';
+  return {
+    name: 'zembra-classic-start',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const worker = Object.keys(ctx.bundle ?? {}).find((file) => /sqlite_worker-[\w-]+\.js$/.test(file));
+        if (!worker) throw new Error('The build has no database worker');
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!entry.test(html)) throw new Error('The page has no entry script');
+        const start = [
+          '<script>',
+          '      try {',
+          `        const engine = new Worker(${JSON.stringify(base + worker)}, { type: 'module', name: 'zembra-db' });`,
+          // A script that did not load is told apart by the page, which then says the open failed.
+          "        engine.addEventListener('error', () => { engine.failed = true; });",
+          '        window.zembraEngine = engine;',
+          '      } catch {}',
+          '    </script>',
+        ].join('\n');
+        return html.replace(entry, `${start}\n    <script defer src="$1"></script>`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    classicStart(),
     VitePWA({
       // Registered by hand in src/core/platform/app_update.tsx, so a new build waits until staff choose to reload.
       injectRegister: false,
@@ -48,11 +87,33 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
+  resolve: {
+    // Chart.js as its ready-made classic script, loaded by the reports tab when it first draws a chart.
+    alias: [
+      {
+        find: /^chart-script(?=\?|$)/,
+        replacement: fileURLToPath(new URL('./node_modules/chart.js/dist/chart.umd.min.js', import.meta.url)),
+      },
+    ],
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // One style sheet, linked from the page, rather than styles the classic script would have to inject.
+    cssCodeSplit: false,
     rolldownOptions: {
+      // One classic script (see classicStart), the tab screens in it; Chart.js is a script of its own.
+      output: {
+        format: 'iife',
+        inlineDynamicImports: true,
+        assetFileNames: (asset) =>
+          asset.names.includes('chart.umd.min.js')
+            ? 'assets/revenue_chart-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+      // Where the code asks for its own address (the worker's), the page's is as good: paths are absolute.
+      transform: { define: { 'import.meta.url': 'document.baseURI', 'import.meta.resolve': 'undefined' } },
       treeshake: {
         // Ionic's component modules only define their element when asked to, so the ones no screen
         // uses can be left out; without this every Ionic component ships in the first download.

@@ -1,13 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { MainNavPage, TAB_LABELS } from './pages/main_nav_page';
 import {
+  appRequestCount,
   openApp,
   recordWorkers,
+  runningWorkerCount,
   runSql,
   selectSql,
   settledRequestCount,
   waitForTabs,
-  workerCount,
 } from './support/app';
 import {
   corruptDatabaseBytes,
@@ -201,7 +202,9 @@ test('a second tab says the app is open elsewhere and leaves the database alone'
   await second.goto('/');
   await expect(second.getByText(OTHER_TAB)).toBeVisible();
   await expect(second.locator('ion-tab-bar')).toHaveCount(0);
-  expect(await workerCount(second)).toBe(0);
+  // SQLite may have begun loading with the page, but nothing was asked of it and it is stopped.
+  expect(await appRequestCount(second)).toBe(0);
+  expect(await runningWorkerCount(second)).toBe(0);
   expect(await persistRequests(second)).toBe(0);
   // The first tab still owns a working database.
   expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM plans')).toEqual([{ n: 3 }]);

@@ -17,6 +17,8 @@ interface RecordedWorker {
   answered: number;
   /** When the app last posted to it or got an answer (performance.now()). */
   lastActivity: number;
+  /** The app has stopped it. */
+  stopped: boolean;
 }
 
 declare global {
@@ -51,6 +53,7 @@ export async function recordWorkers(page: Page): Promise<void> {
           posted: 0,
           answered: 0,
           lastActivity: performance.now(),
+          stopped: false,
         };
         recorded.push(entry);
         this.addEventListener('message', (event: MessageEvent) => {
@@ -67,6 +70,11 @@ export async function recordWorkers(page: Page): Promise<void> {
             entry.lastActivity = performance.now();
           }
           post(message, transfer as Transferable[]);
+        };
+        const terminate = this.terminate.bind(this);
+        this.terminate = () => {
+          entry.stopped = true;
+          terminate();
         };
       }
     }
@@ -133,6 +141,11 @@ export async function settledRequestCount(page: Page, quietMs = 400): Promise<nu
 /** The number of workers the page has started (the database worker is the only one the app starts). */
 export async function workerCount(page: Page): Promise<number> {
   return page.evaluate(() => window.__zembraWorkers?.length ?? 0);
+}
+
+/** The database workers the app started and has not stopped. */
+export async function runningWorkerCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window.__zembraWorkers ?? []).filter((w) => !w.stopped).length);
 }
 
 async function callDatabase(

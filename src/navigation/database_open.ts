@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../core/database/database_helper';
+import { stopStartedWorker } from '../core/database/worker_connection';
 import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/database_lock';
 
 let askedForPersistence = false;
@@ -6,7 +7,11 @@ let started: { db: DatabaseHelper; attempt: Promise<boolean> } | undefined;
 
 /** Only the tab that owns the lock may touch the file: false when another tab or window has it. */
 async function openOwnDatabase(db: DatabaseHelper): Promise<boolean> {
-  if (!(await holdDatabaseLock())) return false;
+  if (!(await holdDatabaseLock())) {
+    // SQLite was loading for nothing: this page never opens the file.
+    stopStartedWorker();
+    return false;
+  }
   if (!askedForPersistence) {
     askedForPersistence = true;
     requestPersistentStorage();

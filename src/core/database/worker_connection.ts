@@ -21,12 +21,34 @@ export interface WorkerPort {
   terminate(): void;
 }
 
-function browserPort(worker: Worker): WorkerPort {
+declare global {
+  interface Window {
+    /** The database worker the page started before the screens' code arrived; `failed` once its script did not load. */
+    zembraEngine?: Worker & { failed?: boolean };
+  }
+}
+
+/** The worker the page started, taken once: the first open uses it, a retry starts a new one. */
+function takeStartedWorker(): (Worker & { failed?: boolean }) | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const started = window.zembraEngine;
+  window.zembraEngine = undefined;
+  return started;
+}
+
+/** Stops the worker the page started, for a page that will not open the database (another tab has it). */
+export function stopStartedWorker(): void {
+  takeStartedWorker()?.terminate();
+}
+
+function browserPort(worker: Worker & { failed?: boolean }): WorkerPort {
   return {
     postMessage: (message, transfer) => worker.postMessage(message, transfer),
     listen: (onResponse, onStop) => {
       worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => onResponse(event.data));
       worker.addEventListener('error', (event) => onStop(event.message || 'unknown error'));
+      // Started by the page, it may have failed before anyone listened.
+      if (worker.failed) onStop('its script did not load');
     },
     terminate: () => worker.terminate(),
   };
@@ -36,6 +58,8 @@ function browserPort(worker: Worker): WorkerPort {
 export class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number | string, Pending>();
+  /** Why the worker stopped; every later request fails at once with it instead of waiting for good. */
+  private stopped: Error | undefined;
 
   constructor(private readonly port: WorkerPort) {
     port.listen(
@@ -47,16 +71,21 @@ export class WorkerClient {
         else waiting.reject(new DatabaseWorkerError(response.error.name, response.error.message));
       },
       (reason) => {
-        const error = new Error(`The database worker stopped: ${reason}`);
-        for (const p of this.pending.values()) p.reject(error);
-        this.pending.clear();
+        this.fail(new Error(`The database worker stopped: ${reason}`));
       },
     );
+  }
+
+  private fail(error: Error): void {
+    this.stopped ??= error;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
   }
 
   call(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerResult> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      if (this.stopped) return reject(this.stopped);
       this.pending.set(id, { resolve, reject });
       this.port.postMessage({ ...request, id } as WorkerRequest, []);
     });
@@ -70,6 +99,7 @@ export class WorkerClient {
     const id = this.nextId++;
     const sent = file instanceof Uint8Array ? new Uint8Array(file) : file;
     return new Promise((resolve, reject) => {
+      if (this.stopped) return reject(this.stopped);
       this.pending.set(id, { resolve, reject });
       this.port.postMessage({ op, file: sent, checked, id }, sent instanceof Uint8Array ? [sent.buffer] : []);
     });
@@ -77,9 +107,7 @@ export class WorkerClient {
 
   stop(): void {
     this.port.terminate();
-    const error = new Error('The database worker was stopped');
-    for (const p of this.pending.values()) p.reject(error);
-    this.pending.clear();
+    this.fail(new Error('The database worker was stopped'));
   }
 }
 
@@ -95,7 +123,8 @@ let client: WorkerClient | undefined;
 export async function openWorkerConnection(): Promise<SqlConnection> {
   client ??= new WorkerClient(
     browserPort(
-      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
+      takeStartedWorker() ??
+        new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zembra-db' }),
     ),
   );
   const worker = client;

@@ -1,19 +1,27 @@
-import { BarElement, CategoryScale, Chart, LinearScale, Tooltip } from 'chart.js';
-import { type ReactNode, useMemo } from 'react';
-import { Bar } from 'react-chartjs-2';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import type { MonthlyTotal } from '../report_periods';
+import type { ChartEngine } from './chart_script';
 import { revenueChartData, revenueChartOptions, revenueChartSummary } from './revenue_chart_config';
 
-// Only the pieces a bar chart with tooltips needs, so the rest of Chart.js stays out of the bundle.
-Chart.register(BarElement, CategoryScale, LinearScale, Tooltip);
-
-/** Revenue by calendar month, oldest on the left; its code loads on its own, after the app has started. */
-export default function RevenueChart({ rows }: { rows: readonly MonthlyTotal[] }): ReactNode {
+/** Revenue by calendar month, oldest on the left, drawn by Chart.js once its code has loaded. */
+export function RevenueChart({
+  engine,
+  rows,
+}: {
+  engine: ChartEngine;
+  rows: readonly MonthlyTotal[];
+}): ReactNode {
+  const canvas = useRef<HTMLCanvasElement>(null);
   const data = useMemo(() => revenueChartData(rows), [rows]);
   const options = useMemo(() => revenueChartOptions(rows), [rows]);
+  useEffect(() => {
+    if (!canvas.current) return;
+    const chart = new engine(canvas.current, { type: 'bar', data, options });
+    return () => chart.destroy();
+  }, [engine, data, options]);
   return (
     <div className="rep-chart-box">
-      <Bar data={data} options={options} role="img" aria-label={revenueChartSummary(rows)} />
+      <canvas ref={canvas} role="img" aria-label={revenueChartSummary(rows)} />
     </div>
   );
 }

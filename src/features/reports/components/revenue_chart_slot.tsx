@@ -1,10 +1,15 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { MonthlyTotal } from '../report_periods';
+import { loadChartEngine } from './chart_script';
+import { RevenueChart } from './revenue_chart';
 
 type ChartComponent = ComponentType<{ rows: readonly MonthlyTotal[] }>;
 
-const loadChart = () => import('./revenue_chart');
+const loadChart = async (): Promise<{ default: ChartComponent }> => {
+  const engine = await loadChartEngine();
+  return { default: ({ rows }) => <RevenueChart engine={engine} rows={rows} /> };
+};
 
 // Chart.js is fetched the first time a chart is drawn, not with the app's first screen.
 let LazyChart = lazy(loadChart);
