@@ -87,7 +87,8 @@ export async function coldStart(
   const start = await timeToFigure(
     context,
     '/',
-    '.zembra-tab-page[data-tab="dashboard"] .dash-stat-value',
+    // Only once the splash is gone: the navigation is built under it while the file opens.
+    'body:not(:has(.zembra-startup)) .zembra-tab-page[data-tab="dashboard"] .dash-stat-value',
     String(members),
     recordWorkers,
   );

@@ -87,12 +87,17 @@ test('a first run shows the splash until the database exists, then the Dashboard
   const column = await box(page, '.zembra-splash');
   expect(column.x + column.width / 2).toBeCloseTo(390 / 2, 0);
   expect(column.y + column.height / 2).toBeCloseTo(844 / 2, 0);
-  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  // The navigation is being built under the splash already, but nobody can see or reach it.
+  await expect(page.locator('.zembra-tab-page[data-tab="dashboard"]')).toHaveCount(1);
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Members' })).toHaveCount(0);
 
   release();
   await waitForTabs(page);
   await new MainNavPage(page).expectSelected('Dashboard');
   await expect(page.locator('.zembra-splash')).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Members' })).toBeVisible();
 
   const tables = await selectSql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
   expect(tables.map((t) => t.name)).toEqual(

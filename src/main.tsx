@@ -1,13 +1,23 @@
 import { DatabaseHelper } from './core/database/database_helper';
 import { openWorkerConnection } from './core/database/worker_connection';
+import { holdDatabaseLock } from './core/platform/database_lock';
 import { startOpeningDatabase } from './navigation/database_open';
 
-// Kept small: the database worker starts first, and SQLite loads while the screens' code is
-// fetched and evaluated; AppStartup then waits for this same open behind the splash.
+// The built page has started the database worker already; here the open is set going as soon
+// as the lock is this page's, and AppStartup then waits for this same open behind the splash.
 const db = new DatabaseHelper(openWorkerConnection);
 startOpeningDatabase(db);
 
-import('./app_main')
+// The screens' code waits for the lock's answer, a moment, so it can build the navigation while
+// the file opens; a lock still held by the page before is not waited for longer than this.
+const LOCK_ANSWER_WAIT_MS = 100;
+const lockAnswered = holdDatabaseLock().then(
+  () => undefined,
+  () => undefined,
+);
+
+Promise.race([lockAnswered, new Promise<void>((resolve) => setTimeout(resolve, LOCK_ANSWER_WAIT_MS))])
+  .then(() => import('./app_main'))
   .then((app) => app.showApp(db))
   .catch((error: unknown) => {
     console.error(error);

@@ -120,6 +120,8 @@ export async function waitForDatabaseIdle(page: Page, quietMs = 150): Promise<vo
 /** Waits until start-up is over and the tab bar is shown. */
 export async function waitForTabs(page: Page): Promise<void> {
   await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15_000 });
+  // The navigation is built under the splash while the file opens; it is shown once the splash is gone.
+  await expect(page.locator('.zembra-startup')).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** How many requests the app has sent to its database so far (0 when it has no database worker). */

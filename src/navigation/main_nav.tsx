@@ -38,17 +38,20 @@ import type { TabKey } from './tab_screens';
 import { useStartup } from './use_startup';
 import './main_nav.css';
 
-/** Opens the gym's database behind the splash, then shows the main navigation in its place for good. */
+/** Opens the gym's database behind the splash, building the main navigation under it, then shows it for good. */
 export function AppStartup({ db }: { db: DatabaseHelper }): ReactNode {
   const { phase, generation, retry } = useStartup(db);
   const data = useMemo(() => createAppData(db), [db]);
 
   switch (phase.kind) {
+    case 'building':
     case 'ready':
-      // Pages pushed over the tabs render inside MainNav, so they see the same data.
+      // Pages pushed over the tabs render inside MainNav, so they see the same data. While the
+      // file opens, the splash stays over the navigation, which is already being built.
       return (
         <AppDataProvider value={data}>
-          <MainNav key={generation} />
+          <MainNav key={generation} underSplash={phase.kind === 'building'} />
+          {phase.kind === 'building' && <Splash />}
         </AppDataProvider>
       );
     case 'opening':
@@ -102,7 +105,7 @@ const TABS: readonly TabDefinition[] = [
  * The five tabs, kept alive once built: a tab that is not shown is only
  * hidden, so switching tabs reloads nothing and keeps its data and scroll.
  */
-export function MainNav(): ReactNode {
+export function MainNav({ underSplash = false }: { underSplash?: boolean }): ReactNode {
   // Loaded by AppStartup before it shows the navigation; anywhere else, wait for it here.
   const screenTypes = loadedTabScreens() ?? use(loadTabScreens());
   const [selected, setSelected] = useState(0);
@@ -147,7 +150,11 @@ export function MainNav(): ReactNode {
   return (
     <OwnerProvider session={owner}>
       <MainTabsContext.Provider value={tabs}>
-        <div className="zembra-main-nav" inert={covered}>
+        <div
+          className="zembra-main-nav"
+          inert={covered || underSplash}
+          aria-hidden={underSplash || undefined}
+        >
           <div className="zembra-tab-body">
             {TABS.map((tab, index) => (
               <div

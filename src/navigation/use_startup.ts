@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DatabaseHelper } from '../core/database/database_helper';
+import { databaseLockOwned, holdDatabaseLock } from '../core/platform/database_lock';
 import { useMounted } from '../core/ui/use_mounted';
 import { openDatabase } from './database_open';
-import { loadTabScreens } from './load_tab_screens';
+import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
 import { showAlert } from './navigator';
 import { screenRebuilds } from './reload_screens';
 
@@ -11,6 +12,8 @@ const SLOW_OPEN_MS = 20000;
 
 export type Phase =
   | { kind: 'opening' }
+  /** The page holds the lock and the file is opening: the navigation is built under the splash. */
+  | { kind: 'building' }
   | { kind: 'slow' }
   | { kind: 'other-tab' }
   | { kind: 'failed'; error: unknown }
@@ -20,13 +23,16 @@ function tellStartupNotice(message: string): void {
   void showAlert({ header: 'Restore did not finish', message, buttons: [{ text: 'OK', role: 'cancel' }] });
 }
 
+/** The navigation may be built before the file is open only in the page that holds the lock, with its screens' code at hand. */
+const canBuild = () => databaseLockOwned() && loadedTabScreens() !== undefined;
+
 /**
  * The start-up: the lock on the database, its open and the tab screens' code,
  * then "ready" for good. `generation` counts the rebuilds asked for since
  * (after a restore), so the navigation can be built anew.
  */
 export function useStartup(db: DatabaseHelper): { phase: Phase; generation: number; retry: () => void } {
-  const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
+  const [phase, setPhase] = useState<Phase>(() => (canBuild() ? { kind: 'building' } : { kind: 'opening' }));
   const [generation, setGeneration] = useState(0);
   const mounted = useMounted();
   const ready = useRef(false);
@@ -41,13 +47,21 @@ export function useStartup(db: DatabaseHelper): { phase: Phase; generation: numb
   );
 
   const start = useCallback(() => {
-    show({ kind: 'opening' });
+    show(canBuild() ? { kind: 'building' } : { kind: 'opening' });
     const slow = setTimeout(() => show({ kind: 'slow' }), SLOW_OPEN_MS);
+    const opening = { done: false };
     void (async () => {
       try {
         const screens = loadTabScreens();
         // Waited for below only when the database opens; never an unhandled failure on the other paths.
         screens.catch(() => undefined);
+        // Once the lock is known to be this page's, the navigation is built while the file opens.
+        void Promise.all([holdDatabaseLock(), screens]).then(
+          ([owner]) => {
+            if (owner && !opening.done) show({ kind: 'building' });
+          },
+          () => undefined,
+        );
         if (!(await openDatabase(db))) {
           show({ kind: 'other-tab' });
           return;
@@ -60,6 +74,7 @@ export function useStartup(db: DatabaseHelper): { phase: Phase; generation: numb
       } catch (error) {
         show({ kind: 'failed', error });
       } finally {
+        opening.done = true;
         clearTimeout(slow);
       }
     })();

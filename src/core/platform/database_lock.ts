@@ -5,6 +5,12 @@ export const DATABASE_LOCK = 'zembra-database';
 const HANDOVER_WAIT_MS = 1500;
 
 let held: Promise<boolean> | undefined;
+let owned = false;
+
+/** True once this page holds the database lock, known without waiting. */
+export function databaseLockOwned(): boolean {
+  return owned;
+}
 
 /**
  * Takes the database lock for the life of the page. True when this page owns
@@ -13,10 +19,16 @@ let held: Promise<boolean> | undefined;
  * can be shared, so the page goes on as the owner.
  */
 export function holdDatabaseLock(): Promise<boolean> {
-  held ??= acquire().catch((error: unknown) => {
-    held = undefined;
-    throw error;
-  });
+  held ??= acquire().then(
+    (isOwner) => {
+      owned = isOwner;
+      return isOwner;
+    },
+    (error: unknown) => {
+      held = undefined;
+      throw error;
+    },
+  );
   return held;
 }
 
