@@ -96,7 +96,12 @@ export async function openApp(page: Page): Promise<void> {
 
 /** Reloads the app and waits as `openApp` does. */
 export async function reloadApp(page: Page): Promise<void> {
-  await page.reload();
+  await page.reload().catch(async (error: unknown) => {
+    // A page closed just before drops its history step (history.back), and that step can still be
+    // travelling when the reload starts and cut it short; the page is still the app's: reload again.
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.reload();
+  });
   await waitForTabs(page);
   await waitForDatabaseIdle(page);
 }
