@@ -126,7 +126,7 @@ function problemsOf(column: AppColumn, checks: TableRowChecks, alwaysInteger: bo
     if (!alwaysInteger)
       problems.push([`${v} IS NOT NULL AND typeof(${v}) <> 'integer'`, `${name} is not a whole number`]);
   } else if (column.type === 'REAL') {
-    problems.push([`typeof(${v}) NOT IN ('integer', 'real', 'null')`, `${name} is not a number`]);
+    problems.push([`(typeof(${v}) = 'text' OR typeof(${v}) = 'blob')`, `${name} is not a number`]);
   } else if (rule === undefined) {
     // A rule below refuses a blob by itself.
     problems.push([`typeof(${v}) = 'blob'`, `${name} is not text`]);
@@ -135,8 +135,9 @@ function problemsOf(column: AppColumn, checks: TableRowChecks, alwaysInteger: bo
     // date() gives back exactly a real "yyyy-MM-dd" date and nothing else.
     problems.push([`date(${v}) IS NOT ${v}`, `${name} is not a date (yyyy-MM-dd)`]);
   } else if (rule?.kind === 'oneOf') {
+    // Spelt out as comparisons: SQLite tests each row against a NOT IN list far more slowly.
     problems.push([
-      `${v} NOT IN (${rule.values.map(quoteText).join(', ')})`,
+      `NOT (${rule.values.map((value) => `${v} = ${quoteText(value)}`).join(' OR ')})`,
       `${name} is not ${listed(rule.values)}`,
     ]);
   }
