@@ -66,9 +66,9 @@ interface ManifestChunk {
 }
 
 /**
- * What the page loads before its first frame: the entry script, the screens'
- * code it imports at once (and what that imports), and their style sheets.
- * Chunks loaded later (the tab screens, the chart) are not counted.
+ * What the page loads before its first frame: the entry script (the screens'
+ * code, one classic script), what it imports at once if anything, and the
+ * style sheets. Code loaded later (the chart) is not counted.
  */
 export function initialBundle(): Bundle {
   const manifest = JSON.parse(readFileSync(join(BUILD_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -86,6 +86,10 @@ export function initialBundle(): Bundle {
   };
   visit('index.html');
   for (const loadedAtOnce of manifest['index.html']?.dynamicImports ?? []) visit(loadedAtOnce);
+  // A style sheet the page links itself (the build's one sheet) is loaded before the first frame too.
+  const page = readFileSync(join(BUILD_DIR, 'index.html'), 'utf8');
+  for (const [, href] of page.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g))
+    if (href) styles.add(href);
   const sum = (files: Set<string>) => {
     let bytes = 0;
     let gzipBytes = 0;
