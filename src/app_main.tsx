@@ -20,6 +20,7 @@ import { createRoot } from 'react-dom/client';
 import { ZembraApp } from './app';
 import type { DatabaseHelper } from './core/database/database_helper';
 import { AppUpdatePrompt, keepOfflineCopy } from './core/platform/app_update';
+import { loadTabScreens } from './navigation/load_tab_screens';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
@@ -27,11 +28,15 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 export function showApp(db: DatabaseHelper): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(
-    <>
-      <ZembraApp db={db} />
-      <AppUpdatePrompt />
-    </>,
-  );
+  const render = () =>
+    createRoot(root).render(
+      <>
+        <ZembraApp db={db} />
+        <AppUpdatePrompt />
+      </>,
+    );
+  // With the tab screens' code at hand (in the same script, it is a moment), the first drawing
+  // already builds the navigation under the splash; if it cannot be had, start-up says so.
+  void loadTabScreens().then(render, render);
   if (import.meta.env.PROD) keepOfflineCopy();
 }

@@ -4,10 +4,31 @@ import { holdDatabaseLock, requestPersistentStorage } from '../core/platform/dat
 
 let askedForPersistence = false;
 let started: { db: DatabaseHelper; attempt: Promise<boolean> } | undefined;
+let lastFailed = false;
+
+/**
+ * The last open failed (or found the file another tab's). Nothing may then ask
+ * the database for its connection before "Try again": that would start an open
+ * of its own, outside the start-up's hands.
+ */
+export function lastOpenFailed(): boolean {
+  return lastFailed;
+}
 
 /** Only the tab that owns the lock may touch the file: false when another tab or window has it. */
 async function openOwnDatabase(db: DatabaseHelper): Promise<boolean> {
+  lastFailed = false;
+  try {
+    return await openWithLock(db);
+  } catch (error) {
+    lastFailed = true;
+    throw error;
+  }
+}
+
+async function openWithLock(db: DatabaseHelper): Promise<boolean> {
   if (!(await holdDatabaseLock())) {
+    lastFailed = true;
     // SQLite was loading for nothing: this page never opens the file.
     stopStartedWorker();
     return false;
@@ -22,8 +43,8 @@ async function openOwnDatabase(db: DatabaseHelper): Promise<boolean> {
 
 /**
  * Begins opening the gym's database from the entry point, before the
- * screens' code is loaded, so SQLite starts in its worker while React and
- * Ionic are still being evaluated.
+ * screens' code runs, so the worker (loading SQLite since the page began) is
+ * asked to open as soon as the lock is this page's.
  */
 export function startOpeningDatabase(db: DatabaseHelper): void {
   if (started) return;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { databaseLockOwned, holdDatabaseLock } from '../core/platform/database_lock';
 import { useMounted } from '../core/ui/use_mounted';
-import { openDatabase } from './database_open';
+import { lastOpenFailed, openDatabase } from './database_open';
 import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
 import { showAlert } from './navigator';
 import { screenRebuilds } from './reload_screens';
@@ -24,7 +24,7 @@ function tellStartupNotice(message: string): void {
 }
 
 /** The navigation may be built before the file is open only in the page that holds the lock, with its screens' code at hand. */
-const canBuild = () => databaseLockOwned() && loadedTabScreens() !== undefined;
+const canBuild = () => databaseLockOwned() && loadedTabScreens() !== undefined && !lastOpenFailed();
 
 /**
  * The start-up: the lock on the database, its open and the tab screens' code,
