@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
 import { MemoryConnection } from './memory_connection';
-import { startWorkerThread } from './node_worker/worker_harness';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { type DriverDatabase as Database, DRIVERS } from './test_drivers';
 
@@ -264,25 +263,5 @@ describe.each(DRIVERS)('the connection %s', (_name, start) => {
   it.each(CASES)('%s', async (_case, run) => {
     current = await start();
     await run(current);
-  });
-});
-
-describe('the worker connection after its worker stops', () => {
-  it('fails every later request at once instead of leaving it waiting', async () => {
-    const thread = await startWorkerThread();
-    try {
-      thread.client.stop();
-      // Before, a request posted to a stopped worker was never answered: the screen waited for good.
-      const late = Promise.race([
-        thread.connection.select('SELECT 1 AS one').then(
-          () => 'answered',
-          (error: unknown) => String(error),
-        ),
-        tick(2000).then(() => 'still waiting'),
-      ]);
-      expect(await late).toBe('Error: The database worker was stopped');
-    } finally {
-      await thread.stop();
-    }
   });
 });

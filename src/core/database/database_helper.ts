@@ -74,8 +74,9 @@ export class DatabaseHelper {
     const conn = await this.opener();
     try {
       // Foreign keys are on: every connection turns them on as it opens the file. A file already at
-      // this version is told by one read, without a transaction round it.
-      if ((await readUserVersion(conn)) !== SCHEMA_VERSION)
+      // this version is told by one read, without a transaction round it; the worker's open has
+      // read it already.
+      if ((conn.openedVersion ?? (await readUserVersion(conn))) !== SCHEMA_VERSION)
         await conn.transaction((tx) => createOrMigrate(tx));
       return conn;
     } catch (error) {

@@ -48,12 +48,14 @@ export class SerializedConnection implements SqlConnection {
 
   readonly files: DatabaseFileOps;
   readonly startupNotice: string | undefined;
+  readonly openedVersion: number | undefined;
 
   constructor(
     private readonly driver: SqlDriver,
     options: ConnectionOptions = {},
   ) {
     this.startupNotice = driver.notice;
+    this.openedVersion = driver.version;
     this.waitLimitMs = 'lockWaitLimitMs' in options ? options.lockWaitLimitMs : defaultLockWaitLimit();
     const files = driver.files;
     const held =

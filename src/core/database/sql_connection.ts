@@ -32,6 +32,8 @@ export interface SqlConnection extends SqlExecutor {
   close(): Promise<void>;
   /** What the open has to tell the front desk once (a cut-off restore it undid), if anything. */
   readonly startupNotice?: string;
+  /** The file's data version as the open read it, where the open reads it (the worker's does). */
+  readonly openedVersion?: number;
 }
 
 /** The raw statement runner a connection is built on (an in-process database or a worker). */
@@ -41,6 +43,7 @@ export interface SqlDriver {
   close(): Promise<void>;
   files: DatabaseFileOps;
   notice?: string;
+  version?: number;
 }
 
 /** What a checked backup holds. */

@@ -147,6 +147,7 @@ export async function connectWorker(worker: WorkerClient): Promise<SqlConnection
   }
   return new SerializedConnection({
     notice: opened.notice ?? undefined,
+    version: opened.version,
     select: async (sql: string, params: readonly SqlValue[]) =>
       unpackRows((await worker.call({ op: 'select', sql, params: [...params] })) as PackedRows),
     run: async (sql: string, params: readonly SqlValue[]) =>

@@ -104,7 +104,7 @@ export class DatabaseHost {
     const notice = await finishCutRewrite(store);
     this.live = openMain(sqlite3, storage);
     this.files = new DatabaseFiles(sqlite3, store);
-    return { notice: notice ?? null };
+    return { notice: notice ?? null, version: Number(this.live.db.selectValue('PRAGMA user_version') ?? 0) };
   }
 
   private async handle(request: WorkerRequest): Promise<WorkerResult> {

@@ -11,9 +11,11 @@ export type WorkerRequest =
   /** `checked`: the very file of the last inspect, whose check stands. */
   | { id: number | string; op: 'restore'; file: Uint8Array | Blob; checked: boolean };
 
-/** What the open has to tell the front desk once (a cut-off restore it undid), if anything. */
+/** What the open has to tell the front desk once (a cut-off restore it undid), if anything, and the file's version. */
 export interface OpenResult {
   notice: string | null;
+  /** The file's data version, read as it opened: the page need not ask for it again. */
+  version: number;
 }
 
 /** A select answers with packed rows (one JSON text), a run with its counts, an export with the file. */
