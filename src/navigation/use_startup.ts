@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { databaseLockOwned, holdDatabaseLock } from '../core/platform/database_lock';
+import { screenLoadsSettled } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
 import { lastOpenFailed, openDatabase } from './database_open';
 import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
@@ -9,6 +10,11 @@ import { screenRebuilds } from './reload_screens';
 
 /** After this long on the splash the screen says so, instead of spinning for good. */
 const SLOW_OPEN_MS = 20000;
+
+/** Once the file is open, the splash waits at most this long for the screen under it to load. */
+const FIRST_LOAD_WAIT_MS = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type Phase =
   | { kind: 'opening' }
@@ -68,6 +74,9 @@ export function useStartup(db: DatabaseHelper): { phase: Phase; generation: numb
         }
         const conn = await db.database;
         await screens;
+        // Under the splash the dashboard is loading already: the splash goes in the frame that shows
+        // its figures (or its failure), rather than one frame before them with the screen still empty.
+        await Promise.race([screenLoadsSettled(), pause(FIRST_LOAD_WAIT_MS)]);
         show({ kind: 'ready' });
         // Said once: the open that undid a cut-off restore has already cleared its mark.
         if (conn.startupNotice) tellStartupNotice(conn.startupNotice);
