@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -87,15 +86,6 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  resolve: {
-    // Chart.js as its ready-made classic script, loaded by the reports tab when it first draws a chart.
-    alias: [
-      {
-        find: /^chart-script(?=\?|$)/,
-        replacement: fileURLToPath(new URL('./node_modules/chart.js/dist/chart.umd.min.js', import.meta.url)),
-      },
-    ],
-  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

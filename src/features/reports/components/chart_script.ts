@@ -1,5 +1,8 @@
-import chartScriptUrl from 'chart-script?url';
+// Chart.js as its ready-made classic script, a file of the build (from the project's root: the package
+// does not export it).
+
 import type { Chart } from 'chart.js';
+import chartScriptUrl from '/node_modules/chart.js/dist/chart.umd.min.js?url';
 
 /** Chart.js's constructor, as its own script leaves it on the page. */
 export type ChartEngine = typeof Chart;
