@@ -1,6 +1,7 @@
 import { DatabaseHelper } from './core/database/database_helper';
 import { openWorkerConnection } from './core/database/worker_connection';
 import { holdDatabaseLock } from './core/platform/database_lock';
+import { pause } from './core/utils/pause';
 import { startOpeningDatabase } from './navigation/database_open';
 
 // The built page has started the database worker already; here the open is set going as soon
@@ -16,7 +17,7 @@ const lockAnswered = holdDatabaseLock().then(
   () => undefined,
 );
 
-Promise.race([lockAnswered, new Promise<void>((resolve) => setTimeout(resolve, LOCK_ANSWER_WAIT_MS))])
+Promise.race([lockAnswered, pause(LOCK_ANSWER_WAIT_MS)])
   .then(() => import('./app_main'))
   .then((app) => app.showApp(db))
   .catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { screenLoadsSettled } from '../core/ui/use_load';
+import { pause } from '../core/utils/pause';
 
 /** The hidden tabs are built by then even if the tab shown is still loading. */
 const HIDDEN_TABS_WAIT_MS = 1000;
@@ -17,7 +18,7 @@ export function useEveryTabAfterFirstLoad(): { built: boolean; now: () => void }
   const now = useCallback(() => setBuilt(true), []);
   useEffect(() => {
     let cancelled = false;
-    const waited = new Promise<void>((resolve) => setTimeout(resolve, HIDDEN_TABS_WAIT_MS));
+    const waited = pause(HIDDEN_TABS_WAIT_MS);
     void nextFrame()
       .then(() => Promise.race([screenLoadsSettled(), waited]))
       .then(nextFrame)

@@ -3,6 +3,7 @@ import type { DatabaseHelper } from '../core/database/database_helper';
 import { databaseLockOwned, holdDatabaseLock } from '../core/platform/database_lock';
 import { screenLoadsSettled } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
+import { pause } from '../core/utils/pause';
 import { lastOpenFailed, openDatabase } from './database_open';
 import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
 import { showAlert } from './navigator';
@@ -13,8 +14,6 @@ const SLOW_OPEN_MS = 20000;
 
 /** Once the file is open, the splash waits at most this long for the screen under it to load. */
 const FIRST_LOAD_WAIT_MS = 1000;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type Phase =
   | { kind: 'opening' }
@@ -55,7 +54,6 @@ export function useStartup(db: DatabaseHelper): { phase: Phase; generation: numb
   const start = useCallback(() => {
     show(canBuild() ? { kind: 'building' } : { kind: 'opening' });
     const slow = setTimeout(() => show({ kind: 'slow' }), SLOW_OPEN_MS);
-    const opening = { done: false };
     void (async () => {
       try {
         const screens = loadTabScreens();
@@ -63,8 +61,8 @@ export function useStartup(db: DatabaseHelper): { phase: Phase; generation: numb
         screens.catch(() => undefined);
         // Once the lock is known to be this page's, the navigation is built while the file opens.
         void Promise.all([holdDatabaseLock(), screens]).then(
-          ([owner]) => {
-            if (owner && !opening.done) show({ kind: 'building' });
+          () => {
+            if (canBuild()) show({ kind: 'building' });
           },
           () => undefined,
         );
@@ -83,7 +81,6 @@ export function useStartup(db: DatabaseHelper): { phase: Phase; generation: numb
       } catch (error) {
         show({ kind: 'failed', error });
       } finally {
-        opening.done = true;
         clearTimeout(slow);
       }
     })();

@@ -1,3 +1,5 @@
+import { pause } from '../utils/pause';
+
 /** How long an open waits for the file to be let go of before it reports a failure. */
 export const BUSY_FILE_WAIT_MS = 10_000;
 
@@ -12,8 +14,6 @@ export function isBusyFile(error: unknown): boolean {
     /Access Handles? cannot be created|another open Access Handle/i.test(error.message)
   );
 }
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Runs `attempt`, and again while it fails only because the file is busy,

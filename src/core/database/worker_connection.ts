@@ -21,15 +21,17 @@ export interface WorkerPort {
   terminate(): void;
 }
 
+/** The database worker the page started before the screens' code arrived; `failed` once its script did not load. */
+type StartedWorker = Worker & { failed?: boolean };
+
 declare global {
   interface Window {
-    /** The database worker the page started before the screens' code arrived; `failed` once its script did not load. */
-    zembraEngine?: Worker & { failed?: boolean };
+    zembraEngine?: StartedWorker;
   }
 }
 
 /** The worker the page started, taken once: the first open uses it, a retry starts a new one. */
-function takeStartedWorker(): (Worker & { failed?: boolean }) | undefined {
+function takeStartedWorker(): StartedWorker | undefined {
   if (typeof window === 'undefined') return undefined;
   const started = window.zembraEngine;
   window.zembraEngine = undefined;
@@ -41,7 +43,7 @@ export function stopStartedWorker(): void {
   takeStartedWorker()?.terminate();
 }
 
-function browserPort(worker: Worker & { failed?: boolean }): WorkerPort {
+function browserPort(worker: StartedWorker): WorkerPort {
   return {
     postMessage: (message, transfer) => worker.postMessage(message, transfer),
     listen: (onResponse, onStop) => {
