@@ -190,6 +190,8 @@ test('10,000 members: only visible rows are in the page, search keeps up, a prof
   await members.searchFor('Member 4211');
   await expect.poll(() => members.names()).toEqual(['Member 4211']);
   await members.search.fill('');
+  // A search draws the tiles in view first; those below follow, ready for a scroll.
+  await expect.poll(() => members.tilesBelowView()).toBeGreaterThan(0);
 
   // Tap on a tile → the profile's figures on screen.
   const profile = new MemberProfilePage(page);

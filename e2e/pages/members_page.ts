@@ -89,4 +89,14 @@ export class MembersPage {
       scroller.dispatchEvent(new Event('scroll'));
     }, top);
   }
+
+  /** Tiles in the page wholly below what the scroll element shows: drawn ahead of a scroll. */
+  async tilesBelowView(): Promise<number> {
+    return this.content.evaluate(async (el) => {
+      const bottom = (await (el as HTMLIonContentElement).getScrollElement()).getBoundingClientRect().bottom;
+      return Array.from(el.querySelectorAll('.zembra-member-tile')).filter(
+        (tile) => tile.getBoundingClientRect().top >= bottom,
+      ).length;
+    });
+  }
 }

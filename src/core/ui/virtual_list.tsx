@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -30,6 +31,12 @@ interface Range {
   end: number;
 }
 
+/** The rows drawn (`start`, `end`: with the overscan) and the rows in view. */
+interface Rows extends Range {
+  viewStart: number;
+  viewEnd: number;
+}
+
 /** Rows drawn before the scroll element is known: about two phone screens. */
 const INITIAL_ROWS = 24;
 
@@ -52,7 +59,7 @@ export function VirtualList<T>({
 }: VirtualListProps<T>): ReactNode {
   const container = useRef<HTMLUListElement>(null);
   const count = items.length;
-  const { start, end } = useVisibleRows(container, count, rowHeight, overscan, getScrollElement);
+  const { start, end } = useVisibleRows(container, items, rowHeight, overscan, getScrollElement);
 
   const rangeListener = useRef(onRangeChange);
   rangeListener.current = onRangeChange;
@@ -96,36 +103,65 @@ export function VirtualList<T>({
   );
 }
 
-/** The rows of the list inside the scroll element's view, with `overscan` more each way. */
-function useVisibleRows(
-  container: RefObject<HTMLUListElement | null>,
+/** The rows of `count` inside the scroll element's view, and with `overscan` more each way. */
+function rowsInView(
+  el: HTMLElement,
+  box: HTMLElement,
   count: number,
   rowHeight: number,
   overscan: number,
+): Rows {
+  // Where the list starts inside the scrolled content, wherever it sits in the page.
+  const top = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+  const visibleTop = Math.max(0, el.scrollTop - top);
+  const visibleBottom = Math.max(0, el.scrollTop + el.clientHeight - top);
+  const viewStart = Math.min(count, Math.floor(visibleTop / rowHeight));
+  const viewEnd = Math.min(count, Math.ceil(visibleBottom / rowHeight));
+  return {
+    start: Math.max(0, viewStart - overscan),
+    end: Math.min(count, viewEnd + overscan),
+    viewStart,
+    viewEnd,
+  };
+}
+
+/**
+ * Whether the rows around the view may be drawn for these items: new items (a keystroke in a
+ * search) are drawn in view first and the rows around them once the page is idle, so the rows
+ * staff see are not held up by rows they do not. `now` draws them at once, as a scroll needs.
+ */
+function useOverscanReady(items: readonly unknown[]): { ready: boolean; now: () => void } {
+  const readyFor = useRef<readonly unknown[] | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const now = useCallback(() => {
+    if (readyFor.current === itemsRef.current) return;
+    readyFor.current = itemsRef.current;
+    redraw();
+  }, []);
+  useEffect(() => {
+    if (readyFor.current === items) return;
+    // Drawn within a few frames even while the page stays busy.
+    const idle = requestIdleCallback(now, { timeout: 100 });
+    return () => cancelIdleCallback(idle);
+  }, [items, now]);
+  return { ready: readyFor.current === items, now };
+}
+
+/**
+ * Looks the list's scroll element up once (it belongs to the page that holds the list) into
+ * `scroller`, measures at once, and again in the frame after each scroll or resize of it, a
+ * scroll first drawing the rows around the view.
+ */
+function useScroller(
+  scroller: RefObject<HTMLElement | undefined>,
   getScrollElement: VirtualListProps<unknown>['getScrollElement'],
-): Range {
-  const scroller = useRef<HTMLElement | undefined>(undefined);
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(count, INITIAL_ROWS) });
-
-  const measure = useCallback(() => {
-    const el = scroller.current;
-    const box = container.current;
-    if (!el || !box) return;
-    const viewport = el.clientHeight;
-    // Where the list starts inside the scrolled content, wherever it sits in the page.
-    const top = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    const visibleTop = Math.max(0, el.scrollTop - top);
-    const visibleBottom = Math.max(0, el.scrollTop + viewport - top);
-    const start = Math.max(0, Math.floor(visibleTop / rowHeight) - overscan);
-    const end = Math.min(count, Math.ceil(visibleBottom / rowHeight) + overscan);
-    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
-  }, [container, count, rowHeight, overscan]);
-
-  const measureRef = useRef(measure);
-  measureRef.current = measure;
-  const scrollElementRef = useRef(getScrollElement);
-  scrollElementRef.current = getScrollElement;
-
+  measure: () => void,
+  drawOverscan: () => void,
+): void {
+  const latest = useRef({ getScrollElement, measure, drawOverscan });
+  latest.current = { getScrollElement, measure, drawOverscan };
   useEffect(() => {
     let frame = 0;
     let gone = false;
@@ -134,11 +170,12 @@ function useVisibleRows(
       if (frame === 0) {
         frame = requestAnimationFrame(() => {
           frame = 0;
-          measureRef.current();
+          latest.current.drawOverscan();
+          latest.current.measure();
         });
       }
     };
-    void Promise.resolve(scrollElementRef.current()).then((el) => {
+    void Promise.resolve(latest.current.getScrollElement()).then((el) => {
       if (gone || !el) return;
       scroller.current = el;
       el.addEventListener('scroll', schedule, { passive: true });
@@ -149,22 +186,61 @@ function useVisibleRows(
         el.removeEventListener('scroll', schedule);
         resize.disconnect();
       };
-      measureRef.current();
+      latest.current.measure();
     });
     return () => {
       gone = true;
       if (frame !== 0) cancelAnimationFrame(frame);
       detach();
     };
-    // The scroll element belongs to the page that holds the list: looked up once.
-  }, []);
+  }, [scroller]);
+}
+
+/** The rows of the list inside the scroll element's view, with `overscan` more each way once settled. */
+function useVisibleRows(
+  container: RefObject<HTMLUListElement | null>,
+  items: readonly unknown[],
+  rowHeight: number,
+  overscan: number,
+  getScrollElement: VirtualListProps<unknown>['getScrollElement'],
+): Range {
+  const count = items.length;
+  const scroller = useRef<HTMLElement | undefined>(undefined);
+  const [rows, setRows] = useState<Rows>(() => {
+    const end = Math.min(count, INITIAL_ROWS);
+    return { start: 0, end, viewStart: 0, viewEnd: end };
+  });
+  const overscanReady = useOverscanReady(items);
+  const drawOverscan = overscanReady.now;
+
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    const box = container.current;
+    if (!el || !box) return;
+    const next = rowsInView(el, box, count, rowHeight, overscan);
+    setRows((r) =>
+      r.start === next.start &&
+      r.end === next.end &&
+      r.viewStart === next.viewStart &&
+      r.viewEnd === next.viewEnd
+        ? r
+        : next,
+    );
+  }, [container, count, rowHeight, overscan]);
+
+  useScroller(scroller, getScrollElement, measure, drawOverscan);
 
   // New items (a reload, a filter) can shorten the list under the current scroll position.
   useLayoutEffect(() => {
     if (scroller.current) measure();
-    else setRange((r) => ({ start: 0, end: Math.min(count, Math.max(r.end, INITIAL_ROWS)) }));
+    else
+      setRows((r) => {
+        const end = Math.min(count, Math.max(r.end, INITIAL_ROWS));
+        return { start: 0, end, viewStart: 0, viewEnd: end };
+      });
   }, [measure, count]);
 
-  const end = Math.min(range.end, count);
-  return { start: Math.min(range.start, end), end };
+  const all = overscanReady.ready;
+  const end = Math.min(all ? rows.end : rows.viewEnd, count);
+  return { start: Math.min(all ? rows.start : rows.viewStart, end), end };
 }
