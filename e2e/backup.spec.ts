@@ -133,6 +133,8 @@ test.describe('files from older versions, made by the sqlite3 program', () => {
 test('bad files are refused with their reason; the data and the safety copy stay as they were', async ({
   page,
 }) => {
+  // Some thirty files, each picked, refused and the data read back.
+  test.setTimeout(90_000);
   await openApp(page);
   await seedGym(page);
   const original = await dump(page);

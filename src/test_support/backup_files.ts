@@ -146,6 +146,21 @@ const wrongRows: [name: string, sql: string, bad: string][] = [
     'Member 8: monthly fee is not a number',
   ],
   [
+    'a fee that is empty text',
+    "UPDATE members SET monthly_fee = '' WHERE roll_no = 8;",
+    'Member 8: monthly fee is not a number',
+  ],
+  [
+    'a fee that is a blob',
+    "UPDATE members SET monthly_fee = X'01' WHERE roll_no = 8;",
+    'Member 8: monthly fee is not a number',
+  ],
+  [
+    'a name that is an empty blob',
+    "UPDATE members SET full_name = X'' WHERE roll_no = 7;",
+    'Member 7: name is not text',
+  ],
+  [
     'an expiry date in another form',
     "UPDATE members SET expiry_date = '01/03/2024' WHERE roll_no = 7;",
     'Member 7: expiry date is not a date (yyyy-MM-dd)',

@@ -126,10 +126,11 @@ function problemsOf(column: AppColumn, checks: TableRowChecks, alwaysInteger: bo
     if (!alwaysInteger)
       problems.push([`${v} IS NOT NULL AND typeof(${v}) <> 'integer'`, `${name} is not a whole number`]);
   } else if (column.type === 'REAL') {
-    problems.push([`(typeof(${v}) = 'text' OR typeof(${v}) = 'blob')`, `${name} is not a number`]);
+    // Text and blobs sort after every number, so this is true for exactly those, and quicker than typeof().
+    problems.push([`${v} >= '' COLLATE BINARY`, `${name} is not a number`]);
   } else if (rule === undefined) {
-    // A rule below refuses a blob by itself.
-    problems.push([`typeof(${v}) = 'blob'`, `${name} is not text`]);
+    // Blobs sort after everything else. A rule below refuses a blob by itself.
+    problems.push([`${v} >= X'' COLLATE BINARY`, `${name} is not text`]);
   }
   if (rule?.kind === 'date') {
     // date() gives back exactly a real "yyyy-MM-dd" date and nothing else.
