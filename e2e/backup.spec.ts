@@ -73,8 +73,20 @@ test('a backup exported here restores in a fresh browser profile with the same r
   await openApp(other);
   const restore = new BackupPage(other);
   await restore.open();
+  // The picked file's payments are checked by a second engine of its own, let go once it has answered.
+  const engines: { gone: boolean }[] = [];
+  other.on('worker', (worker) => {
+    if (!worker.url().includes('backup_rows_worker')) return;
+    const engine = { gone: false };
+    engines.push(engine);
+    worker.on('close', () => {
+      engine.gone = true;
+    });
+  });
   await restore.pick(download.suggestedFilename(), bytes);
   await restore.expectDialog('Replace all data with this backup? It has 2 members and 2 payments.');
+  expect(engines).toHaveLength(1);
+  await expect.poll(() => engines.every((e) => e.gone)).toBe(true);
   await restore.press('Replace');
   await restore.expectToast('Backup restored');
   // Every screen was read again: the dashboard shows the restored gym, and no page is left open.

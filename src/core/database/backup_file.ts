@@ -2,7 +2,8 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type AppSchema, appSchema, executorOf, quoteName } from './app_schema';
 import { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
 import { isOutOfMemory, tooLarge } from './backup_room';
-import { findBadRow, sameValuesOf } from './backup_rows';
+import { CHECKED_ASIDE } from './backup_row_helper';
+import { type BadRow, badRowAmong, sameValuesOf } from './backup_rows';
 import { createOrMigrate, migrateToVersion3, migrateToVersion4, SCHEMA_VERSION } from './schema';
 import type { BackupSummary } from './sql_connection';
 
@@ -177,6 +178,42 @@ async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema):
   if (missing) throw notABackup(missing);
 }
 
+const checkedAside = (table: { name: string }) => CHECKED_ASIDE.has(table.name);
+
+/**
+ * The first bad row of the tables a second engine checks beside the first:
+ * the file loaded, defused and migrated as the full check does it. A file it
+ * cannot read throws; the full check says why.
+ */
+export async function checkTablesAside(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+): Promise<BadRow | undefined> {
+  const schema = await appSchema(sqlite3);
+  const db = loadIntoMemory(sqlite3, bytes);
+  try {
+    defuse(db);
+    await migrate(sqlite3, db, schema);
+    return badRowAmong(db, schema.tables, checkedAside);
+  } finally {
+    db.close();
+  }
+}
+
+/** The first bad row of the file, the tables checked aside taken from `aside` where it can tell. */
+async function badRow(
+  db: Database,
+  tables: AppSchema['tables'],
+  aside: Promise<BadRow | null | undefined> | undefined,
+): Promise<BadRow | undefined> {
+  const here = badRowAmong(db, tables, (t) => aside === undefined || !checkedAside(t));
+  if (aside === undefined) return here;
+  const answer = await aside;
+  // A helper that could not tell leaves its tables to be checked here.
+  const there = answer === undefined ? badRowAmong(db, tables, checkedAside) : (answer ?? undefined);
+  return there && (!here || there.table < here.table) ? there : here;
+}
+
 const count = (db: Database, table: string) => Number(db.selectValue(`SELECT COUNT(*) FROM ${table}`) ?? 0);
 
 /** The file brings an owner's PIN of its own (only its hash), which the restore puts in place of the one in use. */
@@ -192,7 +229,8 @@ export interface LoadedBackup {
 /**
  * A backup file checked and brought to the current version in memory, with
  * what it holds. With `rows`, every row is checked against what the app
- * reads; with `full`, the pages get SQLite's slower and fuller check, which
+ * reads (those of the tables checked aside as `aside` tells, when given); with
+ * `full`, the pages get SQLite's slower and fuller check, which
  * also holds every index against its table (the rebuild of a restore makes
  * the indexes anew, so it needs only the quick one). Anything wrong with the
  * file is a BackupRefusedError, and nothing outside this memory is touched.
@@ -200,7 +238,7 @@ export interface LoadedBackup {
 export async function loadBackup(
   sqlite3: Sqlite3Static,
   bytes: Uint8Array,
-  options: { rows: boolean; full?: boolean },
+  options: { rows: boolean; full?: boolean; aside?: Promise<BadRow | null | undefined> },
 ): Promise<LoadedBackup> {
   checkBytes(bytes);
   const schema = await appSchema(sqlite3);
@@ -214,8 +252,8 @@ export async function loadBackup(
     const version = inspect(db, options.full === true);
     defuse(db);
     await migrate(sqlite3, db, schema);
-    const bad = options.rows ? findBadRow(db, schema.tables) : undefined;
-    if (bad) throw new BackupRefusedError(`${BAD_ROW} ${bad}.`);
+    const bad = options.rows ? await badRow(db, schema.tables, options.aside) : undefined;
+    if (bad) throw new BackupRefusedError(`${BAD_ROW} ${bad.text}.`);
     return {
       db,
       summary: {

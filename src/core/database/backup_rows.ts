@@ -241,16 +241,27 @@ function duplicateOf(db: Database, table: AppTable): string | undefined {
   return undefined;
 }
 
+/** A bad row, as the front desk is told it, and the place of its table in the app's tables. */
+export interface BadRow {
+  table: number;
+  text: string;
+}
+
 /**
- * The first row of the file, table by table, that the app could not read,
- * that points to a row the file lacks, or that another row repeats where the
- * app allows one; undefined when every row is sound.
+ * The first row of the file, table by table (of the tables `keep` keeps), that the
+ * app could not read, that points to a row the file lacks, or that another row
+ * repeats where the app allows one; undefined when every row is sound.
  * The file's tables must have the app's columns (the file is migrated).
  */
-export function findBadRow(db: Database, tables: readonly AppTable[]): string | undefined {
-  for (const table of tables) {
-    const bad = badRowOf(db, table) ?? orphanOf(db, table) ?? duplicateOf(db, table);
-    if (bad) return bad;
+export function badRowAmong(
+  db: Database,
+  tables: readonly AppTable[],
+  keep: (table: AppTable) => boolean = () => true,
+): BadRow | undefined {
+  for (const [index, table] of tables.entries()) {
+    if (!keep(table)) continue;
+    const text = badRowOf(db, table) ?? orphanOf(db, table) ?? duplicateOf(db, table);
+    if (text) return { table: index, text };
   }
   return undefined;
 }

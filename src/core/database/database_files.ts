@@ -3,6 +3,7 @@ import { type BackupSummary, type LoadedBackup, loadBackup } from './backup_file
 import { type PendingRebuild, rebuildBackup, rebuildSoon } from './backup_rebuild';
 import { BackupRefusedError } from './backup_refusal';
 import { checkRoom, type Room } from './backup_room';
+import type { RowCheckHelper } from './backup_row_helper';
 import type { BackupInput } from './sql_connection';
 import {
   DATABASE_FILE,
@@ -147,6 +148,8 @@ export class DatabaseFiles {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly store: FileStore,
+    /** A second engine for some of a picked file's tables, where the platform has one. */
+    private readonly startRowHelper?: (file: BackupInput) => RowCheckHelper,
   ) {}
 
   /** The whole database as one file's bytes, as of its last commit. */
@@ -168,7 +171,12 @@ export class DatabaseFiles {
 
   private async load(input: BackupInput): Promise<LoadedBackup> {
     checkRoom(sizeOf(input), this.store.liveSize(), await this.store.room());
-    return loadBackup(this.sqlite3, await bytesOf(input), { rows: true });
+    const helper = this.startRowHelper?.(input);
+    try {
+      return await loadBackup(this.sqlite3, await bytesOf(input), { rows: true, aside: helper?.answer });
+    } finally {
+      helper?.stop();
+    }
   }
 
   /**

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { startRowHelperWorker } from './backup_row_helper';
 import { openOpfsStorage } from './opfs_storage';
 import { DatabaseHost } from './worker_host';
 import type { WorkerRequest } from './worker_protocol';
@@ -19,7 +20,7 @@ const host = new DatabaseHost(async () => {
     return sqlite;
   });
   return { sqlite3, storage: await openOpfsStorage(sqlite3) };
-});
+}, startRowHelperWorker);
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   host.receive(event.data, (response, transfer) => self.postMessage(response, transfer));

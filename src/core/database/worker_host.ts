@@ -1,6 +1,8 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { engineRoom, fileBytes } from './backup_room';
+import type { RowCheckHelper } from './backup_row_helper';
 import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
+import type { BackupInput } from './sql_connection';
 import { StatementEngine } from './sqlite_engine';
 import {
   DATABASE_FILE,
@@ -36,7 +38,11 @@ export class DatabaseHost {
   // One request at a time, in arrival order: opening is async and must finish before the next statement.
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly openStorage: StorageOpener) {}
+  constructor(
+    private readonly openStorage: StorageOpener,
+    /** A second engine for some of a picked backup's tables, where workers can start workers. */
+    private readonly startRowHelper?: (file: BackupInput) => RowCheckHelper,
+  ) {}
 
   /** Answers a request after every earlier one; a file's bytes move in the answer rather than being copied. */
   receive(request: WorkerRequest, reply: (response: WorkerResponse, transfer: ArrayBuffer[]) => void): void {
@@ -103,7 +109,7 @@ export class DatabaseHost {
     const store = this.fileStore(sqlite3, storage);
     const notice = await finishCutRewrite(store);
     this.live = openMain(sqlite3, storage);
-    this.files = new DatabaseFiles(sqlite3, store);
+    this.files = new DatabaseFiles(sqlite3, store, this.startRowHelper);
     return { notice: notice ?? null, version: Number(this.live.db.selectValue('PRAGMA user_version') ?? 0) };
   }
 
