@@ -21,10 +21,16 @@ export interface RowCheckHelper {
 
 /** The helper in a worker of its own, which loads SQLite and reads the file while this worker does too. */
 export function startRowHelperWorker(file: BackupInput): RowCheckHelper {
-  const worker = new Worker(new URL('./backup_rows_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'zembra-backup-rows',
-  });
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./backup_rows_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'zembra-backup-rows',
+    });
+  } catch {
+    // No second engine: the database worker checks every table itself.
+    return { answer: Promise.resolve(undefined), stop: () => undefined };
+  }
   const answer = new Promise<BadRow | null | undefined>((resolve) => {
     worker.onmessage = (event: MessageEvent<AsideAnswer>) =>
       resolve(event.data.ok ? event.data.bad : undefined);
