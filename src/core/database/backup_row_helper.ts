@@ -9,8 +9,8 @@ import type { BackupInput } from './sql_connection';
  */
 export const CHECKED_ASIDE: ReadonlySet<string> = new Set(['payments']);
 
-/** The second engine's answer: the first bad row of the tables it checks, none, or why it could not tell. */
-export type AsideAnswer = { ok: true; bad: BadRow | null } | { ok: false; error: string };
+/** The second engine's answer: the first bad row of the tables it checks, none, or that it could not tell. */
+export type AsideAnswer = { ok: true; bad: BadRow | null } | { ok: false };
 
 /** A check of the tables checked aside, started as soon as a file is picked. */
 export interface RowCheckHelper {

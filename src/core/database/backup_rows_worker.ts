@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkTablesAside, errorText } from './backup_file';
+import { checkTablesAside } from './backup_file';
 import type { AsideAnswer } from './backup_row_helper';
 import type { BackupInput } from './sql_connection';
 
@@ -22,8 +22,9 @@ self.onmessage = async (event: MessageEvent<BackupInput>) => {
     sqlite3.wasm.heap8u().fill(0, Number(room), Number(room) + size);
     sqlite3.wasm.dealloc(room);
     answer = { ok: true, bad: (await checkTablesAside(sqlite3, await reading)) ?? null };
-  } catch (error) {
-    answer = { ok: false, error: errorText(error) };
+  } catch {
+    // Why is the full check's to say: the database worker checks these tables itself.
+    answer = { ok: false };
   }
   self.postMessage(answer);
 };
