@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import type { SqlValue } from '../../../core/database/sql_connection';
 import { openTestDatabase } from '../../../core/database/test_database';
 import { DateHelper } from '../../../core/utils/formatters';
 import { fixClock, makeMember, memberRepository, storeMembers } from '../../../test_support/fixtures';
@@ -150,6 +151,23 @@ describe('member counts', () => {
       { status: 'frozen', expiryDate: '2020-01-01' },
     );
     expect(await repo.getMemberStats()).toEqual({ total: 5, active: 2, expired: 1, overdue: 1 });
+  });
+
+  it('answers each count from an index, the status counts from only the entries they count', async () => {
+    const plans: string[] = [];
+    class Explaining extends DatabaseHelper {
+      override async rawQuery(sql: string, args: readonly SqlValue[] = []) {
+        const plan = await super.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
+        plans.push(plan.map((r) => String(r.detail)).join('; '));
+        return super.rawQuery(sql, args);
+      }
+    }
+    await new MemberRepository(new Explaining(() => db.database)).getMemberStats();
+    expect(plans).toHaveLength(1);
+    expect(plans[0]?.match(/COVERING INDEX/g)).toHaveLength(4);
+    expect(
+      plans[0]?.match(/SEARCH members USING COVERING INDEX idx_members_status_expiry \(status=\?/g),
+    ).toHaveLength(3);
   });
 
   // Between midnight and 05:00 in Karachi, SQLite's date('now') is still yesterday's UTC date.
