@@ -87,6 +87,8 @@ test('today’s check-ins list the first five active members, by roll number', a
   await expect(first.locator('.dash-avatar')).toHaveCSS('background-color', 'rgba(0, 229, 160, 0.08)');
   await expect(first.locator('.dash-checkin-plan')).toHaveCSS('color', 'rgb(152, 152, 184)');
   await expect(first.locator('.dash-checkin-mark')).toHaveCSS('color', 'rgb(0, 229, 160)');
+  await expect(first.locator('.dash-checkin-mark')).toHaveCSS('fill', 'rgb(0, 229, 160)');
+  await expect(first.locator('.dash-checkin-mark')).toHaveAccessibleName('Checked in');
 });
 
 test('the shortcuts open the check-in page and switch to the Fees and Reports tabs', async ({ page }) => {

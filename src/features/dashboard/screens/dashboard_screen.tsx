@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircle, settingsOutline } from 'ionicons/icons';
+import { settingsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppData } from '../../../app_data';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -201,12 +201,24 @@ function _TodayCheckins({ members }: { members: readonly Member[] }): ReactNode 
                 <span className="dash-checkin-name">{m.fullName}</span>
                 <span className="dash-checkin-plan">{m.plan}</span>
               </span>
-              <IonIcon className="dash-checkin-mark" icon={checkmarkCircle} aria-label="Checked in" />
+              <_CheckedInMark />
             </li>
           ))}
         </ul>
       )}
     </section>
+  );
+}
+
+/**
+ * Ionicons' checkmark-circle, drawn in place: as icon elements, a busy day's
+ * five marks each load and check their picture while the first figures wait.
+ */
+function _CheckedInMark(): ReactNode {
+  return (
+    <svg className="dash-checkin-mark" viewBox="0 0 512 512" role="img" aria-label="Checked in">
+      <path d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m108.25 138.29-134.4 160a16 16 0 0 1-12 5.71h-.27a16 16 0 0 1-11.89-5.3l-57.6-64a16 16 0 1 1 23.78-21.4l45.29 50.32 122.59-145.91a16 16 0 0 1 24.5 20.58" />
+    </svg>
   );
 }
 
