@@ -134,6 +134,25 @@ describe('due members and statuses, on the local date', () => {
     await Promise.all([repo.updateStatuses(), repo.updateStatuses()]);
     expect((await repo.getMemberById(1))?.updatedAt).toBe('2024-03-15 10:30:00');
   });
+
+  it('asks before writing: with nobody newly lapsed, no update is sent', async () => {
+    const writes: string[] = [];
+    class Recording extends DatabaseHelper {
+      override async rawExecute(sql: string, args: readonly SqlValue[] = []) {
+        writes.push(sql);
+        return super.rawExecute(sql, args);
+      }
+    }
+    const recording = new MemberRepository(new Recording(() => db.database));
+    await recording.updateStatuses();
+    expect(writes).toHaveLength(1);
+    await recording.updateStatuses();
+    expect(writes).toHaveLength(1);
+    fixClock('2024-03-16 09:00:00');
+    await recording.updateStatuses();
+    expect(writes).toHaveLength(2);
+    expect((await repo.getAllMembers({ status: 'active' })).map((m) => m.fullName)).toEqual(['tomorrow']);
+  });
 });
 
 describe('member counts', () => {

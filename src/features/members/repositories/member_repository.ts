@@ -105,10 +105,17 @@ export class MemberRepository {
    * again with their days given back before the expiry is looked at.
    */
   async updateStatuses(): Promise<void> {
-    await new FreezeRepository(this.db).endDueFreezes(DateHelper.nowIso());
+    const today = DateHelper.nowIso();
+    await new FreezeRepository(this.db).endDueFreezes(today);
+    // Most opens of the day find nobody newly lapsed: asking first spares them the write.
+    const due = await this.db.rawQuery(
+      "SELECT EXISTS (SELECT 1 FROM members WHERE status = 'active' AND expiry_date < ?) AS due",
+      [today],
+    );
+    if (!due[0]?.due) return;
     await this.db.rawExecute(
       "UPDATE members SET status = 'expired', updated_at = ? WHERE status = 'active' AND expiry_date < ?",
-      [DateHelper.nowFull(), DateHelper.nowIso()],
+      [DateHelper.nowFull(), today],
     );
   }
 
