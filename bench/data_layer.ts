@@ -113,7 +113,12 @@ function queries(memberId: number): [string, (r: Repos) => Promise<unknown>][] {
   ];
 }
 
-const RUNS = { budgetMs: 2500, min: 5, max: 40 };
+/**
+ * A read of a tenth of a millisecond needs hundreds of runs: forty of them
+ * take 4 ms, and their median is still the JavaScript around the engine
+ * being compiled (about 4× native where it settles at about 2×).
+ */
+const RUNS = { budgetMs: 2500, min: 5, max: 400 };
 
 /** Each screen read through the app's repositories on its Node engine, then the same SQL on native SQLite. */
 export async function measureDataLayer(fixture: Fixture): Promise<DataLayerRun> {
