@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../core/database/database_helper';
-import type { SqlValue } from '../../core/database/sql_connection';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
 import { storeMembers } from '../../test_support/fixtures';
+import { explainingHelper } from '../../test_support/query_plans';
 import type { HistoryFilter } from './fee_rows';
 import { firstHistoryPage, HISTORY_PAGE_SIZE, type HistoryState, nextHistoryPage } from './history_pages';
 import { PaymentRepository } from './repositories/payment_repository';
@@ -66,18 +66,10 @@ describe('payment history pages', () => {
 
   it('walks the payment-date index instead of sorting the whole history', async () => {
     const { conn } = await openTestDatabase();
-    const plans: string[] = [];
-    // Runs the repository's own statements, and explains each one first.
-    class Explaining extends DatabaseHelper {
-      override async rawQuery(sql: string, args: readonly SqlValue[] = []) {
-        if (sql.includes('ORDER BY')) {
-          const plan = await super.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
-          plans.push(plan.map((r) => String(r.detail)).join('; '));
-        }
-        return super.rawQuery(sql, args);
-      }
-    }
-    const db = new Explaining(async () => conn);
+    const { db, plans } = explainingHelper(
+      async () => conn,
+      (sql) => sql.includes('ORDER BY'),
+    );
     await seedHistory(db);
     await readAll(new PaymentRepository(db), 'all', 1000);
     const allPlans = plans.splice(0);

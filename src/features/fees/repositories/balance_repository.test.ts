@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import type { SqlRow, SqlValue } from '../../../core/database/sql_connection';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
+import type { SqlRow } from '../../../core/database/sql_connection';
 import { openTestDatabase } from '../../../core/database/test_database';
 import { storeMembers, storePayments } from '../../../test_support/fixtures';
+import { explainingHelper } from '../../../test_support/query_plans';
 import { BalanceRepository } from './balance_repository';
 
 let db: DatabaseHelper;
@@ -96,16 +97,8 @@ describe('a member’s balance', () => {
 
   it('reads only the short fees and balance payments, through their own index', async () => {
     const { conn } = await openTestDatabase();
-    const plans: string[] = [];
-    // Runs the repository's own statements, and explains each one first.
-    class Explaining extends DatabaseHelper {
-      override async rawQuery(sql: string, args: readonly SqlValue[] = []) {
-        const plan = await super.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
-        plans.push(plan.map((r) => String(r.detail)).join('; '));
-        return super.rawQuery(sql, args);
-      }
-    }
-    const explaining = new BalanceRepository(new Explaining(async () => conn));
+    const { db: explainingDb, plans } = explainingHelper(async () => conn);
+    const explaining = new BalanceRepository(explainingDb);
     await explaining.balanceOf(1);
     await explaining.membersWithBalance();
     expect(plans).toHaveLength(2);

@@ -4,6 +4,7 @@ import type { SqlValue } from '../../../core/database/sql_connection';
 import { openTestDatabase } from '../../../core/database/test_database';
 import { DateHelper } from '../../../core/utils/formatters';
 import { fixClock, makeMember, memberRepository, storeMembers } from '../../../test_support/fixtures';
+import { explainingHelper } from '../../../test_support/query_plans';
 import { MemberRepository } from './member_repository';
 
 let db: DatabaseHelper;
@@ -173,15 +174,9 @@ describe('member counts', () => {
   });
 
   it('answers each count from an index, the status counts from only the entries they count', async () => {
-    const plans: string[] = [];
-    class Explaining extends DatabaseHelper {
-      override async rawQuery(sql: string, args: readonly SqlValue[] = []) {
-        const plan = await super.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
-        plans.push(plan.map((r) => String(r.detail)).join('; '));
-        return super.rawQuery(sql, args);
-      }
-    }
-    await new MemberRepository(new Explaining(() => db.database)).getMemberStats();
+    const explaining = explainingHelper(() => db.database);
+    await new MemberRepository(explaining.db).getMemberStats();
+    const { plans } = explaining;
     expect(plans).toHaveLength(1);
     expect(plans[0]?.match(/COVERING INDEX/g)).toHaveLength(4);
     expect(
