@@ -4,7 +4,6 @@ import type { SqlValue } from '../../../core/database/sql_connection';
 import { openTestDatabase } from '../../../core/database/test_database';
 import { DateHelper } from '../../../core/utils/formatters';
 import { fixClock, makeMember, memberRepository, storeMembers } from '../../../test_support/fixtures';
-import { explainingHelper } from '../../../test_support/query_plans';
 import { MemberRepository } from './member_repository';
 
 let db: DatabaseHelper;
@@ -171,17 +170,6 @@ describe('member counts', () => {
       { status: 'frozen', expiryDate: '2020-01-01' },
     );
     expect(await repo.getMemberStats()).toEqual({ total: 5, active: 2, expired: 1, overdue: 1 });
-  });
-
-  it('answers each count from an index, the status counts from only the entries they count', async () => {
-    const explaining = explainingHelper(() => db.database);
-    await new MemberRepository(explaining.db).getMemberStats();
-    const { plans } = explaining;
-    expect(plans).toHaveLength(1);
-    expect(plans[0]?.match(/COVERING INDEX/g)).toHaveLength(4);
-    expect(
-      plans[0]?.match(/SEARCH members USING COVERING INDEX idx_members_status_expiry \(status=\?/g),
-    ).toHaveLength(3);
   });
 
   // Between midnight and 05:00 in Karachi, SQLite's date('now') is still yesterday's UTC date.

@@ -15,19 +15,15 @@ export interface MemberStats {
   overdue: number;
 }
 
-/**
- * A count per figure, each from the indexes alone: the total from the pages
- * of the smallest index, the others from only the entries they count,
- * instead of weighing every member against every figure.
- */
 const MEMBER_STATS_SQL =
   'SELECT ' +
   [
-    '(SELECT COUNT(*) FROM members) AS total',
-    "(SELECT COUNT(*) FROM members WHERE status = 'active') AS active",
-    "(SELECT COUNT(*) FROM members WHERE status = 'expired') AS expired",
-    "(SELECT COUNT(*) FROM members WHERE status = 'active' AND expiry_date < date('now')) AS overdue",
-  ].join(', ');
+    'COUNT(*) AS total',
+    "SUM(CASE WHEN status = 'active' THEN 1 ELSE 0 END) AS active",
+    "SUM(CASE WHEN status = 'expired' THEN 1 ELSE 0 END) AS expired",
+    "SUM(CASE WHEN status = 'active' AND expiry_date < date('now') THEN 1 ELSE 0 END) AS overdue",
+  ].join(', ') +
+  ' FROM members';
 
 /** Reads and writes the members table; check-ins, payment lists, the CSV export and backups also read members through their own queries. */
 export class MemberRepository {
