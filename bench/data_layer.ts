@@ -15,7 +15,7 @@ import { MemberRepository } from '../src/features/members/repositories/member_re
 import { periodRange } from '../src/features/reports/report_periods';
 import type { Fixture } from './fixture';
 import { openNative, type Statement } from './native_sqlite';
-import { round, summarise, type Timing, timeRuns } from './stats';
+import { round, type Timing, timeInTurns } from './stats';
 
 /** Passes every statement on and notes it, so native SQLite can run exactly what the repositories ran. */
 class RecordingConnection implements SqlConnection {
@@ -118,9 +118,9 @@ function queries(memberId: number): [string, (r: Repos) => Promise<unknown>][] {
  * take 4 ms, and their median is still the JavaScript around the engine
  * being compiled (about 4× native where it settles at about 2×).
  */
-const RUNS = { budgetMs: 2500, min: 5, max: 400 };
+const RUNS = { budgetMs: 2500, min: 5, max: 400, rounds: 4 };
 
-/** Each screen read through the app's repositories on its Node engine, then the same SQL on native SQLite. */
+/** Each screen read through the app's repositories on its Node engine, in turns with the same SQL on native SQLite. */
 export async function measureDataLayer(fixture: Fixture): Promise<DataLayerRun> {
   const bytes = readFileSync(fixture.file);
   const recording = new RecordingConnection(await MemoryConnection.fromBytes(new Uint8Array(bytes)));
@@ -137,8 +137,11 @@ export async function measureDataLayer(fixture: Fixture): Promise<DataLayerRun> 
     const results: QueryResult[] = [];
     for (const [query, read] of queries(Math.ceil(fixture.members / 2))) {
       const { value, statements } = await recording.record(() => read(repos));
-      const app = await timeRuns(() => read(repos), RUNS);
-      const nativeTiming = summarise(native.time(statements, app.runs));
+      const { app, other: nativeTiming } = await timeInTurns(
+        () => read(repos),
+        (runs) => native.time(statements, runs),
+        RUNS,
+      );
       results.push({
         query,
         members: fixture.members,

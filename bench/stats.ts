@@ -22,11 +22,18 @@ export function round(value: number): number {
   return Number(value.toFixed(Math.min(digits, 4)));
 }
 
-/** Runs `work` once to warm up, then as often as fits in about `budgetMs` (within bounds), timing each run. */
-export async function timeRuns(
+/**
+ * The app's runs of a read and the same read on the other engine, taken in
+ * turns: one warm-up of the app's (which also sets how many runs fit in about
+ * `budgetMs`, within bounds), then `rounds` rounds of a share of the app's
+ * runs followed by as many of the other's, so that a busy stretch of the
+ * machine falls on both sides rather than on one.
+ */
+export async function timeInTurns(
   work: () => Promise<unknown> | unknown,
-  options: { budgetMs: number; min: number; max: number },
-): Promise<Timing> {
+  other: (runs: number) => number[],
+  options: { budgetMs: number; min: number; max: number; rounds: number },
+): Promise<{ app: Timing; other: Timing }> {
   const t0 = performance.now();
   await work();
   const first = performance.now() - t0;
@@ -34,11 +41,18 @@ export async function timeRuns(
     options.min,
     Math.min(options.max, Math.floor(options.budgetMs / Math.max(first, 0.01))),
   );
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
+  const app: number[] = [];
+  const others: number[] = [];
+  for (let round = 0; round < options.rounds; round++) {
+    // The runs split as evenly as they go; the first rounds take any left over.
+    const share = Math.floor(runs / options.rounds) + (round < runs % options.rounds ? 1 : 0);
+    if (share === 0) continue;
+    for (let i = 0; i < share; i++) {
+      const start = performance.now();
+      await work();
+      app.push(performance.now() - start);
+    }
+    others.push(...other(share));
   }
-  return summarise(times);
+  return { app: summarise(app), other: summarise(others) };
 }
