@@ -46,7 +46,7 @@ async function gymWithData(): Promise<DatabaseHelper> {
   );
   await db.setSetting('gym_name', 'Iron Den');
   await db.rawExecute(
-    "INSERT INTO expenses VALUES ('00000000-0000-4000-8000-00000000000e', 30000, 'rent', '2024-03-01', 'March', '2024-03-01 09:00:00')",
+    "INSERT INTO expenses (id, amount, category, expense_date, notes, created_at) VALUES ('00000000-0000-4000-8000-00000000000e', 30000, 'rent', '2024-03-01', 'March', '2024-03-01 09:00:00')",
   );
   return db;
 }
@@ -150,19 +150,31 @@ describe('backup and restore', () => {
           { name: 'Monthly', joining_fee: 500 },
           { name: 'Quarterly', joining_fee: 0 },
         ]);
+        // Each member renews for the length of the package they joined on.
+        expect(await target.rawQuery('SELECT roll_no, period_months FROM members ORDER BY id')).toEqual([
+          { roll_no: 7, period_months: 1 },
+          { roll_no: 8, period_months: 3 },
+        ]);
       }
     },
   );
 
-  it('gives a file stamped with the current version but made without check-ins what the app needs', async () => {
-    const { db: fresh } = await openTestDatabase();
-    const { db } = await openTestDatabase();
-    await (await db.files()).restoreBackup(
-      sqliteFile(VERSION_2_SQL.replace('user_version = 2', 'user_version = 3')),
-    );
-    expect(await shape(db)).toEqual(await shape(fresh));
-    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 0 }]);
-  });
+  it.each([3, SCHEMA_VERSION])(
+    'gives a file stamped with version %i but made without its tables and columns what the app needs',
+    async (stamped) => {
+      const { db: fresh } = await openTestDatabase();
+      const { db } = await openTestDatabase();
+      await (await db.files()).restoreBackup(
+        sqliteFile(VERSION_2_SQL.replace('user_version = 2', `user_version = ${stamped}`)),
+      );
+      expect(await shape(db)).toEqual(await shape(fresh));
+      expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 0 }]);
+      expect(await db.rawQuery('SELECT roll_no, period_months FROM members ORDER BY id')).toEqual([
+        { roll_no: 7, period_months: 1 },
+        { roll_no: 8, period_months: 3 },
+      ]);
+    },
+  );
 
   it('inspects a file without changing anything', async () => {
     const db = await gymWithData();

@@ -4,7 +4,7 @@ import { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
 import { isOutOfMemory, tooLarge } from './backup_room';
 import { CHECKED_ASIDE } from './backup_row_helper';
 import { type BadRow, badRowAmong, sameValuesOf } from './backup_rows';
-import { createOrMigrate, migrateToVersion3, migrateToVersion4, SCHEMA_VERSION } from './schema';
+import { createOrMigrate, SCHEMA_VERSION } from './schema';
 import type { BackupSummary } from './sql_connection';
 
 export { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
@@ -164,10 +164,8 @@ async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema):
   db.exec('BEGIN IMMEDIATE');
   try {
     const tx = executorOf(sqlite3, db);
-    await createOrMigrate(tx);
     // A file stamped with the current version by another tool may still lack the newer tables, columns or indexes.
-    await migrateToVersion3(tx);
-    await migrateToVersion4(tx);
+    await createOrMigrate(tx, { repair: true });
     db.exec('COMMIT');
   } catch (error) {
     // SQLite has already rolled back by itself after some failures (out of memory).

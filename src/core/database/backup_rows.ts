@@ -31,7 +31,13 @@ const registry = new Map<string, TableRowChecks>([
       label: 'Member',
       // Staff know a member by the roll number; a file whose roll number is itself bad falls back to the id.
       who: "CASE WHEN typeof(roll_no) = 'integer' THEN roll_no ELSE id END",
-      labels: { roll_no: 'roll number', full_name: 'name', join_date: 'start date', plan: 'package' },
+      labels: {
+        roll_no: 'roll number',
+        full_name: 'name',
+        join_date: 'start date',
+        plan: 'package',
+        period_months: 'renewal length in months',
+      },
       rules: {
         join_date: DATE,
         expiry_date: DATE,
@@ -82,7 +88,12 @@ const registry = new Map<string, TableRowChecks>([
       label: 'Expense',
       // The owner knows an expense by its date; its id is a UUID no one reads.
       who: 'expense_date',
-      labels: { expense_date: 'date', notes: 'note', created_at: 'time entered' },
+      labels: {
+        expense_date: 'date',
+        notes: 'note',
+        created_at: 'time entered',
+        paid_from_drawer: 'paid from the drawer',
+      },
       // A category this app does not name (from a newer one) is shown as stored, so it is not refused.
       rules: { expense_date: DATE },
     },

@@ -32,7 +32,8 @@ const INDEXES = [
   `CREATE INDEX IF NOT EXISTS idx_payments_owing ON payments (member_id, payment_type, amount_due, amount) WHERE ${OWING_PAYMENTS}`,
 ];
 
-async function hasColumn(tx: SqlExecutor, table: string, column: string): Promise<boolean> {
+/** Whether the table has the column already, so a step that adds it can run again. */
+export async function hasColumn(tx: SqlExecutor, table: string, column: string): Promise<boolean> {
   const rows = await tx.select('SELECT 1 AS found FROM pragma_table_info(?) WHERE name = ?', [table, column]);
   return rows.length > 0;
 }

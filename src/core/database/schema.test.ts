@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { storeMembers } from '../../test_support/fixtures';
-import { DatabaseHelper } from './database_helper';
+import { columns, failedOpen, helperOver, indexes, versionThree } from '../../test_support/older_versions';
 import { MemoryConnection } from './memory_connection';
-import { migrateToVersion4, NewerSchemaError, readUserVersion, SCHEMA_VERSION } from './schema';
-import type { SqlConnection, SqlExecutor } from './sql_connection';
+import { NewerSchemaError, readUserVersion, SCHEMA_VERSION } from './schema';
 import { openTestDatabase } from './test_database';
 
 /** A file as the first release wrote it: no roll numbers, joining fees, payment types or package descriptions. */
@@ -38,32 +37,6 @@ async function versionOneFile(options: { withRollNo?: boolean; withSettings?: bo
   );
   await conn.run('PRAGMA user_version = 1');
   return conn;
-}
-
-async function columns(db: SqlExecutor, table: string): Promise<string[]> {
-  const rows = await db.select(`SELECT name FROM pragma_table_info('${table}')`);
-  return rows.map((r) => String(r.name)).sort();
-}
-
-async function indexes(db: SqlExecutor): Promise<string[]> {
-  const rows = await db.select(
-    "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
-  );
-  return rows.map((r) => String(r.name));
-}
-
-/** Takes a file of this version back to how version 3 left it. */
-async function versionThree(conn: MemoryConnection): Promise<void> {
-  await conn.run('DROP TABLE expenses');
-  await conn.run('DROP TABLE day_closes');
-  await conn.run('DROP TABLE member_freezes');
-  await conn.run('DROP INDEX idx_payments_owing');
-  await conn.run('ALTER TABLE payments DROP COLUMN amount_due');
-  await conn.run('PRAGMA user_version = 3');
-}
-
-function helperOver(conn: MemoryConnection): DatabaseHelper {
-  return new DatabaseHelper(async () => conn);
 }
 
 describe('migrating a version 1 file', () => {
@@ -123,20 +96,7 @@ describe('migrating a version 1 file', () => {
   it('fails the open and leaves the file exactly as it was when the templates cannot be rewritten', async () => {
     const conn = await versionOneFile({ withSettings: false });
     const before = await conn.toBytes();
-    // The file as the helper leaves it: read at the moment the failed open lets go of it.
-    let released: Uint8Array | undefined;
-    const watched: SqlConnection = {
-      select: (sql, params) => conn.select(sql, params),
-      run: (sql, params) => conn.run(sql, params),
-      transaction: (work) => conn.transaction(work),
-      files: conn.files,
-      close: async () => {
-        released = await conn.toBytes();
-        await conn.close();
-      },
-    };
-    await expect(new DatabaseHelper(async () => watched).database).rejects.toThrow(/no such table: settings/);
-    if (!released) throw new Error('The failed open did not release the file');
+    const released = await failedOpen(conn, /no such table: settings/);
     const after = await MemoryConnection.fromBytes(released);
     expect(await readUserVersion(after)).toBe(1);
     expect(await columns(after, 'members')).not.toContain('roll_no');
@@ -183,13 +143,6 @@ describe('opening other versions', () => {
     ]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM member_freezes')).toEqual([{ n: 0 }]);
     expect(await db.getSetting('gym_name')).toBe('Kept');
-  });
-
-  it('the version 4 step may run again over its own work', async () => {
-    const fresh = await openTestDatabase();
-    const before = await fresh.conn.toBytes();
-    await fresh.conn.transaction((tx) => migrateToVersion4(tx));
-    expect(await fresh.conn.toBytes()).toEqual(before);
   });
 
   it('a file of the current version opens unchanged', async () => {

@@ -1,10 +1,8 @@
 import { addFreezesAndBalances } from './membership_tables';
 import { createOwnerTables } from './owner_tables';
+import { migrateToVersion5 } from './renewal_columns';
 import type { SqlExecutor } from './sql_connection';
 import { quoteText } from './sql_text';
-
-/** The schema version this app writes. */
-export const SCHEMA_VERSION = 4;
 
 export const CREATE_MEMBERS = `CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -178,6 +176,29 @@ export async function migrateToVersion4(tx: SqlExecutor): Promise<void> {
   await createOwnerTables(tx);
 }
 
+/**
+ * One step of the file's history: it brings a file of the version before to
+ * `version`. A repeatable step skips whatever is already in place, so a
+ * restore runs it again over a file that claims the version but may lack
+ * its tables, columns or indexes.
+ */
+interface Migration {
+  version: number;
+  apply: (tx: SqlExecutor) => Promise<void>;
+  repeatable: boolean;
+}
+
+/** Every version step in order: opening a file and restoring a backup both walk this one list. */
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 2, apply: migrateFromVersion1, repeatable: false },
+  { version: 3, apply: migrateToVersion3, repeatable: true },
+  { version: 4, apply: migrateToVersion4, repeatable: true },
+  { version: 5, apply: migrateToVersion5, repeatable: true },
+];
+
+/** The schema version this app writes. */
+export const SCHEMA_VERSION = MIGRATIONS.at(-1)?.version ?? 2;
+
 export async function readUserVersion(db: SqlExecutor): Promise<number> {
   const rows = await db.select('PRAGMA user_version');
   return Number(rows[0]?.user_version ?? 0);
@@ -185,14 +206,18 @@ export async function readUserVersion(db: SqlExecutor): Promise<number> {
 
 /**
  * Brings a freshly opened file to the current version inside the caller's
- * transaction, so a failure leaves the file exactly as it was.
+ * transaction, so a failure leaves the file exactly as it was. With
+ * `repair`, the repeatable steps run again over a file that is already at
+ * their version (a restored backup, which another tool may have stamped).
  */
-export async function createOrMigrate(tx: SqlExecutor): Promise<void> {
+export async function createOrMigrate(tx: SqlExecutor, options: { repair?: boolean } = {}): Promise<void> {
   const stored = await readUserVersion(tx);
   if (stored > SCHEMA_VERSION) throw new NewerSchemaError(stored);
+  // A new file is created as version 2 was, then walks the same steps as every older file.
   if (stored === 0) await createVersion2(tx);
-  else if (stored < 2) await migrateFromVersion1(tx);
-  if (stored < 3) await migrateToVersion3(tx);
-  if (stored < 4) await migrateToVersion4(tx);
+  const from = stored === 0 ? 2 : stored;
+  for (const step of MIGRATIONS) {
+    if (step.version > from || (options.repair === true && step.repeatable)) await step.apply(tx);
+  }
   if (stored !== SCHEMA_VERSION) await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

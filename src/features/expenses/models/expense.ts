@@ -34,6 +34,8 @@ export interface ExpenseFields {
   notes?: string | null;
   /** "yyyy-MM-dd HH:mm:ss"; empty means "now", taken when stored. */
   createdAt?: string;
+  /** Taken out of the cash drawer, so the day's close expects that much less cash; most are. */
+  paidFromDrawer?: boolean;
 }
 
 /** One row of the expenses table: money the gym spent. */
@@ -44,6 +46,7 @@ export class Expense {
   readonly expenseDate: string;
   readonly notes: string | null;
   readonly createdAt: string;
+  readonly paidFromDrawer: boolean;
 
   constructor(fields: ExpenseFields) {
     this.id = fields.id ?? '';
@@ -52,6 +55,7 @@ export class Expense {
     this.expenseDate = fields.expenseDate;
     this.notes = fields.notes ?? null;
     this.createdAt = fields.createdAt ?? '';
+    this.paidFromDrawer = fields.paidFromDrawer ?? true;
     Object.freeze(this);
   }
 
@@ -63,10 +67,11 @@ export class Expense {
       expenseDate: read.text(row, 'expense_date'),
       notes: read.optionalText(row, 'notes'),
       createdAt: read.text(row, 'created_at'),
+      paidFromDrawer: read.integer(row, 'paid_from_drawer', 1) !== 0,
     });
   }
 
-  /** The six columns in table order. */
+  /** The columns in table order. */
   toMap(): SqlRow {
     return {
       id: this.id,
@@ -75,6 +80,7 @@ export class Expense {
       expense_date: this.expenseDate,
       notes: this.notes,
       created_at: this.createdAt,
+      paid_from_drawer: this.paidFromDrawer ? 1 : 0,
     };
   }
 }
