@@ -48,7 +48,8 @@ describe('the measure itself', () => {
   it('finds the functions, imports and cycles it is meant to', () => {
     const byPath = new Map(files.map((f) => [f.path, f]));
     expect(byPath.get('app.tsx')?.imports).toContain('navigation/main_nav.tsx');
-    expect(byPath.get('navigation/main_nav.tsx')?.imports).toContain('navigation/tab_screens.ts');
+    // A type-only import counts as much as any other.
+    expect(byPath.get('navigation/tab_screens.ts')?.imports).toContain('navigation/main_tabs.ts');
     expect(byPath.get('navigation/load_tab_screens.ts')?.imports).toContain('navigation/tab_screens.ts');
     expect(byPath.get('core/ui/use_mounted.ts')?.functions.map((f) => f.name)).toContain('useMounted');
     const cycle: FileMeasure[] = [

@@ -1,17 +1,5 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import {
-  barChart,
-  barChartOutline,
-  cash,
-  cashOutline,
-  cube,
-  cubeOutline,
-  grid,
-  gridOutline,
-  people,
-  peopleOutline,
-} from 'ionicons/icons';
-import {
   type ReactNode,
   use,
   useCallback,
@@ -31,10 +19,9 @@ import { OwnerPinStore } from '../features/owner/owner_pin_store';
 import { OwnerSession } from '../features/owner/owner_session';
 import { useEveryTabAfterFirstLoad } from './hidden_tabs';
 import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
-import { MainTab, type MainTabs, MainTabsContext } from './main_tabs';
+import { MainTab, type MainTabs, MainTabsContext, MAIN_TABS as TABS } from './main_tabs';
 import { NavigatorOutlet, setAwayFromHome, useCoveredByPage } from './navigator';
 import { describeOpenFailure, OTHER_TAB_MESSAGE, Splash, StartupMessage } from './startup_views';
-import type { TabKey } from './tab_screens';
 import { useStartup } from './use_startup';
 import './main_nav.css';
 
@@ -85,21 +72,6 @@ export function AppStartup({ db }: { db: DatabaseHelper }): ReactNode {
       );
   }
 }
-
-interface TabDefinition {
-  key: TabKey;
-  label: string;
-  icon: string;
-  selectedIcon: string;
-}
-
-const TABS: readonly TabDefinition[] = [
-  { key: 'dashboard', label: 'Dashboard', icon: gridOutline, selectedIcon: grid },
-  { key: 'members', label: 'Members', icon: peopleOutline, selectedIcon: people },
-  { key: 'packages', label: 'Packages', icon: cubeOutline, selectedIcon: cube },
-  { key: 'fees', label: 'Fees', icon: cashOutline, selectedIcon: cash },
-  { key: 'reports', label: 'Reports', icon: barChartOutline, selectedIcon: barChart },
-];
 
 /**
  * The five tabs, kept alive once built: a tab that is not shown is only

@@ -1,15 +1,32 @@
+import {
+  barChart,
+  barChartOutline,
+  cash,
+  cashOutline,
+  cube,
+  cubeOutline,
+  grid,
+  gridOutline,
+  people,
+  peopleOutline,
+} from 'ionicons/icons';
 import { createContext, useContext } from 'react';
 
-/** The five tabs of the main navigation, by index. */
-export const MainTab = {
-  dashboard: 0,
-  members: 1,
-  packages: 2,
-  fees: 3,
-  reports: 4,
-} as const;
+/** The tabs of the main navigation, in the bottom bar's order: the one list a new tab is added to. */
+export const MAIN_TABS = [
+  { key: 'dashboard', label: 'Dashboard', icon: gridOutline, selectedIcon: grid },
+  { key: 'members', label: 'Members', icon: peopleOutline, selectedIcon: people },
+  { key: 'packages', label: 'Packages', icon: cubeOutline, selectedIcon: cube },
+  { key: 'fees', label: 'Fees', icon: cashOutline, selectedIcon: cash },
+  { key: 'reports', label: 'Reports', icon: barChartOutline, selectedIcon: barChart },
+] as const;
 
-export type MainTabIndex = (typeof MainTab)[keyof typeof MainTab];
+export type TabKey = (typeof MAIN_TABS)[number]['key'];
+
+/** Each tab's index in the bar, by key. */
+export const MainTab = Object.fromEntries(MAIN_TABS.map((tab, index) => [tab.key, index])) as Readonly<
+  Record<TabKey, number>
+>;
 
 export interface MainTabs {
   /** Index of the tab shown. */

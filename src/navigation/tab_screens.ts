@@ -4,14 +4,13 @@ import { FeeCollectionScreen } from '../features/fees/screens/fee_collection_scr
 import { MembersScreen } from '../features/members/screens/members_screen';
 import { PackagesScreen } from '../features/packages/screens/packages_screen';
 import { ReportsTab } from '../features/reports/screens/reports_tab';
+import type { TabKey } from './main_tabs';
 
-/** The five tab screens, loaded while the database opens behind the splash. */
+/** The screen of each tab, loaded while the database opens behind the splash. */
 export const TAB_SCREENS = {
   dashboard: DashboardScreen,
   members: MembersScreen,
   packages: PackagesScreen,
   fees: FeeCollectionScreen,
   reports: ReportsTab,
-} satisfies Record<string, ComponentType>;
-
-export type TabKey = keyof typeof TAB_SCREENS;
+} satisfies Record<TabKey, ComponentType>;
