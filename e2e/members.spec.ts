@@ -95,10 +95,14 @@ test('tiles show who, package, phone, status and fee; search and chips narrow th
   await expect(members.tiles.nth(3).locator('.zembra-badge')).toHaveText('8d left');
   await expect(members.tiles.nth(3).locator('.zembra-badge')).toHaveCSS('color', ACCENT);
 
-  // Searching: name (any case), phone as typed, roll number in plain digits.
+  // Searching: name (any case), phone as typed or by its digits, roll number in digits or as printed.
   const cases: [string, string[]][] = [
     ['12', ['Ali Khan', 'Sara Malik', 'Bilal Ahmed', '', 'Zara Noor']],
-    ['#0012', []],
+    ['#0012', ['Sara Malik']],
+    ['0012', ['Sara Malik']],
+    ['03123456789', ['Ali Khan']],
+    ['+92 333 4445556', ['']],
+    ['3450000000', ['Zara Noor']],
     ['BILAL', ['Bilal Ahmed']],
     ['0312-345', ['Ali Khan']],
     ['+92 345', [`O'Brien "Bull" 💪`]],

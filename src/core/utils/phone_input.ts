@@ -25,3 +25,13 @@ export function readPhone(text: string): string | null {
   if (!PHONE_SIGNS.test(ascii)) return null;
   return ascii.replace(CALL_PREFIX, '');
 }
+
+/**
+ * A number's digits as they are told apart, whatever was typed around them:
+ * "0300-9876543", "+92 300 9876543" and "3009876543" all give "3009876543".
+ */
+export function phoneDigits(text: string): string {
+  const digits = (readPhone(text) ?? '').replace(/\D/g, '');
+  // A mobile number's country code or trunk zero in front of its "3".
+  return digits.replace(/^(?:92|0)(?=3)/, '');
+}

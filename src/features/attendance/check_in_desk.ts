@@ -1,4 +1,5 @@
 import { DateHelper } from '../../core/utils/formatters';
+import { phoneDigits } from '../../core/utils/phone_input';
 import type { Member } from '../members/models/member';
 import type { MemberRepository } from '../members/repositories/member_repository';
 import { type AttendanceRepository, CheckInRefusedError } from './repositories/attendance_repository';
@@ -134,22 +135,20 @@ export function timeOfDay(stamp: string): string {
   return m ? `${m[1]}:${m[2]}` : stamp;
 }
 
-const digitsOf = (text: string): string => text.replace(/\D/g, '');
-
 /**
  * Members whose name or phone holds the search text, in the order given.
- * A phone typed as +92 3xx also finds the number stored as 03xx.
+ * A phone is found by its digits however either was typed: +92 3xx, 03xx, 3xx.
  */
 export function searchMembers(members: readonly Member[], query: string, limit = 20): Member[] {
   const text = query.trim().toLowerCase();
   if (text === '') return [];
-  const digits = digitsOf(text);
-  const phoneForms =
-    digits.length === 0 ? [] : digits.startsWith('92') ? [digits, `0${digits.slice(2)}`] : [digits];
+  const digits = phoneDigits(text);
   const found: Member[] = [];
   for (const member of members) {
-    const phone = digitsOf(member.phone);
-    if (member.fullName.toLowerCase().includes(text) || phoneForms.some((form) => phone.includes(form))) {
+    if (
+      member.fullName.toLowerCase().includes(text) ||
+      (digits !== '' && phoneDigits(member.phone).includes(digits))
+    ) {
       found.push(member);
       if (found.length === limit) break;
     }

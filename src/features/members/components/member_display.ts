@@ -1,5 +1,7 @@
 import { AppColors } from '../../../core/theme/app_theme';
+import { phoneDigits, readPhone } from '../../../core/utils/phone_input';
 import { WhatsAppService } from '../../../core/utils/whatsapp_service';
+import { parseRollNo } from '../../attendance/check_in_desk';
 import type { Member } from '../models/member';
 
 export type MemberFilterKey = 'all' | 'active' | 'expired' | 'due';
@@ -16,8 +18,36 @@ export interface SearchEntry {
   member: Member;
   name: string;
   phone: string;
+  /** The phone's digits without "+92", "92" or "0" in front, as `phoneDigits` gives them. */
+  phoneDigits: string;
   roll: string;
 }
+
+/** A search typed as a roll number is printed ("#0003", "0003", "3"), or a phone number's digits. */
+interface ParsedQuery {
+  text: string;
+  roll?: number;
+  /** Set for a query of at least four digits (with the signs a phone number is typed with). */
+  digits?: string;
+}
+
+/** Fewer digits than this are a roll number or a piece of one, not yet a phone number. */
+const PHONE_QUERY_DIGITS = 4;
+
+function parseQuery(text: string): ParsedQuery {
+  const query: ParsedQuery = { text };
+  const roll = parseRollNo(text);
+  if (roll !== null) query.roll = roll;
+  const phone = readPhone(text);
+  if (phone !== null && /\d/.test(phone)) {
+    const digits = phoneDigits(phone);
+    if (digits.length >= PHONE_QUERY_DIGITS) query.digits = digits;
+  }
+  return query;
+}
+
+/** Whether the query finds members by more than the text itself, so that a longer query may find ones a shorter missed. */
+const widens = (query: ParsedQuery) => query.roll !== undefined || query.digits !== undefined;
 
 export function searchIndex(members: readonly Member[]): SearchEntry[] {
   return members.map((member) => ({
@@ -25,7 +55,8 @@ export function searchIndex(members: readonly Member[]): SearchEntry[] {
     name: member.fullName.toLowerCase(),
     // The phone as typed at registration, dashes and blanks included.
     phone: member.phone,
-    // Plain digits: "7" finds roll number 7, "#0007" does not.
+    phoneDigits: phoneDigits(member.phone),
+    // Plain digits: "3" finds every roll number with a 3 in it; "#0003" and "0003" find number 3 as well.
     roll: String(member.rollNo),
   }));
 }
@@ -43,8 +74,11 @@ function passesStatus(member: Member, key: MemberFilterKey): boolean {
   }
 }
 
-function contains(entry: SearchEntry, query: string): boolean {
-  return entry.name.includes(query) || entry.phone.includes(query) || entry.roll.includes(query);
+function contains(entry: SearchEntry, query: ParsedQuery): boolean {
+  const text = query.text;
+  if (entry.name.includes(text) || entry.phone.includes(text) || entry.roll.includes(text)) return true;
+  if (query.roll !== undefined && entry.member.rollNo === query.roll) return true;
+  return query.digits !== undefined && entry.phoneDigits.includes(query.digits);
 }
 
 /** Searches remembered per member list; enough for a few names typed and deleted again. */
@@ -73,11 +107,15 @@ export class MemberSearch {
     if (query === '') return this.index;
     const known = this.found.get(query);
     if (known) return known;
+    const parsed = parseQuery(query);
     let among = this.index;
-    for (const [earlier, entries] of this.found) {
-      if (entries.length < among.length && query.includes(earlier)) among = entries;
+    // A roll number or a phone number may find members its shorter start did not: look among all of them.
+    if (!widens(parsed)) {
+      for (const [earlier, entries] of this.found) {
+        if (entries.length < among.length && query.includes(earlier)) among = entries;
+      }
     }
-    const matches = among.filter((entry) => contains(entry, query));
+    const matches = among.filter((entry) => contains(entry, parsed));
     if (this.found.size >= REMEMBERED_SEARCHES) {
       const oldest = this.found.keys().next().value;
       if (oldest !== undefined) this.found.delete(oldest);
@@ -89,17 +127,19 @@ export class MemberSearch {
 
 /**
  * The members that contain the search text (lower-cased, not trimmed) in the
- * name, the phone or the roll number, and pass the filter; in load order.
+ * name, the phone or the roll number, whose roll number it is as printed, or
+ * whose phone has its digits however either was typed; that pass the filter,
+ * in load order.
  */
 export function applyFilter(
   index: readonly SearchEntry[],
   searchText: string,
   key: MemberFilterKey,
 ): Member[] {
-  const query = searchText.toLowerCase();
+  const query = parseQuery(searchText.toLowerCase());
   const shown: Member[] = [];
   for (const entry of index) {
-    const found = query === '' || contains(entry, query);
+    const found = query.text === '' || contains(entry, query);
     if (found && passesStatus(entry.member, key)) shown.push(entry.member);
   }
   return shown;
