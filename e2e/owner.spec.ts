@@ -7,6 +7,7 @@ import { DashboardPage } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MembersPage } from './pages/members_page';
 import { PinPrompt, pinSheet, readRecoveryCode, setOwnerPin } from './pages/owner_page';
+import { PackagesPage } from './pages/packages_page';
 import { SettingsPage } from './pages/settings_page';
 import { openApp, openedUrls, recordWhatsAppLinks, reloadApp, selectSql } from './support/app';
 
@@ -328,4 +329,58 @@ test('a restored backup brings its own PIN, and the app is locked behind it', as
   await expect(reports.heading).toBeVisible();
   await reports.enter('2468');
   await expect(reportsTab(page).getByText('Total Revenue')).toBeVisible();
+});
+
+test('changing a package’s price or taking it off the desk asks for the PIN; its name and putting it back do not', async ({
+  page,
+}) => {
+  await gymWithPin(page);
+  const packages = new PackagesPage(page);
+  await new MainNavPage(page).select('Packages');
+  const sheet = pinSheet(page);
+
+  await packages.menu('Basic Monthly', 'Edit');
+  await packages.sheet.fill('Package Name *', 'Basic Monthly Plus');
+  await packages.sheet.saveButton.click();
+  await expect(packages.sheet.root).toHaveCount(0);
+  await expect(packages.card('Basic Monthly Plus')).toBeVisible();
+
+  await packages.menu('Basic Monthly Plus', 'Edit');
+  await packages.sheet.fill('Monthly Fee ₨ *', '3000');
+  await packages.sheet.saveButton.click();
+  await expect(sheet.heading).toBeVisible();
+  // Turned back at the PIN: the form stays as typed and nothing is stored.
+  await page.goBack();
+  await expect(sheet.heading).toHaveCount(0);
+  expect(await selectSql(page, "SELECT price FROM plans WHERE name = 'Basic Monthly Plus'")).toEqual([
+    { price: 2500 },
+  ]);
+  await expect(packages.sheet.input('Monthly Fee ₨ *')).toHaveValue('3000');
+  await packages.sheet.saveButton.click();
+  await sheet.enter(PIN);
+  await expect(packages.sheet.root).toHaveCount(0);
+  expect(await selectSql(page, "SELECT price FROM plans WHERE name = 'Basic Monthly Plus'")).toEqual([
+    { price: 3000 },
+  ]);
+
+  await reloadApp(page);
+  await new MainNavPage(page).select('Packages');
+  await packages.menu('Yearly Premium', 'Deactivate');
+  await expect(sheet.heading).toBeVisible();
+  await page.goBack();
+  expect(await selectSql(page, "SELECT is_active FROM plans WHERE name = 'Yearly Premium'")).toEqual([
+    { is_active: 1 },
+  ]);
+  await packages.menu('Yearly Premium', 'Deactivate');
+  await sheet.enter(PIN);
+  await expect
+    .poll(() => selectSql(page, "SELECT is_active FROM plans WHERE name = 'Yearly Premium'"))
+    .toEqual([{ is_active: 0 }]);
+  await reloadApp(page);
+  await new MainNavPage(page).select('Packages');
+  await packages.menu('Yearly Premium', 'Activate');
+  await expect
+    .poll(() => selectSql(page, "SELECT is_active FROM plans WHERE name = 'Yearly Premium'"))
+    .toEqual([{ is_active: 1 }]);
+  await expect(sheet.heading).toHaveCount(0);
 });

@@ -4,6 +4,8 @@ import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { showToast } from '../../../navigation/navigator';
+import { requireOwner } from '../../owner/components/owner_guard';
+import { useOwnerSession } from '../../owner/owner_context';
 import type { Package } from '../models/package';
 import {
   initialFormText,
@@ -16,6 +18,7 @@ import {
 /** The package form's text, its field messages and its save (one plans row). */
 export function usePackageForm(pkg: Package | null, close: () => void, onCompleted: () => void) {
   const { packages } = useAppData();
+  const owner = useOwnerSession();
   const [form, setForm] = useState<PackageFormText>(() => initialFormText(pkg));
   const [errors, setErrors] = useState<PackageFormErrors>({});
   const mounted = useMounted();
@@ -26,8 +29,11 @@ export function usePackageForm(pkg: Package | null, close: () => void, onComplet
 
   /** Gives whether the package was stored. */
   const write = async (): Promise<boolean> => {
+    const saved = packageFromForm(pkg, form);
+    // What members are charged is the owner's to change, with a PIN set.
+    if (pkg !== null && saved.price !== pkg.price && !(await requireOwner(owner))) return false;
     try {
-      await packages.savePackage(packageFromForm(pkg, form));
+      await packages.savePackage(saved);
     } catch (e) {
       // Nothing was written: the form stays as typed so the user can try again.
       showToast({ message: `Couldn't save the package: ${describeError(e)}`, color: 'danger' });

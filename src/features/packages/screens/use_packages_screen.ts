@@ -40,6 +40,8 @@ export function usePackagesScreen() {
 
   const toggleActive = useCallback(
     async (pkg: Package) => {
+      // Taking a package off the desk is the owner's, like deleting it; putting it back is anyone's.
+      if (pkg.isActive && !(await requireOwner(owner))) return;
       try {
         await repository.toggleActive(pkg);
       } catch (e) {
@@ -49,7 +51,7 @@ export function usePackagesScreen() {
       }
       void reload();
     },
-    [reload, repository],
+    [reload, repository, owner],
   );
 
   const confirmDelete = useCallback(
