@@ -331,7 +331,8 @@ test('the accountant gets members and payments as CSV files', async ({ page }) =
   expect(members.suggestedFilename()).toBe(`zembra-members-${today}.csv`);
   const membersText = readFileSync(await members.path(), 'utf8');
   expect(membersText.startsWith('\uFEFFRoll No,Name,')).toBe(true);
-  expect(membersText).toContain('2,زینب بی بی,');
+  // The phone stays text, so a spreadsheet keeps its leading 0.
+  expect(membersText).toContain("2,زینب بی بی,'0300-1234567,");
   expect(membersText).toContain('"Pays on the 1st, ""always"""');
 
   const payments = await backup.download(backup.paymentsCsvButton);

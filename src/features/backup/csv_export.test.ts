@@ -149,9 +149,9 @@ describe('the accountant exports', () => {
     expect(await membersCsv(db)).toBe(
       lines(
         'Roll No,Name,Phone,CNIC,Emergency Contact,Package,Joining Fee,Monthly Fee,Join Date,Expiry Date,Status,Notes,Balance',
-        '1,عائشہ بی بی,03001234567,,,Quarterly Plan,0,6500,2024-01-10,2024-04-10,Active,,0',
-        `3,"Khan, Ali ""Shera""",'+92 300 1234567,35202-1234567-1,0321-7654321,Basic Monthly,1000,2500.5,2024-03-01,2024-04-01,Expired,"Knee injury\nno squats",0`,
-        "4,'=cmd|calc,0333 1112223,,,'-Gold,1000,2500,2024-03-01,2024-04-01,Inactive,,800",
+        "1,عائشہ بی بی,'03001234567,,,Quarterly Plan,0,6500,2024-01-10,2024-04-10,Active,,0",
+        `3,"Khan, Ali ""Shera""",'+92 300 1234567,35202-1234567-1,'0321-7654321,Basic Monthly,1000,2500.5,2024-03-01,2024-04-01,Expired,"Knee injury\nno squats",0`,
+        "4,'=cmd|calc,'0333 1112223,,,'-Gold,1000,2500,2024-03-01,2024-04-01,Inactive,,800",
       ),
     );
   });

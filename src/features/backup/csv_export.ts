@@ -62,6 +62,16 @@ function calendarDate(value: SqlValue | undefined): CsvCell {
 
 const cell = (value: SqlValue | undefined): CsvCell => value ?? null;
 
+/**
+ * A phone number kept as text: a spreadsheet reads "03001234567" as the
+ * number 3001234567 and drops the 0, so a number starting with 0 gets the
+ * apostrophe that "+92 ..." already gets.
+ */
+function phoneCell(value: SqlValue | undefined): CsvCell {
+  if (typeof value !== 'string' || !value.startsWith('0')) return cell(value);
+  return `'${value}`;
+}
+
 /** The app's label for a stored word; a word the app does not know is written as stored. */
 function label<K extends string>(labels: Readonly<Record<K, string>>, value: SqlValue | undefined): CsvCell {
   if (value === undefined || value === null) return null;
@@ -117,9 +127,9 @@ export async function membersCsv(db: DatabaseHelper): Promise<string> {
     rows.map((r) => [
       cell(r.roll_no),
       cell(r.full_name),
-      cell(r.phone),
+      phoneCell(r.phone),
       cell(r.cnic),
-      cell(r.emergency_contact),
+      phoneCell(r.emergency_contact),
       cell(r.plan),
       cell(r.joining_fee),
       cell(r.monthly_fee),
