@@ -75,6 +75,12 @@ describe('revenue chart', () => {
       expect(revenueChartData(rows).datasets).toHaveLength(1);
     });
 
+    it('keys the two bars "Revenue" and "Expenses", and shows no key for one bar', () => {
+      expect(revenueChartOptions(spent).plugins?.legend?.display).toBe(true);
+      expect(revenueChartData(spent).datasets.map((d) => d.label)).toEqual(['Revenue', 'Expenses']);
+      expect(revenueChartOptions(rows).plugins?.legend?.display).toBe(false);
+    });
+
     it('names an expenses bar in its tooltip and says it in words', () => {
       expect([barTooltip(0, 5000), barTooltip(1, 1200)]).toEqual(['₨5,000', 'Expenses: ₨1,200']);
       const callbacks = revenueChartOptions(spent).plugins?.tooltip?.callbacks;

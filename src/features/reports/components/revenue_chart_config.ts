@@ -46,7 +46,7 @@ export function barTooltip(datasetIndex: number, value: number): string {
   return datasetIndex === 1 ? `Expenses: ${money}` : money;
 }
 
-/** Month names along the bottom only, no grid or border, the amount on touch. */
+/** Month names along the bottom only, no grid or border, the amount on touch; a key when expenses are drawn. */
 export function revenueChartOptions(rows: readonly MonthlyTotal[]): ChartOptions<'bar'> {
   return {
     responsive: true,
@@ -71,7 +71,20 @@ export function revenueChartOptions(rows: readonly MonthlyTotal[]): ChartOptions
       y: { display: false, min: 0, max: axisMax(rows), grid: { display: false }, border: { display: false } },
     },
     plugins: {
-      legend: { display: false },
+      // Two bars a month need telling apart; one needs no key.
+      legend: {
+        display: hasExpenses(rows),
+        position: 'top',
+        align: 'end',
+        labels: {
+          color: AppColors.muted,
+          font: { family: FONT_FAMILY, size: 11 },
+          boxWidth: 10,
+          boxHeight: 10,
+          useBorderRadius: true,
+          borderRadius: 2,
+        },
+      },
       tooltip: {
         displayColors: false,
         backgroundColor: AppColors.surface,
