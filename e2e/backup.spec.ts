@@ -83,8 +83,11 @@ test('a backup exported here restores in a fresh browser profile with the same r
       engine.gone = true;
     });
   });
-  await restore.pick(download.suggestedFilename(), bytes);
-  await restore.expectDialog('Replace all data with this backup? It has 2 members and 2 payments.');
+  // The file as the phone saved it, at the moment of the export.
+  await restore.pick(download.suggestedFilename(), bytes, new Date(String(stamp).replace(' ', 'T')));
+  await restore.expectDialog(
+    `Replace all data with this backup from ${d} ${month} ${y}? It has 2 members and 2 payments.`,
+  );
   expect(engines).toHaveLength(1);
   await expect.poll(() => engines.every((e) => e.gone)).toBe(true);
   await restore.press('Replace');
@@ -94,7 +97,11 @@ test('a backup exported here restores in a fresh browser profile with the same r
   await expect(dashboard.title).toHaveText('Iron Den');
   await expect(dashboard.figure('Total Members')).toHaveText('2');
   await expect(restore.settings.root).toHaveCount(0);
-  expect(await dump(other)).toEqual(before);
+  // The same rows, and the restored data counts as backed up when the file was written.
+  expect(await dump(other)).toEqual({
+    ...before,
+    settings: [...(before.settings ?? []), { key: 'last_backup_at', value: stamp }],
+  });
   await fresh.close();
 });
 
@@ -114,13 +121,15 @@ test.describe('files from older versions, made by the sqlite3 program', () => {
 
       await backup.pick('old-phone.db', sqliteFile(sql));
       await backup.expectDialog(
-        `Replace all data with this backup? It has ${members} members and ${payments} payments.`,
+        `Replace all data with this backup from 02 Mar 2024? It has ${members} members and ${payments} payments.`,
       );
       await backup.press('Replace');
       await backup.expectToast('Backup restored');
       await expect(new DashboardPage(page).figure('Total Members')).toHaveText(String(members));
-      expect(await selectSql(page, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+      expect(await selectSql(page, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
       expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: payments }]);
+      // The data in use is the backup file, kept elsewhere since the day it was written.
+      await expect(page.getByText(/Last backup \d+ days ago\./)).toBeVisible();
       const names = (await selectSql(page, 'SELECT full_name FROM members ORDER BY id')).map(
         (r) => r.full_name,
       );
@@ -131,6 +140,7 @@ test.describe('files from older versions, made by the sqlite3 program', () => {
       );
 
       await backup.open();
+      await expect(backup.lastBackup).toHaveText('Last backup: 02 Mar 2024');
       await backup.undoButton.click();
       await backup.press('Undo Restore');
       await backup.expectToast('Restore undone');

@@ -184,7 +184,9 @@ test('a version 3 backup restores with nobody owing and nobody frozen', async ({
   const backup = new BackupPage(page);
   await backup.open();
   await backup.pick('last-year.db', sqliteFile(VERSION_3_SQL));
-  await backup.expectDialog('Replace all data with this backup? It has 2 members and 4 payments.');
+  await backup.expectDialog(
+    'Replace all data with this backup from 02 Mar 2024? It has 2 members and 4 payments.',
+  );
   await backup.press('Replace');
   await backup.expectToast('Backup restored');
 

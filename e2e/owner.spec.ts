@@ -302,7 +302,7 @@ test('the restore question says when the backup brings an owner PIN', async ({ p
   );
   await backup.pick('other-phone.db', sqliteFile(withPin));
   await backup.expectDialog(
-    'Replace all data with this backup? It has 2 members and 3 payments. It has an owner PIN.',
+    'Replace all data with this backup from 02 Mar 2024? It has 2 members and 3 payments. It has an owner PIN.',
   );
   await backup.press('Cancel');
 });

@@ -117,7 +117,7 @@ test('reloads at any moment of a restore of 10,000 members always open one whole
     await backup.open();
     await backup.pick(`gym-${next}.db`, gyms[next] as Uint8Array);
     await backup.expectDialog(
-      `Replace all data with this backup? It has ${MEMBERS} members and ${PAYMENTS} payments.`,
+      `Replace all data with this backup from 02 Mar 2024? It has ${MEMBERS} members and ${PAYMENTS} payments.`,
     );
     const statuses = await page.evaluate(() => [
       ...(window as unknown as { __statuses: Set<string> }).__statuses,

@@ -1,5 +1,11 @@
+import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Download, expect, type Locator, type Page } from '@playwright/test';
 import { SettingsPage } from './settings_page';
+
+/** When a picked backup file was written, unless a test says otherwise: "02 Mar 2024" on the phone. */
+export const PICKED_FILE_WRITTEN = new Date(2024, 2, 2, 12, 0, 0);
 
 /** The settings page's Backup & Restore section, and the dialogs it opens. */
 export class BackupPage {
@@ -40,14 +46,14 @@ export class BackupPage {
   }
 
   /** Picks a file as the phone's file picker would, after "Restore Backup". */
-  async pick(name: string, bytes: Uint8Array): Promise<void> {
+  /** Picks a file of these bytes, last written at `writtenAt` (noon on 2 March 2024 unless said). */
+  async pick(name: string, bytes: Uint8Array, writtenAt: Date = PICKED_FILE_WRITTEN): Promise<void> {
+    const path = join(mkdtempSync(join(tmpdir(), 'zembra-pick-')), name);
+    writeFileSync(path, bytes);
+    utimesSync(path, writtenAt, writtenAt);
     const chooser = this.page.waitForEvent('filechooser');
     await this.restoreButton.click();
-    await (await chooser).setFiles({
-      name,
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(bytes),
-    });
+    await (await chooser).setFiles(path);
   }
 
   /** A toast with this text is shown (other toasts may be there too). */

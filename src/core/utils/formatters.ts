@@ -69,7 +69,11 @@ export const DateHelper = {
 
   /** The current local time, "yyyy-MM-dd HH:mm:ss". */
   nowFull(): string {
-    const d = new Date();
+    return DateHelper.toFull(new Date());
+  },
+
+  /** The local time of a moment, "yyyy-MM-dd HH:mm:ss". */
+  toFull(d: Date): string {
     return `${DateHelper.toIso(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   },
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   backupFileName,
   backupReminderText,
+  backupWrittenAt,
   daysSinceBackup,
   lastBackupLabel,
   restoreQuestion,
@@ -48,5 +49,23 @@ describe('backup reminders and labels', () => {
     expect(restoreQuestion({ version: 4, members: 1, payments: 0, ownerPin: true })).toBe(
       'Replace all data with this backup? It has 1 members and 0 payments. It has an owner PIN.',
     );
+    // The day the file was written, on the phone's calendar: 00:30 in Karachi is the day before in UTC.
+    expect(
+      restoreQuestion(
+        { version: 5, members: 10, payments: 22, ownerPin: false },
+        new Date(2027, 0, 2, 0, 30),
+      ),
+    ).toBe('Replace all data with this backup from 02 Jan 2027? It has 10 members and 22 payments.');
+  });
+
+  it('dates a picked file by its last write, never later than now', () => {
+    const now = new Date(2027, 0, 3, 9, 0);
+    const file = (lastModified: number) => new File(['x'], 'zembra.db', { lastModified });
+    expect(backupWrittenAt(file(new Date(2027, 0, 2, 18, 0).getTime()), now)).toEqual(
+      new Date(2027, 0, 2, 18, 0),
+    );
+    expect(backupWrittenAt(file(new Date(2027, 5, 1).getTime()), now)).toEqual(now);
+    expect(backupWrittenAt(file(0), now)).toBeNull();
+    expect(backupWrittenAt(new Blob(['x']), now)).toBeNull();
   });
 });

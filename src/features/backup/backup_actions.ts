@@ -45,9 +45,20 @@ export function backupReminderText(
   return `Last backup ${days} days ago. Back up so a lost phone doesn't lose the gym.`;
 }
 
-/** The confirmation shown before a checked backup replaces the data. */
-export function restoreQuestion(summary: BackupSummary): string {
-  const question = `Replace all data with this backup? It has ${summary.members} members and ${summary.payments} payments.`;
+/**
+ * When a picked backup file was last written, as the phone's files say; never
+ * later than now, so a file from a phone whose clock ran ahead counts as new.
+ * Null for data that is not a file with a date.
+ */
+export function backupWrittenAt(file: Blob, now: Date = new Date()): Date | null {
+  if (!(file instanceof File) || !Number.isFinite(file.lastModified) || file.lastModified <= 0) return null;
+  return new Date(Math.min(file.lastModified, now.getTime()));
+}
+
+/** The confirmation shown before a checked backup replaces the data, with the day the file was written where known. */
+export function restoreQuestion(summary: BackupSummary, writtenAt: Date | null = null): string {
+  const from = writtenAt ? ` from ${DateHelper.toDisplay(DateHelper.toIso(writtenAt))}` : '';
+  const question = `Replace all data with this backup${from}? It has ${summary.members} members and ${summary.payments} payments.`;
   // Its PIN then guards the owner's screens in place of the one in use.
   return summary.ownerPin ? `${question} It has an owner PIN.` : question;
 }

@@ -2,7 +2,7 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { BackupInput, BackupSummary } from '../../core/database/sql_connection';
 import { type FileOutcome, shareOrDownload } from '../../core/platform/file_share';
 import { DateHelper } from '../../core/utils/formatters';
-import { backupFileName, LAST_BACKUP_KEY } from './backup_actions';
+import { backupFileName, backupWrittenAt, LAST_BACKUP_KEY } from './backup_actions';
 import { type CsvKind, exportCsvFile } from './csv_export';
 
 /** The gym's data as files: the backup out, a backup back in (and its undo), and the accountant's CSV files. */
@@ -43,9 +43,16 @@ export class BackupService {
     return (await this.db.files()).inspectBackup(file);
   }
 
-  /** Keeps a safety copy of the current data, then replaces it with the backup. */
+  /**
+   * Keeps a safety copy of the current data, then replaces it with the backup.
+   * The data in use is then that file, which is kept off the phone since it
+   * was written: that is its last backup, not whatever the file itself says.
+   */
   async restore(file: BackupInput): Promise<BackupSummary> {
-    return (await this.db.files()).restoreBackup(file);
+    const summary = await (await this.db.files()).restoreBackup(file);
+    const written = file instanceof Blob ? backupWrittenAt(file) : null;
+    if (written) await this.db.setSetting(LAST_BACKUP_KEY, DateHelper.toFull(written));
+    return summary;
   }
 
   /** Puts the data from before the last restore back. */

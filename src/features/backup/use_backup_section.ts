@@ -4,7 +4,7 @@ import { useBusyGuard } from '../../core/ui/use_busy_guard';
 import { describeError, useLoad } from '../../core/ui/use_load';
 import { showAlert, showToast } from '../../navigation/navigator';
 import { reloadScreens } from '../../navigation/reload_screens';
-import { restoreQuestion } from './backup_actions';
+import { backupWrittenAt, restoreQuestion } from './backup_actions';
 import { tellFailure } from './backup_messages';
 import type { BackupService } from './backup_service';
 import type { CsvKind } from './csv_export';
@@ -52,7 +52,7 @@ async function restoreFrom(
   let question: string;
   showChecking(true);
   try {
-    question = restoreQuestion(await backup.inspect(file));
+    question = restoreQuestion(await backup.inspect(file), backupWrittenAt(file));
   } catch (e) {
     await tellFailure("Can't restore this file", e);
     return;
