@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { MemoryConnection } from '../src/core/database/memory_connection';
 import type {
+  QueryResult as RowsAndWrites,
   RunResult,
   SqlConnection,
   SqlExecutor,
@@ -47,6 +48,11 @@ class RecordingConnection implements SqlConnection {
     return this.inner.select(sql, params);
   }
 
+  query(sql: string, params?: readonly SqlValue[]): Promise<RowsAndWrites> {
+    this.note(sql, params);
+    return this.inner.query(sql, params);
+  }
+
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     this.note(sql, params);
     return this.inner.run(sql, params);
@@ -58,6 +64,10 @@ class RecordingConnection implements SqlConnection {
         select: (sql, params) => {
           this.note(sql, params);
           return tx.select(sql, params);
+        },
+        query: (sql, params) => {
+          this.note(sql, params);
+          return tx.query(sql, params);
         },
         run: (sql, params) => {
           this.note(sql, params);

@@ -40,6 +40,7 @@ export async function failedOpen(conn: MemoryConnection, reason: RegExp): Promis
   let released: Uint8Array | undefined;
   const watched: SqlConnection = {
     select: (sql, params) => conn.select(sql, params),
+    query: (sql, params) => conn.query(sql, params),
     run: (sql, params) => conn.run(sql, params),
     transaction: (work) => conn.transaction(work),
     files: conn.files,

@@ -43,6 +43,7 @@ export function executorOf(sqlite3: Sqlite3Static, db: Database): SqlExecutor {
   const engine = new StatementEngine(sqlite3, db, 0);
   return {
     select: async (sql, params = []) => engine.select(sql, params),
+    query: async (sql, params = []) => engine.queryRows(sql, params),
     run: async (sql, params = []) => engine.run(sql, params),
   };
 }

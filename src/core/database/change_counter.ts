@@ -1,21 +1,6 @@
-/** The tables a committed write changed, or 'all' when that cannot be told (a restore, a schema change). */
-export type ChangedTables = readonly string[] | 'all';
+import type { ChangedTables } from './sql_connection';
 
-const WRITE =
-  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+(?:"(\w+)"|(\w+))/i;
-const READ = /^\s*(?:SELECT|PRAGMA|EXPLAIN)\b/i;
-
-/**
- * What a statement may change: nothing for a read, its table for a plain
- * write, and 'all' for anything else (a trigger, a schema change, a CTE),
- * so no change goes unseen.
- */
-export function tablesWrittenBy(sql: string): ChangedTables {
-  if (READ.test(sql)) return [];
-  const write = WRITE.exec(sql);
-  const table = write?.[1] ?? write?.[2];
-  return table ? [table.toLowerCase()] : 'all';
-}
+export type { ChangedTables } from './sql_connection';
 
 /** Counts committed writes per table, so a screen can tell whether what it read has changed since. */
 export class ChangeCounter {

@@ -155,6 +155,13 @@ const CASES: [string, (db: Database) => Promise<void>][] = [
       await conn.run("INSERT INTO t (name) VALUES ('a')");
       expect(await conn.select("UPDATE t SET name = 'b'")).toEqual([]);
       expect(await names(conn)).toEqual(['b']);
+      // What it wrote is told all the same, RETURNING or not.
+      expect(await conn.query("UPDATE t SET name = 'c'")).toEqual({ rows: [], written: ['t'] });
+      expect(await conn.query("DELETE FROM t WHERE name = 'c' RETURNING id")).toEqual({
+        rows: [{ id: 1 }],
+        written: ['t'],
+      });
+      expect(await conn.query('-- who is left\nSELECT name FROM t')).toEqual({ rows: [], written: [] });
     },
   ],
   [
@@ -173,6 +180,7 @@ const CASES: [string, (db: Database) => Promise<void>][] = [
       expect(await conn.run("UPDATE t SET name = 'b'; /* renamed */")).toEqual({
         changes: 1,
         lastInsertRowId: null,
+        written: ['t'],
       });
       expect(await conn.select('-- nothing to run\n')).toEqual([]);
       await expect(conn.select('SELECT 1; SELECT 2')).rejects.toThrow(/one statement/);
@@ -182,28 +190,41 @@ const CASES: [string, (db: Database) => Promise<void>][] = [
     'the new rowid is told for an INSERT that added a row, and the changes are the statement’s own',
     async ({ conn }) => {
       await withTable(conn);
-      expect(await conn.run("INSERT INTO t (name) VALUES ('a')")).toEqual({ changes: 1, lastInsertRowId: 1 });
+      expect(await conn.run("INSERT INTO t (name) VALUES ('a')")).toEqual({
+        changes: 1,
+        lastInsertRowId: 1,
+        written: ['t'],
+      });
       expect(await conn.run("REPLACE INTO t (id, name) VALUES (41, 'b')")).toEqual({
         changes: 1,
         lastInsertRowId: 41,
+        written: ['t'],
       });
       expect(await conn.run("UPDATE t SET name = name || '!'")).toEqual({
         changes: 2,
         lastInsertRowId: null,
+        written: ['t'],
       });
       expect(await conn.run('CREATE INDEX t_id_name ON t (id, name)')).toEqual({
         changes: 0,
         lastInsertRowId: null,
+        written: 'all',
       });
       expect(await conn.run("INSERT OR IGNORE INTO t (name) VALUES ('a!')")).toEqual({
         changes: 0,
         lastInsertRowId: null,
+        written: [],
       });
-      expect(await conn.run('DELETE FROM t WHERE id = 41')).toEqual({ changes: 1, lastInsertRowId: null });
+      expect(await conn.run('DELETE FROM t WHERE id = 41')).toEqual({
+        changes: 1,
+        lastInsertRowId: null,
+        written: ['t'],
+      });
       // A batch tells how many rows it changed in all.
       expect(await conn.run("INSERT INTO t (name) VALUES ('c'); INSERT INTO t (name) VALUES ('d')")).toEqual({
         changes: 2,
         lastInsertRowId: null,
+        written: ['t'],
       });
     },
   ],

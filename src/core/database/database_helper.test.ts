@@ -177,6 +177,21 @@ describe('the change counter', () => {
     expect([db.changeCount(['PLANS']), db.changeCount(['settings']), db.changeCount()]).toEqual([1, 2, 3]);
   });
 
+  it('counts what a statement did, not how its text begins', async () => {
+    const { db } = await openTestDatabase();
+    await db.rawQuery('-- who is in\nSELECT * FROM members');
+    await db.rawQuery('WITH due AS (SELECT * FROM members) SELECT * FROM due');
+    expect(db.changeCount()).toBe(0);
+
+    expect(await db.rawQuery('DELETE FROM plans WHERE id = 3 RETURNING id')).toEqual([{ id: 3 }]);
+    expect([db.changeCount(['plans']), db.changeCount(['members'])]).toEqual([1, 0]);
+    await db.transaction(async (tx) => {
+      await tx.rawQuery('UPDATE plans SET is_active = 0 WHERE id = 1 RETURNING id');
+      expect(db.changeCount(['plans'])).toBe(1); // not before the commit
+    });
+    expect(db.changeCount(['plans'])).toBe(2);
+  });
+
   it('counts a restore and its undo against every table', async () => {
     const { db } = await openTestDatabase();
     const files = await db.files();

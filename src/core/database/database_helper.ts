@@ -1,4 +1,4 @@
-import { ChangeCounter, type ChangedTables, tablesWrittenBy } from './change_counter';
+import { ChangeCounter, type ChangedTables } from './change_counter';
 import { createOrMigrate, readUserVersion, SCHEMA_VERSION } from './schema';
 import type {
   DatabaseFileOps,
@@ -96,17 +96,15 @@ export class DatabaseHelper {
   }
 
   private async select(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const rows = await (await this.executor()).select(sql, args);
-    // A write sent as a query (RETURNING, or no result columns) gives no count of its changes: count it.
-    this.noteWritten(tablesWrittenBy(sql));
+    // A write sent as a query (RETURNING) changes rows as any other write does.
+    const { rows, written } = await (await this.executor()).query(sql, args);
+    this.noteWritten(written);
     return rows;
   }
 
   private async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
     const result = await (await this.executor()).run(sql, args);
-    const tables = tablesWrittenBy(sql);
-    // A write that matched no row changed nothing: the screens have nothing new to read.
-    if (tables === 'all' || result.changes > 0) this.noteWritten(tables);
+    this.noteWritten(result.written);
     return result;
   }
 

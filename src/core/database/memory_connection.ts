@@ -167,7 +167,7 @@ export class MemoryConnection extends SerializedConnection {
     const engine = statementsOf(sqlite3, db);
     super(
       {
-        select: async (sql, params) => engine.select(sql, params),
+        query: async (sql, params) => engine.queryRows(sql, params),
         run: async (sql, params) => engine.run(sql, params),
         close: async () => engine.close(),
         files: fileOps(new DatabaseFiles(sqlite3, store)),

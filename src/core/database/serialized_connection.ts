@@ -2,6 +2,7 @@ import { Mutex, type WaitLimit } from './mutex';
 import type {
   BackupInput,
   DatabaseFileOps,
+  QueryResult,
   RunResult,
   SqlConnection,
   SqlDriver,
@@ -80,8 +81,12 @@ export class SerializedConnection implements SqlConnection {
     return this.mutex.lock(section, limit);
   }
 
-  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.locked(sql, () => this.driver.select(sql, params));
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.query(sql, params)).rows;
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult> {
+    return this.locked(sql, () => this.driver.query(sql, params));
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
@@ -103,7 +108,11 @@ export class SerializedConnection implements SqlConnection {
       const tx: SqlExecutor = {
         select: async (sql, params = []) => {
           guard();
-          return driver.select(sql, params);
+          return (await driver.query(sql, params)).rows;
+        },
+        query: async (sql, params = []) => {
+          guard();
+          return driver.query(sql, params);
         },
         run: async (sql, params = []) => {
           guard();

@@ -6,16 +6,32 @@ export type SqlValue = number | string | null;
 
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * The tables whose rows a statement changed, as SQLite tells it (what its
+ * triggers changed included), or 'all' for a change to the schema or the
+ * whole file (a restore).
+ */
+export type ChangedTables = readonly string[] | 'all';
+
 export interface RunResult {
   /** Rows the statement itself changed. */
   changes: number;
   /** The rowid of the row an INSERT added; null for any other statement, or an INSERT that added none. */
   lastInsertRowId: number | null;
+  written: ChangedTables;
+}
+
+/** The rows of a statement, and what it wrote: a write sent as a query (RETURNING) changes rows too. */
+export interface QueryResult {
+  rows: SqlRow[];
+  written: ChangedTables;
 }
 
 /** Runs single statements. Inside a transaction this is the transaction's own handle. */
 export interface SqlExecutor {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** As `select`, telling also what the statement wrote. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<QueryResult>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
 }
 
@@ -38,7 +54,7 @@ export interface SqlConnection extends SqlExecutor {
 
 /** The raw statement runner a connection is built on (an in-process database or a worker). */
 export interface SqlDriver {
-  select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  query(sql: string, params: readonly SqlValue[]): Promise<QueryResult>;
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   close(): Promise<void>;
   files: DatabaseFileOps;

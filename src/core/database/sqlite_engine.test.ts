@@ -68,7 +68,7 @@ describe('the statement cache', () => {
     engine.run(insert, ['a', 7]);
     expect(() => engine.run(insert, ['a', 20])).toThrow(/UNIQUE constraint failed/);
     // Values not given are NULL, as SQLite has it, not those of the last run.
-    expect(engine.run(insert, ['b'])).toEqual({ changes: 1, lastInsertRowId: 8 });
+    expect(engine.run(insert, ['b'])).toEqual({ changes: 1, lastInsertRowId: 8, written: ['t'] });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from './sql_connection';
+import type { ChangedTables, QueryResult, RunResult, SqlRow, SqlValue } from './sql_connection';
 import { holdsNoStatement, leadingKeyword } from './sql_text';
+import { type StatementWrites, WriteWatch, writtenBy } from './statement_writes';
 
 /**
  * Statement execution on an open sqlite-wasm database, shared by the worker
@@ -13,6 +14,7 @@ import { holdsNoStatement, leadingKeyword } from './sql_text';
 export interface PackedRows {
   columns: string[];
   json: string;
+  written: ChangedTables;
 }
 
 /**
@@ -46,6 +48,8 @@ interface Prepared {
   columns: string[];
   /** An INSERT or REPLACE: the only statement whose last rowid means anything. */
   inserts: boolean;
+  /** What it may write, as SQLite's authorizer told it while preparing it. */
+  writes: StatementWrites;
   cached: boolean;
 }
 
@@ -60,6 +64,7 @@ export class StatementEngine {
   /** SQLite's schema cookie as of the statements in the cache. */
   private schemaVersion = 0;
   private schemaQuery: PreparedStatement | undefined;
+  private readonly writeWatch: WriteWatch;
 
   /** A `capacity` of 0 prepares and finalizes every statement, for a database opened only briefly. */
   constructor(
@@ -68,6 +73,7 @@ export class StatementEngine {
     private readonly capacity = STATEMENT_CACHE_SIZE,
   ) {
     this.raw = sqlite3.wasm.exports as RawCalls;
+    this.writeWatch = new WriteWatch(sqlite3, db);
   }
 
   select(sql: string, params: readonly SqlValue[]): SqlRow[] {
@@ -75,9 +81,15 @@ export class StatementEngine {
     return toObjects(columns, rows);
   }
 
+  /** The rows, and what the statement wrote (a write with RETURNING). */
+  queryRows(sql: string, params: readonly SqlValue[]): QueryResult {
+    const { columns, rows, written } = this.query(sql, params);
+    return { rows: toObjects(columns, rows), written };
+  }
+
   selectPacked(sql: string, params: readonly SqlValue[]): PackedRows {
-    const { columns, rows } = this.query(sql, params);
-    return { columns, json: JSON.stringify(rows) };
+    const { columns, rows, written } = this.query(sql, params);
+    return { columns, json: JSON.stringify(rows), written };
   }
 
   /**
@@ -90,20 +102,25 @@ export class StatementEngine {
     const db = this.pointer();
     const before = this.raw.sqlite3_total_changes(db);
     const prepared = this.prepare(sql);
-    if (prepared === 'none') return { changes: 0, lastInsertRowId: null };
+    if (prepared === 'none') return { changes: 0, lastInsertRowId: null, written: [] };
     if (prepared === 'batch') {
+      let writes: StatementWrites;
       try {
-        this.db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+        ({ writes } = this.writeWatch.during(() =>
+          this.db.exec({ sql, bind: params.length > 0 ? [...params] : undefined }),
+        ));
       } finally {
         this.noteSchemaChange();
       }
-      return { changes: this.raw.sqlite3_total_changes(db) - before, lastInsertRowId: null };
+      const changes = this.raw.sqlite3_total_changes(db) - before;
+      return { changes, lastInsertRowId: null, written: writtenBy(writes, changes > 0) };
     }
     this.step(prepared, params, undefined);
     const changed = this.raw.sqlite3_total_changes(db) !== before;
     return {
       changes: changed ? this.raw.sqlite3_changes(db) : 0,
       lastInsertRowId: changed && prepared.inserts ? Number(this.raw.sqlite3_last_insert_rowid(db)) : null,
+      written: writtenBy(prepared.writes, changed),
     };
   }
 
@@ -120,14 +137,19 @@ export class StatementEngine {
     if (this.db.isOpen()) this.db.close();
   }
 
-  private query(sql: string, params: readonly SqlValue[]): { columns: string[]; rows: SqlValue[][] } {
+  private query(
+    sql: string,
+    params: readonly SqlValue[],
+  ): { columns: string[]; rows: SqlValue[][]; written: ChangedTables } {
+    const before = this.raw.sqlite3_total_changes(this.pointer());
     const prepared = this.prepare(sql);
     if (prepared === 'batch') throw new Error(`A query is one statement: ${sql}`);
-    if (prepared === 'none') return { columns: [], rows: [] };
+    if (prepared === 'none') return { columns: [], rows: [], written: [] };
     const rows: SqlValue[][] = [];
     // A statement with no result columns (an UPDATE sent as a query) simply runs and gives no rows.
     this.step(prepared, params, prepared.columns.length > 0 ? rows : undefined);
-    return { columns: prepared.columns, rows };
+    const changed = this.raw.sqlite3_total_changes(this.pointer()) !== before;
+    return { columns: prepared.columns, rows, written: writtenBy(prepared.writes, changed) };
   }
 
   private pointer(): number {
@@ -145,7 +167,7 @@ export class StatementEngine {
       return kept;
     }
     if (holdsNoStatement(sql)) return 'none';
-    const stmt = this.db.prepare(sql);
+    const { result: stmt, writes } = this.writeWatch.during(() => this.db.prepare(sql));
     const pointer = stmt.pointer as number;
     // SQLite compiles the first statement only; what it did not read must hold no other.
     const first = this.sqlite3.capi.sqlite3_sql(pointer);
@@ -159,6 +181,7 @@ export class StatementEngine {
       pointer,
       columns: stmt.columnCount > 0 ? stmt.getColumnNames() : [],
       inserts: keyword === 'INSERT' || keyword === 'REPLACE',
+      writes,
       cached: this.capacity > 0,
     };
     if (prepared.cached) this.keep(sql, prepared);

@@ -150,8 +150,10 @@ export async function connectWorker(worker: WorkerClient): Promise<SqlConnection
   return new SerializedConnection({
     notice: opened.notice ?? undefined,
     version: opened.version,
-    select: async (sql: string, params: readonly SqlValue[]) =>
-      unpackRows((await worker.call({ op: 'select', sql, params: [...params] })) as PackedRows),
+    query: async (sql: string, params: readonly SqlValue[]) => {
+      const packed = (await worker.call({ op: 'select', sql, params: [...params] })) as PackedRows;
+      return { rows: unpackRows(packed), written: packed.written };
+    },
     run: async (sql: string, params: readonly SqlValue[]) =>
       (await worker.call({ op: 'run', sql, params: [...params] })) as RunResult,
     close: async () => {
