@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type SqlRow, type SqlValue } from '../../../core/database/database_helper';
 import { openTestDatabase } from '../../../core/database/test_database';
-import { fixClock, storeMembers } from '../../../test_support/fixtures';
+import { fixClock, memberRepository, storeMembers } from '../../../test_support/fixtures';
+import { FreezeRepository } from '../../members/repositories/freeze_repository';
 import { AttendanceRepository, CheckInRefusedError } from './attendance_repository';
 
-/** Staff switch the member off between the desk's look-up and its write (another screen, a moment earlier). */
-class SwitchedOffBeforeTheWrite extends DatabaseHelper {
+/** Staff change the member between the desk's look-up and its write (another screen, a moment earlier). */
+class ChangedBeforeTheWrite extends DatabaseHelper {
   constructor(
-    open: DatabaseHelper,
-    private readonly memberId: number,
+    private readonly staff: DatabaseHelper,
+    private readonly change: (db: DatabaseHelper) => Promise<unknown>,
   ) {
-    super(async () => open.database);
+    super(async () => staff.database);
   }
 
   override async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    if (/^\s*INSERT/i.test(sql)) {
-      await this.rawExecute("UPDATE members SET status = 'inactive' WHERE id = ?", [this.memberId]);
-    }
+    if (/^\s*INSERT/i.test(sql)) await this.change(this.staff);
     return super.rawQuery(sql, args);
   }
 }
@@ -81,11 +80,20 @@ describe('checking in', () => {
     expect(await db.query('attendance')).toEqual([]);
   });
 
-  it('refuses a member switched off after the look-up: the write itself checks', async () => {
-    const racing = new AttendanceRepository(new SwitchedOffBeforeTheWrite(db, ali));
-    await expect(racing.checkIn(ali, '2024-03-15')).rejects.toMatchObject({ reason: 'inactive' });
-    expect(await db.query('attendance')).toEqual([]);
-  });
+  it.each([
+    ['inactive', (staff: DatabaseHelper) => memberRepository(staff).deactivateMember(ali)],
+    [
+      'frozen',
+      (staff: DatabaseHelper) => new FreezeRepository(staff).startFreeze(ali, 7, null, '2024-03-15'),
+    ],
+  ] as const)(
+    'refuses a member made %s after the look-up: the write itself checks',
+    async (reason, change) => {
+      const racing = new AttendanceRepository(new ChangedBeforeTheWrite(db, change));
+      await expect(racing.checkIn(ali, '2024-03-15')).rejects.toMatchObject({ reason });
+      expect(await db.query('attendance')).toEqual([]);
+    },
+  );
 
   it.each(['', '15-03-2024', '2024-02-30', '2024-03-15 10:00:00'])('refuses the date %j', async (date) => {
     await expect(repo.checkIn(ali, date)).rejects.toThrow('Not a check-in date');
