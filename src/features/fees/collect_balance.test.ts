@@ -151,6 +151,20 @@ describe('collectBalance', () => {
     expect(await balancePayments()).toHaveLength(1);
   });
 
+  it('takes only one of two collections racing for the same balance', async () => {
+    const member = await owingMember();
+    // Two phones' sheets, both opened on ₨1,000 owed, confirmed together.
+    const done = await Promise.all([
+      collectBalance(request(member, { amountText: '700' }), db),
+      collectBalance(request(member, { amountText: '700' }), db),
+    ]);
+    expect(done.map((d) => d.kind).sort()).toEqual(['collected', 'refused']);
+    expect(done).toContainEqual({ kind: 'refused', message: 'The balance is ₨300: enter that or less' });
+    expect(await balancePayments()).toHaveLength(1);
+    expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(300);
+    expect(opened).toHaveLength(1);
+  });
+
   it('with the receipt off opens nothing', async () => {
     const member = await owingMember();
     await db.rawExecute('DROP TABLE settings');
