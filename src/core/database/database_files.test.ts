@@ -88,6 +88,7 @@ type Case = [
 const RESTORE_FAULTS: Case[] = [
   ['the copy is written, storage full', writing(NEW_SAFETY_COPY_FILE), full(), 1, 'before', false],
   ['the copy is written, the phone stops halfway', writing(NEW_SAFETY_COPY_FILE), 'tear', 1, 'before', false],
+  ['the copy is written, but not whole', writing(NEW_SAFETY_COPY_FILE), 'garble', 1, 'before', false],
   ['the rewrite is marked', marking(REPLACING_MARK, true), 'stop', 1, 'before', false],
   ['the live file is written, storage full', writing(DATABASE_FILE), full(), 1, 'before', false],
   ['the live file is written, the phone stops halfway', writing(DATABASE_FILE), 'tear', 1, 'before', true],

@@ -34,9 +34,11 @@ export type FileStep =
 /**
  * What goes wrong at a step: the step fails with this error (a write to a file
  * that exists leaves it half written, as a full disk does), or the phone stops
- * there ('stop' before the step, 'tear' halfway through a write).
+ * there ('stop' before the step, 'tear' halfway through a write), or a write
+ * reports success but keeps only half of what it was given ('garble', as
+ * worn or failing storage may).
  */
-export type Fault = Error | 'stop' | 'tear';
+export type Fault = Error | 'stop' | 'tear' | 'garble';
 
 /** Thrown where the phone stopped; nothing after it ran. Go on with `restart()`. */
 export class PhoneStopped extends Error {
@@ -110,6 +112,8 @@ export class MemoryFileStore implements FileStore {
     const step: FileStep = { op: 'write', name };
     const fault = this.fault(step);
     if (fault === undefined) return this.put(name, bytes);
+    if (fault === 'garble')
+      return this.put(name, halfWritten(this.has(name) ? this.read(name) : undefined, bytes));
     // A file under a new name gets its name only once it is whole, so a cut-off write leaves none.
     if (this.has(name)) this.put(name, halfWritten(this.read(name), bytes));
     throw fault === 'tear' ? this.stop(step) : fault;
