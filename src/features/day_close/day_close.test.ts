@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DatabaseHelper } from '../../core/database/database_helper';
+import { DatabaseHelper } from '../../core/database/database_helper';
+import type { MemoryConnection } from '../../core/database/memory_connection';
+import type { SqlConnection, SqlExecutor } from '../../core/database/sql_connection';
 import { openTestDatabase } from '../../core/database/test_database';
 import {
   fixClock,
@@ -16,6 +18,7 @@ import { type DayFigures, readDayFigures } from './day_figures';
 
 const TODAY = '2024-03-15';
 let db: DatabaseHelper;
+let conn: MemoryConnection;
 let links: ReturnType<typeof recordLaunchedLinks>;
 
 /** A day at the desk: fees by each method, a joining fee, a balance, check-ins and expenses, and yesterday's. */
@@ -71,7 +74,7 @@ const BUSY: DayFigures = {
 };
 
 beforeEach(async () => {
-  ({ db } = await openTestDatabase());
+  ({ db, conn } = await openTestDatabase());
   fixClock(`${TODAY} 21:05:09`);
   links = recordLaunchedLinks();
 });
@@ -79,6 +82,37 @@ afterEach(() => {
   links.restore();
   vi.useRealTimers();
 });
+
+/** The connection as the desk meets it while another phone takes a fee the moment the day's payments are read. */
+function feeTakenWhileFiguresAreRead(): SqlConnection {
+  let taken = false;
+  const takeFee = (sql: string) => {
+    if (taken || !sql.includes('FROM payments WHERE payment_date')) return;
+    taken = true;
+    // Not waited for: it waits for the connection as any other phone's write does.
+    void conn.run(
+      "INSERT INTO payments (member_id, amount, payment_method, payment_date, created_at) VALUES (1, 700, 'cash', ?, ?)",
+      [TODAY, `${TODAY} 21:05:09`],
+    );
+  };
+  const watched = (on: SqlExecutor): SqlExecutor => ({
+    select: (sql, params) => {
+      takeFee(sql);
+      return on.select(sql, params);
+    },
+    query: (sql, params) => {
+      takeFee(sql);
+      return on.query(sql, params);
+    },
+    run: (sql, params) => on.run(sql, params),
+  });
+  return {
+    ...watched(conn),
+    transaction: (work) => conn.transaction((tx) => work(watched(tx))),
+    files: conn.files,
+    close: () => conn.close(),
+  };
+}
 
 const sent = () =>
   links.opened.map((url) => [url.split('?')[0], decodeURIComponent(url.split('?text=')[1] ?? '')]);
@@ -229,6 +263,22 @@ describe('sending the close', () => {
     expect(await send('4,000')).toEqual({ kind: 'invalid', error: 'Enter a valid amount' });
     expect(await closes()).toEqual([]);
     expect(links.opened).toEqual([]);
+  });
+
+  it('saves figures that agree with the payments as it saves them, though a fee is taken meanwhile', async () => {
+    await db.setSetting('owner_whatsapp', '03123456789');
+    await db.rawExecute(
+      'CREATE TRIGGER agrees BEFORE INSERT ON day_closes WHEN NEW.total <> ' +
+        '(SELECT COALESCE(SUM(amount), 0) FROM payments WHERE payment_date = NEW.close_date) ' +
+        "BEGIN SELECT RAISE(ABORT, 'the close is not what the payments say'); END",
+    );
+    const desk = new DatabaseHelper(async () => feeTakenWhileFiguresAreRead());
+    expect(await sendDayClose(desk, { date: TODAY, countedText: '' })).toMatchObject({
+      kind: 'sent',
+      close: { figures: BUSY },
+    });
+    // Taken after the close was saved: the day's next close counts it.
+    expect((await readDayFigures(db, TODAY)).total).toBe(9000.4);
   });
 
   it('opens nothing when the close cannot be saved', async () => {
