@@ -42,8 +42,7 @@ const uuidsByDatabase = new WeakMap<DatabaseHelper, () => string>();
 
 /**
  * A member repository on `db` with predictable UUIDs. Every repository made
- * here for one database shares one sequence: a repeated UUID would make the
- * insert replace the earlier member.
+ * here for one database shares one sequence: a repeated UUID would be refused.
  */
 export function memberRepository(db: DatabaseHelper): MemberRepository {
   let uuids = uuidsByDatabase.get(db);

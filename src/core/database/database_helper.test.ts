@@ -204,15 +204,18 @@ describe('the change counter', () => {
 });
 
 describe('generic operations and settings', () => {
-  it('reads, writes and replaces', async () => {
+  it('reads, writes, and inserts without replacing', async () => {
     const { db } = await openTestDatabase();
     expect(await db.getSetting('no_such_key')).toBeNull();
     await db.setSetting('gym_name', '');
     expect(await db.getSetting('gym_name')).toBe('');
     const id = await db.insert('plans', { name: 'Ali\'s "Gold" 💪', duration_months: 6, price: 12000 });
     expect(id).toBe(4);
-    await db.insert('plans', { id: 4, name: 'Replaced', duration_months: 6, price: 1 });
-    expect((await db.query('plans', { where: 'id = ?', whereArgs: [4] }))[0]?.name).toBe('Replaced');
+    // A second row with the same key is refused; the first stays as it was.
+    await expect(
+      db.insert('plans', { id: 4, name: 'Replaced', duration_months: 6, price: 1 }),
+    ).rejects.toThrow(/UNIQUE constraint failed: plans\.id/);
+    expect((await db.query('plans', { where: 'id = ?', whereArgs: [4] }))[0]?.name).toBe('Ali\'s "Gold" 💪');
     expect(await db.update('plans', { is_active: 0 }, [4])).toBe(1);
     expect(await db.delete('plans', [4])).toBe(1);
     expect(await db.query('plans', { limit: 1, orderBy: 'id DESC' })).toHaveLength(1);

@@ -162,30 +162,21 @@ export class DatabaseHelper {
     return this.select(sql, args);
   }
 
+  /**
+   * Adds a row and gives its row id. A plain INSERT: a row that repeats a key
+   * (or a value only one row may hold, as a member's uuid) fails instead of
+   * replacing the row that has it.
+   */
   async insert(table: string, values: Readonly<Record<string, SqlValue | undefined>>): Promise<number> {
     const entries = entriesOf(values);
     const columns = entries.map(([k]) => ident(k)).join(', ');
     const marks = entries.map(() => '?').join(', ');
     const result = await this.run(
-      `INSERT OR REPLACE INTO ${ident(table)} (${columns}) VALUES (${marks})`,
+      `INSERT INTO ${ident(table)} (${columns}) VALUES (${marks})`,
       entries.map(([, v]) => v),
     );
     if (result.lastInsertRowId === null) throw new Error(`No row was inserted into ${table}`);
     return result.lastInsertRowId;
-  }
-
-  /**
-   * A new row, with its own key: a plain INSERT, so a row that repeats a key
-   * or a value only one row may hold fails instead of replacing that row.
-   */
-  async insertNew(table: string, values: Readonly<Record<string, SqlValue | undefined>>): Promise<void> {
-    const entries = entriesOf(values);
-    const columns = entries.map(([k]) => ident(k)).join(', ');
-    const marks = entries.map(() => '?').join(', ');
-    await this.run(
-      `INSERT INTO ${ident(table)} (${columns}) VALUES (${marks})`,
-      entries.map(([, v]) => v),
-    );
   }
 
   async update(

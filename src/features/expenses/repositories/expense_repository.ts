@@ -25,7 +25,7 @@ export class ExpenseRepository {
       createdAt: expense.createdAt !== '' ? expense.createdAt : DateHelper.nowFull(),
     });
     // A repeated id must fail, never replace another expense.
-    await this.db.insertNew('expenses', stored.toMap());
+    await this.db.insert('expenses', stored.toMap());
     return stored;
   }
 

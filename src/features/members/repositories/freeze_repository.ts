@@ -62,7 +62,7 @@ export class FreezeRepository {
       });
       await tx.update('members', { status: 'frozen', updated_at: now }, [memberId]);
       // Only one freeze may run per member: a second one must fail, never replace the first.
-      await tx.insertNew('member_freezes', freeze.toMap());
+      await tx.insert('member_freezes', freeze.toMap());
       return freeze;
     });
   }

@@ -42,6 +42,15 @@ describe('registration', () => {
     expect(next?.rollNo).toBe(10);
   });
 
+  it('refuses a second member with the UUID of one already registered, who stays', async () => {
+    const sameUuid = new MemberRepository(db, () => '11111111-2222-4333-8444-555555555555');
+    const first = await sameUuid.addMember(makeMember({ fullName: 'Asad' }));
+    await expect(sameUuid.addMember(makeMember({ fullName: 'Bilal' }))).rejects.toThrow(
+      /UNIQUE constraint failed: members\.uuid/,
+    );
+    expect((await repo.getAllMembers()).map((m) => m.toMap())).toEqual([first.toMap()]);
+  });
+
   it('makes standard version-4 UUIDs by default', async () => {
     const added = await new MemberRepository(db).addMember(makeMember());
     expect(added.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
