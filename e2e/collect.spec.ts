@@ -86,7 +86,7 @@ test('the profile sheet records a fee, moves the expiry a month, opens the recei
       payment_date: today,
       months_paid: 1,
       notes: 'paid by brother',
-      receipt_sent: 0,
+      receipt_sent: 1,
     },
   ]);
   expect(await selectSql(page, 'SELECT expiry_date, status FROM members')).toEqual([
@@ -257,9 +257,9 @@ test('the fees tab quick sheet: its own header and button, no notes, and the tab
   // The tab reloads: Ali has paid and is no longer due.
   await expect(fees.locator('.fees-due-tile', { hasText: 'Ali Khan' })).toHaveCount(0);
   await expect(fees.locator('.fees-due-tile', { hasText: 'Sara Malik' })).toBeVisible();
-  expect((await payments(page)).map((p) => [p.amount, p.payment_type, p.months_paid, p.notes])).toEqual([
-    [3000, 'monthly', 1, ''],
-  ]);
+  expect(
+    (await payments(page)).map((p) => [p.amount, p.payment_type, p.months_paid, p.notes, p.receipt_sent]),
+  ).toEqual([[3000, 'monthly', 1, '', 1]]);
   const urls = await openedUrls(page);
   expect(urls).toHaveLength(1);
   expect(messageOf(urls[0])).toContain('Member: Ali Khan\nRoll No: *#0007*');

@@ -109,7 +109,7 @@ describe('collectBalance', () => {
         payment_date: '2024-03-15',
         months_paid: 0,
         notes: '',
-        receipt_sent: 0,
+        receipt_sent: 1,
         created_at: '2024-03-15 10:00:00',
         amount_due: null,
       },

@@ -5,6 +5,7 @@ import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import type { Member } from '../members/models/member';
 import { SettingsStore } from '../settings/settings_store';
 import { Payment, type PaymentMethod } from './models/payment';
+import { openReceipt } from './payment_receipt';
 import { BalanceRepository } from './repositories/balance_repository';
 import { PaymentRepository } from './repositories/payment_repository';
 
@@ -108,8 +109,7 @@ export async function collectBalance(
       outcome.payment.amount,
       outcome.stillOwed,
     );
-    await WhatsAppService.sendMessage(member.phone, text);
-    return outcome;
+    return { ...outcome, payment: await openReceipt(db, outcome.payment, member.phone, text) };
   } catch (e) {
     return { ...outcome, receiptFailure: e };
   }

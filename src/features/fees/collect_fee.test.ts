@@ -72,7 +72,7 @@ describe('collectFee', () => {
         payment_date: '2024-03-15',
         months_paid: 1,
         notes: 'paid late',
-        receipt_sent: 0,
+        receipt_sent: 1,
         created_at: '2024-03-15 10:00:00',
         amount_due: 2500,
       },

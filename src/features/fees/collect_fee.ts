@@ -6,6 +6,7 @@ import type { Member } from '../members/models/member';
 import { MemberRepository } from '../members/repositories/member_repository';
 import { SettingsStore } from '../settings/settings_store';
 import { Payment, type PaymentMethod } from './models/payment';
+import { openReceipt } from './payment_receipt';
 import { PaymentRepository } from './repositories/payment_repository';
 
 /**
@@ -113,8 +114,7 @@ export async function collectFee(request: FeeCollection, db: DatabaseHelper): Pr
       amount,
     );
     // Whether WhatsApp opened is not ours to report.
-    await WhatsAppService.sendMessage(member.phone, text);
-    return { payment, expiryDate };
+    return { payment: await openReceipt(db, payment, member.phone, text), expiryDate };
   } catch (e) {
     return { payment, expiryDate, receiptFailure: e };
   }

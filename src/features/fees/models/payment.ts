@@ -26,7 +26,7 @@ export interface PaymentFields {
   amountDue?: number | null;
 }
 
-/** One row of the payments table: money received, never changed once stored. */
+/** One row of the payments table: money received, never changed once stored but for the receipt's flag. */
 export class Payment {
   readonly id?: number;
   readonly memberId: number;

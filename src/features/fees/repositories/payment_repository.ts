@@ -41,6 +41,11 @@ export class PaymentRepository {
     return Payment.fromMap({ ...map, id });
   }
 
+  /** The payment's receipt was opened in the member's chat. */
+  async markReceiptSent(id: number): Promise<void> {
+    await this.db.update('payments', { receipt_sent: 1 }, [id]);
+  }
+
   /** Newest date first; among payments of one date the most recently stored first. */
   async getAllPaymentsWithMembers(): Promise<SqlRow[]> {
     return this.db.rawQuery(PAYMENTS_WITH_MEMBERS_SQL);
