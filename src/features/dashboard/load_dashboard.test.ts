@@ -89,10 +89,10 @@ describe('loadDashboard', () => {
       ]);
     for (const [i, m] of stored.entries()) if (i % 3 !== 1) await came(m.id, '2025-03-15');
     for (const m of stored.slice(0, 4)) await came(m.id, '2025-03-14');
-    const attendance = new AttendanceRepository(db);
 
     const members = memberRepository(db);
-    const ids = new Set(await attendance.getCheckedInMemberIds('2025-03-15'));
+    const came15 = await db.rawQuery("SELECT member_id FROM attendance WHERE date = '2025-03-15'");
+    const ids = new Set(came15.map((row) => row.member_id));
     const expected = (await members.getAllMembers({ status: 'active' })).filter((m) => ids.has(m.id ?? -1));
     for (const limit of [5, 100]) {
       const listed = await members.getActiveMembersCheckedInOn('2025-03-15', limit);

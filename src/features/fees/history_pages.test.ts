@@ -36,7 +36,11 @@ describe('payment history pages', () => {
       const { db } = await openTestDatabase();
       await seedHistory(db);
       const repo = new PaymentRepository(db);
-      const everything = await repo.getAllPaymentsWithMembers();
+      // The whole history in one read, in the order the pages keep.
+      const everything = await db.rawQuery(
+        'SELECT p.*, m.full_name, m.phone, m.roll_no FROM payments p JOIN members m ON p.member_id = m.id ' +
+          'ORDER BY p.payment_date DESC, p.id DESC',
+      );
       const expected = everything.filter((r) => filter === 'all' || r.payment_type === filter);
       const read = await readAll(repo, filter, await repo.getLastPaymentId());
       expect(read.ids).toEqual(expected.map((r) => r.id));

@@ -27,6 +27,11 @@ let sana: number;
 let gone: number;
 let paused: number;
 
+const checkedIn = async (date: string) =>
+  (await db.rawQuery('SELECT member_id FROM attendance WHERE date = ? ORDER BY member_id', [date])).map(
+    (row) => row.member_id,
+  );
+
 beforeEach(async () => {
   ({ db } = await openTestDatabase());
   repo = new AttendanceRepository(db);
@@ -66,7 +71,7 @@ describe('checking in', () => {
   it('records only one of two check-ins that arrive together', async () => {
     const results = await Promise.all([repo.checkIn(ali, '2024-03-15'), repo.checkIn(ali, '2024-03-15')]);
     expect(results.map((r) => r.created).sort()).toEqual([false, true]);
-    expect(await repo.getCheckedInMemberIds('2024-03-15')).toEqual([ali]);
+    expect(await checkedIn('2024-03-15')).toEqual([ali]);
   });
 
   it.each([
@@ -112,9 +117,7 @@ describe("a day's check-ins", () => {
       { memberId: sana, rollNo: 8, fullName: 'Sana Iqbal', checkedInAt: '2024-03-15 09:15:00' },
       { memberId: ali, rollNo: 7, fullName: 'Ali Khan', checkedInAt: '2024-03-15 07:00:00' },
     ]);
-    expect((await repo.getCheckedInMemberIds('2024-03-15')).sort()).toEqual([ali, sana].sort());
     expect(await repo.getCheckInsForDate('2024-03-16')).toEqual([]);
-    expect(await repo.getCheckedInMemberIds('2024-03-16')).toEqual([]);
   });
 
   it('puts the later-recorded first when two check-ins share the same second', async () => {

@@ -41,12 +41,6 @@ export class CheckInRefusedError extends Error {
 export class AttendanceRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
-  /** One id per check-in row, in the order SQLite returns them. */
-  async getCheckedInMemberIds(date: string): Promise<number[]> {
-    const rows = await this.db.rawQuery('SELECT member_id FROM attendance WHERE date = ?', [date]);
-    return rows.map((row) => numberOrZero(row.member_id));
-  }
-
   async getMemberAttendanceCount(memberId: number): Promise<number> {
     const rows = await this.db.rawQuery('SELECT COUNT(*) as cnt FROM attendance WHERE member_id = ?', [
       memberId,

@@ -54,7 +54,7 @@ describe('history', () => {
       { memberId: sana, paymentDate: '2024-03-12', amount: 2 },
       { memberId: ali, paymentDate: '2024-03-10', amount: 3 },
     );
-    const rows = await repo.getAllPaymentsWithMembers();
+    const rows = await repo.getPaymentsWithMembersPage({ throughId: Number.MAX_SAFE_INTEGER, limit: 100 });
     expect(rows.map((r) => [r.amount, r.full_name, r.roll_no])).toEqual([
       [2, 'Sana Iqbal', 2],
       [3, 'Ali Khan', 1],

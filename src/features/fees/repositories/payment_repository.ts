@@ -7,13 +7,6 @@ import { Payment } from '../models/payment';
 /** The longest span the reports can ask for: ten years of months. */
 export const MAX_REVENUE_MONTHS = 120;
 
-const PAYMENTS_WITH_MEMBERS_SQL = [
-  'SELECT p.*, m.full_name, m.phone, m.roll_no',
-  'FROM payments p',
-  'JOIN members m ON p.member_id = m.id',
-  'ORDER BY p.payment_date DESC, p.id DESC',
-].join(' ');
-
 /**
  * The number of months goes into the statement text itself, so only a whole
  * number in range may pass: anything else could change what the statement does.
@@ -46,11 +39,6 @@ export class PaymentRepository {
     await this.db.update('payments', { receipt_sent: 1 }, [id]);
   }
 
-  /** Newest date first; among payments of one date the most recently stored first. */
-  async getAllPaymentsWithMembers(): Promise<SqlRow[]> {
-    return this.db.rawQuery(PAYMENTS_WITH_MEMBERS_SQL);
-  }
-
   /** The id of the payment stored last (0 when there is none): the history is read as of that payment. */
   async getLastPaymentId(): Promise<number> {
     const rows = await this.db.rawQuery('SELECT COALESCE(MAX(id), 0) AS last FROM payments');
@@ -58,9 +46,10 @@ export class PaymentRepository {
   }
 
   /**
-   * One page of the history in the order of getAllPaymentsWithMembers, with
-   * the same columns, so a long history is read as it is scrolled rather than
-   * all at once: only payments up to `throughId`, of one type when `type` is
+   * One page of the history, newest date first and among payments of one date
+   * the most recently stored first, each with its member's name, phone and
+   * roll number, so a long history is read as it is scrolled rather than all
+   * at once: only payments up to `throughId`, of one type when `type` is
    * given (a payment without a type counts as monthly), after the row `after`.
    */
   async getPaymentsWithMembersPage(options: {
