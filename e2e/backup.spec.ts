@@ -7,7 +7,8 @@ import {
   SAFETY_COPY_FILE,
   SWITCHING_MARK,
 } from '../src/core/database/worker_protocol';
-import { badBackupFiles, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../src/test_support/backup_files';
+import { sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../src/test_support/backup_files';
+import { badBackupFiles } from '../src/test_support/bad_backup_files';
 import { VERSION_3_SQL } from '../src/test_support/version_3_file';
 import { BackupPage } from './pages/backup_page';
 import { DashboardPage, seedCheckIn, seedPayment } from './pages/dashboard_page';

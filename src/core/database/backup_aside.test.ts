@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { badBackupFiles, sqliteFile, VERSION_2_SQL, version2With } from '../../test_support/backup_files';
+import { sqliteFile, VERSION_2_SQL, version2With } from '../../test_support/backup_files';
+import { badBackupFiles } from '../../test_support/bad_backup_files';
 import { checkTablesAside, loadBackup } from './backup_file';
 import type { BadRow } from './backup_rows';
 

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  badBackupFiles,
-  PLANTED_CODE_SQL,
-  sqliteFile,
-  VERSION_1_SQL,
-  VERSION_2_SQL,
-} from '../../test_support/backup_files';
+import { PLANTED_CODE_SQL, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../../test_support/backup_files';
+import { badBackupFiles } from '../../test_support/bad_backup_files';
 import { storeMembers, storePayments } from '../../test_support/fixtures';
 import { schemaShape as shape } from '../../test_support/schema_shape';
 import type { DatabaseHelper } from './database_helper';
@@ -32,7 +27,12 @@ async function dump(db: DatabaseHelper): Promise<Record<string, SqlRow[]>> {
 
 async function gymWithData(): Promise<DatabaseHelper> {
   const { db } = await openTestDatabase();
-  const [asad, zainab] = await storeMembers(db, { fullName: 'Asad Khan' }, { fullName: 'زینب بی بی' });
+  const [asad, zainab] = await storeMembers(
+    db,
+    // Frozen, with the running freeze below.
+    { fullName: 'Asad Khan', status: 'frozen' },
+    { fullName: 'زینب بی بی' },
+  );
   await storePayments(
     db,
     { memberId: asad?.id ?? 0, amount: 2500 },

@@ -28,6 +28,7 @@ describe('restoring freezes and balances', () => {
     const file = version2With(
       `${FREEZES_TABLE_SQL}
        CREATE INDEX idx_member_freezes_open ON member_freezes (member_id);
+       UPDATE members SET status = 'frozen' WHERE id = 1;
        INSERT INTO member_freezes VALUES
          ('f-1', 1, '2024-01-01', '2024-01-08', '2024-01-08', NULL, '2024-01-01 10:00:00'),
          ('f-2', 1, '2024-02-01', '2024-02-15', '2024-02-10', 'ill', '2024-02-01 10:00:00'),
@@ -39,6 +40,19 @@ describe('restoring freezes and balances', () => {
       { id: 'f-1', ended_date: '2024-01-08' },
       { id: 'f-2', ended_date: '2024-02-10' },
       { id: 'f-3', ended_date: null },
+    ]);
+  });
+
+  it('restores a member switched off while frozen, with the freeze still running', async () => {
+    const file = version2With(
+      `${FREEZES_TABLE_SQL}
+       UPDATE members SET status = 'inactive' WHERE id = 2;
+       INSERT INTO member_freezes VALUES ('f-1', 2, '2024-03-01', '2024-03-31', NULL, NULL, '2024-03-01 10:00:00');`,
+    );
+    const { db } = await openTestDatabase();
+    expect(await (await db.files()).restoreBackup(file)).toMatchObject({ members: 2 });
+    expect(await db.rawQuery('SELECT member_id, ended_date FROM member_freezes')).toEqual([
+      { member_id: 2, ended_date: null },
     ]);
   });
 });

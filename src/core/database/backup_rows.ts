@@ -1,125 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { type AppColumn, type AppTable, quoteName } from './app_schema';
+import { checksOf, columnLabel, rowLabel, type TableRowChecks } from './backup_row_rules';
 import { quoteText } from './sql_text';
-
-/** What a column's values must be beyond the kind its declared type gives. */
-export type ValueRule = { kind: 'date' } | { kind: 'oneOf'; values: readonly string[] };
-
-/**
- * How the rows of one table are checked before a backup is offered for
- * restore, and how a bad row is named to the front desk. Every column is
- * checked against its declared type (INTEGER a whole number, REAL a number,
- * NOT NULL present) without being listed here.
- */
-export interface TableRowChecks {
-  /** One row in the gym's words: "Member", "Payment". */
-  label: string;
-  /** SQL over the row that tells it apart (a roll number); the row's id when not given. */
-  who?: string;
-  /** Column names in the gym's words, where the name with spaces does not say it. */
-  labels?: Readonly<Record<string, string>>;
-  rules?: Readonly<Record<string, ValueRule>>;
-}
-
-const DATE: ValueRule = { kind: 'date' };
-const oneOf = (...values: string[]): ValueRule => ({ kind: 'oneOf', values });
-
-const registry = new Map<string, TableRowChecks>([
-  [
-    'members',
-    {
-      label: 'Member',
-      // Staff know a member by the roll number; a file whose roll number is itself bad falls back to the id.
-      who: "CASE WHEN typeof(roll_no) = 'integer' THEN roll_no ELSE id END",
-      labels: {
-        roll_no: 'roll number',
-        full_name: 'name',
-        join_date: 'start date',
-        plan: 'package',
-        period_months: 'renewal length in months',
-      },
-      rules: {
-        join_date: DATE,
-        expiry_date: DATE,
-        status: oneOf('active', 'expired', 'inactive', 'frozen'),
-      },
-    },
-  ],
-  [
-    'payments',
-    {
-      label: 'Payment',
-      labels: {
-        member_id: 'member',
-        payment_type: 'type',
-        payment_method: 'method',
-        payment_date: 'date',
-        amount_due: 'fee due',
-      },
-      rules: {
-        payment_type: oneOf('monthly', 'joining', 'balance'),
-        payment_method: oneOf('cash', 'easypaisa', 'jazzcash'),
-        payment_date: DATE,
-      },
-    },
-  ],
-  ['plans', { label: 'Package', labels: { price: 'monthly price', duration_months: 'length in months' } }],
-  ['settings', { label: 'Setting', who: 'key' }],
-  [
-    'attendance',
-    {
-      label: 'Check-in',
-      labels: { member_id: 'member', checked_in_at: 'time' },
-      rules: { date: DATE },
-    },
-  ],
-  [
-    'member_freezes',
-    {
-      label: 'Freeze',
-      labels: { member_id: 'member', planned_end_date: 'planned end', ended_date: 'end date' },
-      // An open freeze has no end date yet; a NULL passes the date rule.
-      rules: { start_date: DATE, planned_end_date: DATE, ended_date: DATE },
-    },
-  ],
-  [
-    'expenses',
-    {
-      label: 'Expense',
-      // The owner knows an expense by its date; its id is a UUID no one reads.
-      who: 'expense_date',
-      labels: {
-        expense_date: 'date',
-        notes: 'note',
-        created_at: 'time entered',
-        paid_from_drawer: 'paid from the drawer',
-      },
-      // A category this app does not name (from a newer one) is shown as stored, so it is not refused.
-      rules: { expense_date: DATE },
-    },
-  ],
-  [
-    'day_closes',
-    {
-      label: 'Day close',
-      who: 'close_date',
-      labels: { close_date: 'date', closed_at: 'time closed' },
-      rules: { close_date: DATE },
-    },
-  ],
-]);
-
-function checksOf(table: string): TableRowChecks {
-  return registry.get(table) ?? { label: `${table} row` };
-}
-
-/** One row of a table in the gym's words ("Member"). */
-export const rowLabel = (table: string): string => checksOf(table).label;
-
-/** A column in the gym's words ("monthly fee"). */
-export function columnLabel(table: string, column: string): string {
-  return checksOf(table).labels?.[column] ?? column.replaceAll('_', ' ');
-}
 
 function listed(values: readonly string[]): string {
   return values.length < 2 ? (values[0] ?? '') : `${values.slice(0, -1).join(', ')} or ${values.at(-1)}`;
@@ -203,6 +85,19 @@ function orphanOf(db: Database, table: AppTable): string | undefined {
   return undefined;
 }
 
+/** The first row of another table that disagrees with this table's rows (a frozen member with no running freeze). */
+function disagreementOf(db: Database, table: AppTable, tables: readonly AppTable[]): string | undefined {
+  const agreement = checksOf(table.name).agreement;
+  const other = tables.find((t) => t.name === agreement?.table);
+  if (!agreement || !other) return undefined;
+  const checks = checksOf(other.name);
+  const sql =
+    `SELECT ${who(other, checks)} AS who, CASE ${agreement.problems.map(([bad, what]) => `WHEN ${bad} THEN ${quoteText(what)}`).join(' ')} END AS problem ` +
+    `FROM main.${quoteName(other.name)} WHERE ${agreement.problems.map(([bad]) => `(${bad})`).join(' OR ')} LIMIT 1`;
+  const [row] = db.selectObjects(sql);
+  return row ? `${checks.label} ${String(row.who)}: ${String(row.problem)}` : undefined;
+}
+
 /** Two rows that share what only one may have, in the gym's words. */
 export function sameValues(table: string, columns: readonly string[]): string {
   const same = columns.map((c) => columnLabel(table, c)).join(' and ');
@@ -260,8 +155,9 @@ export interface BadRow {
 
 /**
  * The first row of the file, table by table (of the tables `keep` keeps), that the
- * app could not read, that points to a row the file lacks, or that another row
- * repeats where the app allows one; undefined when every row is sound.
+ * app could not read, that points to a row the file lacks, that another row
+ * repeats where the app allows one, or that disagrees with the rows of a table
+ * kept (a member frozen with no running freeze); undefined when every row is sound.
  * The file's tables must have the app's columns (the file is migrated).
  */
 export function badRowAmong(
@@ -271,7 +167,11 @@ export function badRowAmong(
 ): BadRow | undefined {
   for (const [index, table] of tables.entries()) {
     if (!keep(table)) continue;
-    const text = badRowOf(db, table) ?? orphanOf(db, table) ?? duplicateOf(db, table);
+    const text =
+      badRowOf(db, table) ??
+      orphanOf(db, table) ??
+      duplicateOf(db, table) ??
+      disagreementOf(db, table, tables);
     if (text) return { table: index, text };
   }
   return undefined;
