@@ -145,13 +145,44 @@ test('five wrong PINs in a row shut the field for 30 s, counting down, even afte
 
   await reloadApp(page);
   const again = await openReports(page);
-  await expect(again.lockLine).toHaveText(/^Try again in 1\d s$/);
+  // The rest as last counted: the time the app was not running is not taken off.
+  await expect(again.lockLine).toHaveText(/^Try again in (20|1\d) s$/);
   await expect(again.field).toBeDisabled();
   await page.clock.fastForward(20_000);
   await expect(again.lockLine).toHaveCount(0);
   await expect(again.field).toBeEnabled();
   await again.enter(PIN);
   await expect(reportsTab(page).getByText('Total Revenue')).toBeVisible();
+});
+
+test('a phone clock moved a day on leaves the lock as it was; each further five wrong PINs shut it longer', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await gymWithPin(page);
+  const reports = await openReports(page);
+  const fiveWrong = async (prompt: PinPrompt) => {
+    for (let i = 0; i < 4; i++) {
+      await prompt.enter('000000');
+      await expect(prompt.error).toHaveText('Wrong PIN');
+    }
+    await prompt.enter('000000');
+  };
+  await fiveWrong(reports);
+  await expect(reports.lockLine).toHaveText(/^Try again in (30|29) s$/);
+
+  await page.clock.setSystemTime(Date.now() + 24 * 3_600_000);
+  await expect(reports.lockLine).toHaveText(/^Try again in (30|2\d) s$/);
+  await reloadApp(page);
+  const again = await openReports(page);
+  await expect(again.lockLine).toHaveText(/^Try again in (30|2\d) s$/);
+  await expect(again.field).toBeDisabled();
+
+  await page.clock.fastForward(30_000);
+  await expect(again.lockLine).toHaveCount(0);
+  await fiveWrong(again);
+  await expect(again.lockLine).toHaveText(/^Try again in (1 min|59 s)$/);
+  await expect(again.field).toBeDisabled();
 });
 
 test('staff register, collect, remind and check in while locked; the owner’s actions there ask for the PIN', async ({

@@ -16,7 +16,7 @@ export class PinPrompt {
     this.heading = scope.getByRole('heading', { name: 'Enter owner PIN' });
     this.field = scope.getByLabel('PIN', { exact: true });
     this.unlock = scope.getByRole('button', { name: 'Unlock', exact: true });
-    this.lockLine = scope.getByText(/^Try again in \d+ s$/);
+    this.lockLine = scope.getByText(/^Try again in (\d+ min( \d+ s)?|\d+ s)$/);
     this.forgot = scope.getByRole('button', { name: 'Forgot PIN?' });
   }
 

@@ -4,26 +4,35 @@ import { OutlinedField } from '../../../core/ui/outlined_field';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { showToast } from '../../../navigation/navigator';
-import type { PinAttempt } from '../owner_pin_store';
+import { lockWaitText, type PinAttempt } from '../owner_pin_store';
 import { pinProblem } from '../owner_secret';
 import type { OwnerSession } from '../owner_session';
 import { BusyButton, NewPinForm, PinField } from './pin_fields';
 import { showRecoveryCode } from './recovery_code_dialog';
 
-/** Seconds left of a lock, counted down once a second; null once the field is open again. */
-function useLockCountdown(until: number | null, onOver: () => void): number | null {
-  const [now, setNow] = useState(() => Date.now());
+/** What is left of a lock, asked of the store once a second (it counts the time); null while the field is open. */
+function useLockLeft(session: OwnerSession): [number | null, (ms: number | null) => void] {
+  const [left, setLeft] = useState<number | null>(null);
+  const locked = left !== null;
+  // A lock from before a reload still holds.
   useEffect(() => {
-    if (until === null) return;
-    setNow(Date.now());
-    const tick = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(tick);
-  }, [until]);
-  const left = until === null ? null : Math.ceil((until - now) / 1000);
+    void session.pins.lockLeft().then(setLeft, () => undefined);
+  }, [session]);
   useEffect(() => {
-    if (left !== null && left <= 0) onOver();
-  }, [left, onOver]);
-  return left !== null && left > 0 ? left : null;
+    if (!locked) return;
+    let live = true;
+    const tick = setInterval(() => {
+      void session.pins.lockLeft().then(
+        (ms) => live && setLeft(ms),
+        () => undefined,
+      );
+    }, 1000);
+    return () => {
+      live = false;
+      clearInterval(tick);
+    };
+  }, [locked, session]);
+  return [left, setLeft];
 }
 
 /** The PIN as typed and what came of the last try: wrong, or a lock counting down. */
@@ -35,16 +44,8 @@ function usePinAttempts(
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string>();
   const guard = useBusyGuard();
-  const [until, setUntil] = useState<number | null>(null);
-  const [onOver] = useState(() => () => setUntil(null));
-  const secondsLeft = useLockCountdown(until, onOver);
-
-  // A lock from before a reload still holds.
-  useEffect(() => {
-    void session.pins.lockedUntil().then(setUntil, () => undefined);
-  }, [session]);
-
-  const locked = secondsLeft !== null;
+  const [left, setLeft] = useLockLeft(session);
+  const locked = left !== null;
   const tryIt = () =>
     guard.run(async () => {
       if (locked) return;
@@ -57,19 +58,28 @@ function usePinAttempts(
       try {
         const attempt = await submit(pin);
         setError(attempt.kind === 'wrong' ? 'Wrong PIN' : undefined);
-        if (attempt.kind === 'locked') setUntil(attempt.until);
+        if (attempt.kind === 'locked') setLeft(attempt.ms);
         if (attempt.kind === 'right') onDone?.();
       } catch (e) {
         showToast({ message: `Couldn't check the PIN: ${describeError(e)}`, color: 'danger' });
       }
     });
-  return { pin, setPin, error, busy: guard.busy, locked, secondsLeft, tryIt };
+  return {
+    pin,
+    setPin,
+    error,
+    busy: guard.busy,
+    locked,
+    wait: left === null ? '' : lockWaitText(left),
+    tryIt,
+  };
 }
 
 /**
  * Asks for the owner's PIN. A wrong one says "Wrong PIN"; the fifth in a row
  * shuts the field with "Try again in 30 s", counting down, a lock that a
- * reload does not lift. "Forgot PIN?" leads to the recovery code.
+ * reload does not lift (each further five shut it longer). "Forgot PIN?"
+ * leads to the recovery code.
  */
 export function PinPrompt({
   session,
@@ -102,7 +112,7 @@ export function PinPrompt({
       />
       {a.locked && (
         <p className="owner-prompt-lock" role="status">
-          Try again in {a.secondsLeft} s
+          Try again in {a.wait}
         </p>
       )}
       <BusyButton busy={a.busy} disabled={a.locked} onClick={() => void a.tryIt()}>
