@@ -48,6 +48,8 @@ test('a PIN is set twice alike, its recovery code shown once, and only hashes ar
   await expect(pin).toHaveAttribute('type', 'password');
   await expect(pin).toHaveAttribute('inputmode', 'numeric');
   for (const [typed, again, message] of [
+    // A seventh digit is refused as typed, never cut off.
+    [`${PIN}7`, `${PIN}7`, 'Enter 4 to 6 digits'],
     ['482', '482', 'Enter 4 to 6 digits'],
     ['48219a', '48219a', 'Enter 4 to 6 digits'],
     [PIN, '482194', "PINs don't match"],
@@ -97,6 +99,10 @@ test('with a PIN set, Reports and Settings ask for it; one unlock opens both unt
   await expect(settings.root.getByText('🏋️ Gym Profile')).toHaveCount(0);
   await expect(settings.saveAll).toHaveCount(0);
 
+  // A seventh digit is refused as typed, not cut off to the right PIN.
+  await prompt.enter(`${PIN}7`);
+  await expect(prompt.error).toHaveText('Enter 4 to 6 digits');
+  await expect(settings.saveAll).toHaveCount(0);
   await prompt.enter('111111');
   await expect(prompt.error).toHaveText('Wrong PIN');
   await expect(prompt.field).toHaveValue('');

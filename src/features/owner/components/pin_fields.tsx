@@ -30,7 +30,7 @@ export function PinField({
       type="password"
       inputmode="numeric"
       autocomplete="off"
-      maxlength={6}
+      // No cap on the length: a seventh digit cut off would save a PIN other than the one typed.
       value={value}
       disabled={disabled}
       error={error}
