@@ -144,3 +144,52 @@ test('a freeze ends by itself on its planned day, with every day given back', as
   await expect(profile.unfreeze).toHaveCount(0);
   expect(await profile.menuEntries()).toEqual(['Freeze Membership', 'Deactivate Member']);
 });
+
+test('a check-in page left open overnight lets in the members whose freeze ends that morning', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(at('2024-03-15'));
+  await openApp(page);
+  await seedMembers(page, [
+    { rollNo: 7, fullName: 'Ali Khan', expiry: '2024-03-20' },
+    { rollNo: 8, fullName: 'Sana Mir', expiry: '2024-03-25' },
+  ]);
+  await reloadApp(page);
+  const list = new MembersPage(page);
+  const profile = new MemberProfilePage(page);
+  await list.open();
+  for (const name of ['Ali Khan', 'Sana Mir']) {
+    await list.tile(name).click();
+    await expect(profile.title).toHaveText(name);
+    await freeze(page, profile, '7 days');
+    await expect(profile.frozenUntil).toHaveText('Frozen until 22 Mar 2024');
+    await profile.back.click();
+  }
+
+  // The evening before the freezes end, the desk is opened and left open.
+  await page.clock.setFixedTime(new Date('2024-03-21T21:00:00+05:00'));
+  await reloadApp(page);
+  await new DashboardPage(page).action('Attendance').click();
+  const desk = new CheckInPage(page);
+  await desk.expectOpen();
+  await desk.checkInRoll('7');
+  await desk.expectOutcome('Ali Khan is frozen until 22 Mar 2024. Not checked in.');
+  await desk.search.fill('sana');
+  await expect(desk.results).toHaveCount(1);
+
+  await page.clock.setFixedTime(new Date('2024-03-22T06:00:00+05:00'));
+  await desk.checkInRoll('7');
+  await desk.expectOutcome('Ali Khan (#0007) checked in');
+  await desk.results.first().click();
+  await desk.expectOutcome('Sana Mir (#0008) checked in');
+  expect(
+    await selectSql(
+      page,
+      'SELECT m.roll_no, m.status, m.expiry_date, f.ended_date, a.date FROM members m ' +
+        'JOIN member_freezes f ON f.member_id = m.id JOIN attendance a ON a.member_id = m.id ORDER BY m.roll_no',
+    ),
+  ).toEqual([
+    { roll_no: 7, status: 'active', expiry_date: '2024-03-27', ended_date: '2024-03-22', date: '2024-03-22' },
+    { roll_no: 8, status: 'active', expiry_date: '2024-04-01', ended_date: '2024-03-22', date: '2024-03-22' },
+  ]);
+});

@@ -3,6 +3,7 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, makeMember, memberRepository, storeMembers } from '../../test_support/fixtures';
 import { freezeMembership } from '../members/freeze_membership';
+import type { Member } from '../members/models/member';
 import type { MemberRepository } from '../members/repositories/member_repository';
 import {
   checkInByRollNo,
@@ -93,13 +94,71 @@ describe('checking in at the desk', () => {
 
   it.each([
     [4, 'Membership ends today: the fee is due', 'warning'],
-    // Still stored as active because no status update ran since the expiry day.
+    // Stored as active: no status update ran since the expiry day.
     [5, 'Membership expired on 14 Mar 2025: the fee is due', 'danger'],
   ])('warns for #%i whose membership has run out, offering to collect', async (rollNo, warning, tone) => {
     const outcome = await checkInByRollNo(rollNo, members, attendance);
     expect(outcome).toMatchObject({ kind: 'checkedIn', created: true });
     const message = outcomeMessage(outcome);
     expect(message).toMatchObject({ warning, tone, due: { rollNo } });
+  });
+
+  describe('on a desk left open since the day before', () => {
+    const byRollNo = (member: Member) => checkInByRollNo(member.rollNo, members, attendance);
+    const picked = (member: Member) => checkInMember(member, attendance);
+
+    it.each([
+      ['by roll number', byRollNo],
+      ['picked from the list', picked],
+    ])('checks in a member whose freeze ends today, %s, giving the days back first', async (_, checkIn) => {
+      const ali = await members.getMemberByRollNo(1);
+      if (!ali) throw new Error('no member #0001');
+      await freezeMembership({ member: ali, daysText: '7', reasonText: '' }, db);
+      // The list as the desk loaded it, frozen, the evening before the freeze ends.
+      fixClock('2025-03-21 21:00:00');
+      const listed = (await members.getMemberByRollNo(1)) ?? ali;
+      fixClock('2025-03-22 06:00:00');
+      const outcome = await checkIn(listed);
+      expect(outcome).toMatchObject({
+        kind: 'checkedIn',
+        created: true,
+        member: { status: 'active', expiryDate: '2025-04-17' },
+      });
+      expect(await db.rawQuery('SELECT ended_date FROM member_freezes')).toEqual([
+        { ended_date: '2025-03-22' },
+      ]);
+      expect(await rowsFor(ali.id)).toEqual([{ date: '2025-03-22', checked_in_at: '2025-03-22 06:00:00' }]);
+    });
+
+    it.each([
+      ['by roll number', byRollNo],
+      ['picked from the list', picked],
+    ])('still refuses a member whose freeze ends tomorrow, %s', async (_, checkIn) => {
+      const ali = await members.getMemberByRollNo(1);
+      if (!ali) throw new Error('no member #0001');
+      await freezeMembership({ member: ali, daysText: '7', reasonText: '' }, db);
+      fixClock('2025-03-21 23:59:59');
+      expect(await checkIn(ali)).toMatchObject({ kind: 'frozen', until: '2025-03-22' });
+    });
+
+    it.each([
+      ['by roll number', byRollNo],
+      ['picked from the list', picked],
+    ])('stores a lapsed membership as expired as it checks the member in, %s', async (_, checkIn) => {
+      await storeMembers(db, { fullName: 'Zain Ali', expiryDate: '2025-03-10' });
+      const omar = await members.getMemberByRollNo(5);
+      if (!omar) throw new Error('no member #0005');
+      const outcome = await checkIn(omar);
+      expect(outcome).toMatchObject({ kind: 'checkedIn', created: true, member: { status: 'expired' } });
+      // Only the member at the desk: the others wait for the dashboard, as before.
+      const rows = await db.rawQuery(
+        'SELECT roll_no, status FROM members WHERE roll_no IN (5, 6) ORDER BY roll_no',
+      );
+      expect(rows).toEqual([
+        { roll_no: 5, status: 'expired' },
+        { roll_no: 6, status: 'active' },
+      ]);
+    });
   });
 
   it('refuses an inactive member and an unknown roll number, writing nothing', async () => {

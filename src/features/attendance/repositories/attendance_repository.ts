@@ -3,6 +3,7 @@ import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper, parseIsoDate } from '../../../core/utils/formatters';
 import { Member } from '../../members/models/member';
 import { FreezeRepository } from '../../members/repositories/freeze_repository';
+import { MemberRepository } from '../../members/repositories/member_repository';
 
 const DAY_MS = 86_400_000;
 
@@ -66,11 +67,15 @@ export class AttendanceRepository {
   /**
    * Records that the member came on `date` ("yyyy-MM-dd"). A second check-in
    * the same day is no error and writes nothing (`created` is false). Unknown,
-   * inactive and frozen members are refused with a CheckInRefusedError.
+   * inactive and frozen members are refused with a CheckInRefusedError. The
+   * member's freeze ending and expiry by `date` are applied first, as the
+   * dashboard applies them to everyone: a desk left open overnight does not
+   * refuse a member whose freeze ends that day.
    */
   async checkIn(memberId: number, date: string): Promise<{ created: boolean; member: Member }> {
     // toDisplay hands back anything that is not a real stored date unchanged.
     if (DateHelper.toDisplay(date) === date) throw new Error(`Not a check-in date: ${JSON.stringify(date)}`);
+    await new MemberRepository(this.db).updateStatuses(memberId, date);
     const read = async () => {
       const row = (await this.db.rawQuery('SELECT * FROM members WHERE id = ?', [memberId]))[0];
       if (!row) throw new CheckInRefusedError('unknown', memberId);

@@ -100,11 +100,15 @@ export class FreezeRepository {
     });
   }
 
-  /** Ends, each on its planned day, every freeze planned to end by `today`; gives how many ended. */
-  async endDueFreezes(today: string): Promise<number> {
+  /**
+   * Ends, each on its planned day, every freeze planned to end by `today`
+   * (only the member's, with `memberId`); gives how many ended.
+   */
+  async endDueFreezes(today: string, memberId?: number): Promise<number> {
     const due = await this.db.rawQuery(
-      'SELECT member_id, planned_end_date FROM member_freezes WHERE ended_date IS NULL AND planned_end_date <= ?',
-      [today],
+      'SELECT member_id, planned_end_date FROM member_freezes WHERE ended_date IS NULL AND planned_end_date <= ?' +
+        (memberId === undefined ? '' : ' AND member_id = ?'),
+      memberId === undefined ? [today] : [today, memberId],
     );
     let ended = 0;
     for (const row of due) {

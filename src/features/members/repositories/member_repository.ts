@@ -98,20 +98,23 @@ export class MemberRepository {
   /**
    * A member stays active on the expiry day itself and expires the day after.
    * Freezes whose planned end has come end first, so those members are active
-   * again with their days given back before the expiry is looked at.
+   * again with their days given back before the expiry is looked at. With
+   * `memberId`, only that member's statuses are brought up to `today` (a
+   * check-in's own member, whatever day the screens last loaded).
    */
-  async updateStatuses(): Promise<void> {
-    const today = DateHelper.nowIso();
-    await new FreezeRepository(this.db).endDueFreezes(today);
+  async updateStatuses(memberId?: number, today: string = DateHelper.nowIso()): Promise<void> {
+    await new FreezeRepository(this.db).endDueFreezes(today, memberId);
+    const only = memberId === undefined ? '' : ' AND id = ?';
+    const args = memberId === undefined ? [today] : [today, memberId];
     // Most opens of the day find nobody newly lapsed: asking first spares them the write.
     const due = await this.db.rawQuery(
-      "SELECT EXISTS (SELECT 1 FROM members WHERE status = 'active' AND expiry_date < ?) AS due",
-      [today],
+      `SELECT EXISTS (SELECT 1 FROM members WHERE status = 'active' AND expiry_date < ?${only}) AS due`,
+      args,
     );
     if (!due[0]?.due) return;
     await this.db.rawExecute(
-      "UPDATE members SET status = 'expired', updated_at = ? WHERE status = 'active' AND expiry_date < ?",
-      [DateHelper.nowFull(), today],
+      `UPDATE members SET status = 'expired', updated_at = ? WHERE status = 'active' AND expiry_date < ?${only}`,
+      [DateHelper.nowFull(), ...args],
     );
   }
 
