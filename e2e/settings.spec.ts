@@ -87,6 +87,30 @@ test('saves the six fields trimmed, says so, stays open; the dashboard shows the
   );
 });
 
+test('Owner WhatsApp takes only a Pakistani mobile number, read as a member’s is, and saves nothing else', async ({
+  page,
+}) => {
+  const settings = await openSettings(page);
+  const before = await stored(page);
+  await settings.fill('Gym Name', 'Iron Zone');
+  for (const typed of ['123', '1'.repeat(30), '<script>alert(1)</script>']) {
+    await settings.fill('Owner WhatsApp', typed);
+    await settings.saveAll.click();
+    await expect(settings.message('Owner WhatsApp')).toHaveText('Enter valid Pakistani number');
+    await expect(settings.box('Owner WhatsApp')).toBeFocused();
+    expect(await stored(page)).toEqual(before);
+  }
+  await expect(settings.toast).toHaveCount(0);
+  await expect(settings.saveAll).not.toHaveAttribute('disabled', '');
+
+  // Typing again takes the message away; Urdu digits are stored as the registration stores them.
+  await settings.fill('Owner WhatsApp', ' ۰۳۱۲-۳۴۵۶۷۸۹ ');
+  await expect(settings.message('Owner WhatsApp')).toHaveCount(0);
+  await settings.saveTop.click();
+  await expect(settings.toast).toHaveText('✅ Settings saved');
+  expect(await stored(page)).toMatchObject({ gym_name: 'Iron Zone', owner_whatsapp: '0312-3456789' });
+});
+
 test('an empty gym name is stored as empty text; a missing key shows empty and saving adds it', async ({
   page,
 }) => {

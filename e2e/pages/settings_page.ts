@@ -47,6 +47,11 @@ export class SettingsPage {
     return this.field(label).locator('input, textarea');
   }
 
+  /** The field message under a field. */
+  message(label: SettingLabel): Locator {
+    return this.field(label).locator('.error-text');
+  }
+
   async fill(label: SettingLabel, text: string): Promise<void> {
     await this.box(label).fill(text);
   }

@@ -1,3 +1,5 @@
+import { WhatsAppService } from './whatsapp_service';
+
 /** Urdu (۰-۹) and Arabic-Indic (٠-٩) digits, as an Urdu keyboard types them. */
 const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 
@@ -34,4 +36,16 @@ export function phoneDigits(text: string): string {
   const digits = (readPhone(text) ?? '').replace(/\D/g, '');
   // A mobile number's country code or trunk zero in front of its "3".
   return digits.replace(/^(?:92|0)(?=3)/, '');
+}
+
+/** The field message for a WhatsApp number that is not a Pakistani mobile number. */
+export const PHONE_MESSAGE = 'Enter valid Pakistani number';
+
+/**
+ * A WhatsApp number as typed (a member's, the owner's), in the form it is
+ * stored (as `readPhone` gives it); null when it is not a Pakistani mobile number.
+ */
+export function readMobilePhone(text: string): string | null {
+  const phone = readPhone(text);
+  return phone !== null && WhatsAppService.isValidPakistaniPhone(phone) ? phone : null;
 }

@@ -1,7 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { isAllowedAmount } from '../../core/utils/amount_rule';
 import { DateHelper } from '../../core/utils/formatters';
-import { readPhone } from '../../core/utils/phone_input';
+import { PHONE_MESSAGE, readMobilePhone, readPhone } from '../../core/utils/phone_input';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import { Payment } from '../fees/models/payment';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
@@ -18,10 +18,7 @@ export function validateFullName(value: string): string | null {
 /** The field message for the WhatsApp number, or null when it is fine. */
 export function validatePhone(value: string): string | null {
   if (value.trim() === '') return 'Phone is required';
-  const phone = readPhone(value);
-  return phone !== null && WhatsAppService.isValidPakistaniPhone(phone)
-    ? null
-    : 'Enter valid Pakistani number';
+  return readMobilePhone(value) === null ? PHONE_MESSAGE : null;
 }
 
 /** The package chosen at registration, copied from the stored package. */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../core/database/test_database';
-import { loadSettingValues, SETTING_FIELDS, type SettingKey, saveSettingValues } from './settings_fields';
+import { WhatsAppService } from '../../core/utils/whatsapp_service';
+import {
+  loadSettingValues,
+  SETTING_FIELDS,
+  type SettingKey,
+  SettingRefusedError,
+  saveSettingValues,
+} from './settings_fields';
 import { SettingsStore } from './settings_store';
 
 const typed = (values: Partial<Record<SettingKey, string>>) => (key: SettingKey) => values[key] ?? '';
@@ -30,9 +37,9 @@ describe('settings', () => {
     await saveSettingValues(
       typed({
         gym_name: '',
-        gym_address: ' \t Peshawar,  KPK \n\n',
+        gym_address: ` \t Peshawar,  KPK ${long} \n\n`,
         gym_phone: '  0312-3456789 ',
-        owner_whatsapp: long,
+        owner_whatsapp: ' 0300-1234567\n',
         welcome_message_template: '\n\nHi {name}\n\n  welcome  \n',
         fee_reminder_template: 'Pay ₨{amount} — \'now\' "please"',
       }),
@@ -40,14 +47,46 @@ describe('settings', () => {
     );
     expect(await db.getAllSettings()).toMatchObject({
       gym_name: '',
-      gym_address: 'Peshawar,  KPK',
+      gym_address: `Peshawar,  KPK ${long}`,
       gym_phone: '0312-3456789',
-      owner_whatsapp: long,
+      owner_whatsapp: '0300-1234567',
       welcome_message_template: 'Hi {name}\n\n  welcome',
       fee_reminder_template: 'Pay ₨{amount} — \'now\' "please"',
       receipt_template: receipt,
     });
   });
+
+  it.each([
+    ['0312-3456789', '0312-3456789'],
+    ['۰۳۱۲-۳۴۵۶۷۸۹', '0312-3456789'],
+    ['\u200F۰۳۱۲۳۴۵۶۷۸۹\u200E', '03123456789'],
+    ['0092 312 3456789', '92 312 3456789'],
+    ['+92 312 3456789', '+92 312 3456789'],
+    ['', ''],
+  ])('stores the owner’s WhatsApp %j as %j, as a member’s number is stored', async (typedText, kept) => {
+    const { db } = await openTestDatabase();
+    await saveSettingValues(typed({ owner_whatsapp: typedText }), new SettingsStore(db));
+    expect(await db.getSetting('owner_whatsapp')).toBe(kept);
+    if (kept !== '') expect(WhatsAppService.toInternational(kept)).toBe('923123456789');
+  });
+
+  it.each(['123', '1'.repeat(30), '<script>alert(1)</script>', '042-35761234', '0312-3456789 ext 2'])(
+    'refuses the owner’s WhatsApp %j at its field, saving none of the fields',
+    async (owner) => {
+      const { db } = await openTestDatabase();
+      const before = await db.getAllSettings();
+      const saving = saveSettingValues(
+        typed({ gym_name: 'Iron Zone', owner_whatsapp: owner }),
+        new SettingsStore(db),
+      );
+      await expect(saving).rejects.toThrow(SettingRefusedError);
+      await expect(saving).rejects.toMatchObject({
+        key: 'owner_whatsapp',
+        message: 'Enter valid Pakistani number',
+      });
+      expect(await db.getAllSettings()).toEqual(before);
+    },
+  );
 
   it.each(SETTING_FIELDS.map((f) => f.key))('saves nothing when the write of %s fails', async (failing) => {
     const { db } = await openTestDatabase();
@@ -56,7 +95,10 @@ describe('settings', () => {
       `CREATE TRIGGER fail_write BEFORE INSERT ON settings WHEN NEW.key = '${failing}'
        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
     );
-    const all = Object.fromEntries(SETTING_FIELDS.map((f) => [f.key, `new ${f.key}`]));
+    const all = {
+      ...Object.fromEntries(SETTING_FIELDS.map((f) => [f.key, `new ${f.key}`])),
+      owner_whatsapp: '0300-1234567',
+    };
     await expect(saveSettingValues(typed(all), new SettingsStore(db))).rejects.toThrow(
       'database or disk is full',
     );

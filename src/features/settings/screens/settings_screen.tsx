@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { push } from '../../../navigation/navigator';
 import { BackupSection } from '../../backup/backup_section';
 import { OwnerGuard } from '../../owner/components/owner_guard';
 import { OwnerPinSection } from '../../owner/components/owner_pin_section';
-import { SETTING_FIELDS, type SettingField } from '../settings_fields';
+import { SETTING_FIELDS, type SettingField, type SettingKey } from '../settings_fields';
 import { useSettingsScreen } from './use_settings_screen';
 import './settings_screen.css';
 
@@ -19,12 +19,20 @@ export async function openSettingsScreen(): Promise<void> {
   ));
 }
 
+const fields = SETTING_FIELDS.filter((f) => f.kind !== 'template');
+const templates = SETTING_FIELDS.filter((f) => f.kind === 'template');
+
 /** The gym's profile and the two message templates. */
 export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode {
-  const { stored, loaded, values, edit, busy, save } = useSettingsScreen();
+  const { stored, loaded, values, errors, edit, busy, save } = useSettingsScreen();
   const { error, reload } = stored;
-  const fields = SETTING_FIELDS.filter((f) => f.kind !== 'template');
-  const templates = SETTING_FIELDS.filter((f) => f.kind === 'template');
+  const inputs = useRef(new Map<SettingKey, HTMLIonInputElement>());
+
+  // A refused field may be scrolled away above "Save All Settings": it is brought into view.
+  useEffect(() => {
+    const refused = fields.find((f) => errors[f.key] !== undefined);
+    if (refused) void inputs.current.get(refused.key)?.setFocus();
+  }, [errors]);
 
   return (
     <>
@@ -46,7 +54,17 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
           <div className="settings-body">
             <_SectionHeader title="🏋️ Gym Profile" />
             {fields.map((f) => (
-              <_Field key={f.key} field={f} value={values[f.key]} onChange={(t) => edit(f.key, t)} />
+              <_Field
+                key={f.key}
+                field={f}
+                value={values[f.key]}
+                error={errors[f.key]}
+                inputRef={(input) => {
+                  if (input) inputs.current.set(f.key, input);
+                  else inputs.current.delete(f.key);
+                }}
+                onChange={(t) => edit(f.key, t)}
+              />
             ))}
             <_SectionHeader title="📱 WhatsApp Templates" />
             <p className="settings-variables">
@@ -79,15 +97,20 @@ function _SectionHeader({ title }: { title: string }): ReactNode {
 function _Field({
   field,
   value,
+  error,
+  inputRef,
   onChange,
 }: {
   field: SettingField;
   value: string;
+  error: string | undefined;
+  inputRef: (input: HTMLIonInputElement | null) => void;
   onChange: (text: string) => void;
 }): ReactNode {
   return (
     <IonInput
-      className="settings-field"
+      ref={inputRef}
+      className={error === undefined ? 'settings-field' : 'settings-field ion-invalid ion-touched'}
       label={field.label}
       labelPlacement="stacked"
       fill="outline"
@@ -95,6 +118,7 @@ function _Field({
       type={field.kind === 'phone' ? 'tel' : 'text'}
       inputmode={field.kind === 'phone' ? 'tel' : 'text'}
       value={value}
+      errorText={error}
       onIonInput={(e) => onChange(e.detail.value ?? '')}
     />
   );

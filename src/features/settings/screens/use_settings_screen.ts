@@ -7,6 +7,7 @@ import { showToast } from '../../../navigation/navigator';
 import {
   loadSettingValues,
   type SettingKey,
+  SettingRefusedError,
   type SettingValues,
   saveSettingValues,
 } from '../settings_fields';
@@ -20,7 +21,7 @@ const EMPTY: SettingValues = {
   fee_reminder_template: '',
 };
 
-/** The settings page: the stored texts, what is typed over them, and the one save. */
+/** The settings page: the stored texts, what is typed over them, a field's message, and the one save. */
 export function useSettingsScreen() {
   const { settings } = useAppData();
   const stored = useLoad(() => loadSettingValues(settings));
@@ -28,6 +29,7 @@ export function useSettingsScreen() {
   const [values, setValues] = useState<SettingValues>(EMPTY);
   // The latest text of each field, read just before that field is written.
   const latest = useRef<SettingValues>(EMPTY);
+  const [errors, setErrors] = useState<Partial<Record<SettingKey, string>>>({});
   const mounted = useMounted();
   const guard = useBusyGuard();
 
@@ -41,6 +43,7 @@ export function useSettingsScreen() {
   const edit = useCallback((key: SettingKey, text: string) => {
     latest.current = { ...latest.current, [key]: text };
     setValues(latest.current);
+    setErrors((shown) => (shown[key] === undefined ? shown : { ...shown, [key]: undefined }));
   }, []);
 
   // Saving before the stored values are shown would blank every setting the user never saw.
@@ -49,8 +52,14 @@ export function useSettingsScreen() {
   const write = async () => {
     try {
       await saveSettingValues((key) => latest.current[key], settings);
-      if (mounted.current) showToast({ message: '✅ Settings saved', color: 'success', duration: 4000 });
+      if (!mounted.current) return;
+      setErrors({});
+      showToast({ message: '✅ Settings saved', color: 'success', duration: 4000 });
     } catch (e) {
+      if (e instanceof SettingRefusedError) {
+        if (mounted.current) setErrors({ [e.key]: e.message });
+        return;
+      }
       showToast({
         message: `Couldn't save settings: ${describeError(e)}. Nothing was changed.`,
         color: 'danger',
@@ -62,5 +71,5 @@ export function useSettingsScreen() {
     if (loaded) void guard.run(write);
   };
 
-  return { stored, loaded, values, edit, busy: guard.busy, save };
+  return { stored, loaded, values, errors, edit, busy: guard.busy, save };
 }
