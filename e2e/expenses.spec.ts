@@ -25,6 +25,9 @@ function expensesPage(page: Page) {
       .locator('ion-input', { has: page.getByLabel('Amount', { exact: true }) })
       .locator('.error-text'),
     date: sheet.getByLabel('Date', { exact: true }),
+    dateError: sheet
+      .locator('ion-input', { has: page.getByLabel('Date', { exact: true }) })
+      .locator('.error-text'),
     note: sheet.getByLabel('Note (optional)', { exact: true }),
     save: sheet.getByRole('button', { name: 'Save Expense' }),
     chip: (label: string) => sheet.getByRole('button', { name: label, exact: true }),
@@ -76,22 +79,29 @@ test('an expense lowers Profit for its period; bad amounts store nothing; Delete
   await expenses.note.fill('December rent');
   await expenses.save.click();
   await expect(expenses.sheet).toHaveCount(0);
-  // One from long ago, in none of the periods.
+  // One from long ago, in none of the periods; none from the future or from before the gym.
+  const year = Number(today.slice(0, 4)) - 2;
   await expenses.root.getByRole('button', { name: 'Add Expense' }).click();
   await expenses.amount.fill('700');
   await expenses.chip('Electricity').click();
-  await expenses.date.fill('2020-01-15');
+  for (const bad of ['2099-12-31', '1900-01-01', await localDate(page, 1)]) {
+    await expenses.date.fill(bad);
+    await expenses.save.click();
+    await expect(expenses.dateError).toHaveText('Pick a date from the last five years, up to today');
+  }
+  expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 1 }]);
+  await expenses.date.fill(`${year}-01-15`);
   await expenses.save.click();
   await expect(expenses.sheet).toHaveCount(0);
   await expect(expenses.rows).toHaveCount(2);
   await expect(expenses.rows.first()).toContainText('Rent');
   await expect(expenses.rows.first()).toContainText('₨8,000');
   await expect(expenses.rows.first()).toContainText('December rent');
-  await expect(expenses.rows.last()).toContainText('15 Jan 2020');
+  await expect(expenses.rows.last()).toContainText(`15 Jan ${year}`);
   expect(
     await selectSql(page, 'SELECT amount, category, expense_date, notes FROM expenses ORDER BY amount'),
   ).toEqual([
-    { amount: 700, category: 'electricity', expense_date: '2020-01-15', notes: null },
+    { amount: 700, category: 'electricity', expense_date: `${year}-01-15`, notes: null },
     { amount: 8000, category: 'rent', expense_date: today, notes: 'December rent' },
   ]);
 

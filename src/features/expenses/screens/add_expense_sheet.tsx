@@ -5,7 +5,7 @@ import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { DateHelper } from '../../../core/utils/formatters';
 import { openSheet, showToast } from '../../../navigation/navigator';
-import { checkExpense, type ExpenseDraft, type ExpenseErrors } from '../expense_form';
+import { checkExpense, type ExpenseDraft, type ExpenseErrors, earliestExpenseDate } from '../expense_form';
 import { EXPENSE_CATEGORIES } from '../models/expense';
 import type { ExpenseRepository } from '../repositories/expense_repository';
 
@@ -79,6 +79,7 @@ function AddExpenseSheet({
       <OutlinedField
         label="Date"
         type="date"
+        min={earliestExpenseDate(DateHelper.nowIso())}
         max={DateHelper.nowIso()}
         value={draft.date}
         error={errors.date}
