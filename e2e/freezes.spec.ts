@@ -60,13 +60,22 @@ test('a week frozen: not due, refused at the desk, and the week given back on Un
   await expect(sheet.days).toHaveValue('7');
   await expect(sheet.chip('7 days')).toHaveAttribute('aria-pressed', 'true');
   await expect(sheet.daysMessage).toHaveCount(0);
+  // A reason is a note, not a letter: past 200 characters it is refused as typed, never cut.
+  const letter = 'شادی '.repeat(40).concat('!');
+  await sheet.reason.fill(letter);
+  await sheet.freezeButton.click();
+  await expect(sheet.reasonMessage).toHaveText('Keep the reason to 200 characters');
+  await expect(sheet.reason).toHaveValue(letter);
+  expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM member_freezes')).toEqual([{ n: 0 }]);
   await sheet.reason.fill('Wedding in Lahore');
+  await expect(sheet.reasonMessage).toHaveCount(0);
   await sheet.freezeButton.click();
   await sheet.expectClosed();
 
   await expect(profile.badges.last()).toHaveText('FROZEN');
   await expect(profile.badges.last()).toHaveCSS('color', INFO);
   await expect(profile.frozenUntil).toHaveText('Frozen until 22 Mar 2024');
+  await expect(profile.frozenReason).toHaveText('Wedding in Lahore');
   expect(await profile.menuEntries()).toEqual(['Deactivate Member']);
   await page.keyboard.press('Escape');
   await profile.back.click();
@@ -130,6 +139,8 @@ test('a freeze ends by itself on its planned day, with every day given back', as
   const { list, profile } = await openAli(page);
   await freeze(page, profile, '15 days');
   await expect(profile.frozenUntil).toHaveText('Frozen until 30 Mar 2024');
+  // No reason given, none shown.
+  await expect(profile.frozenReason).toHaveCount(0);
   await profile.back.click();
 
   await page.clock.setFixedTime(at('2024-03-30'));

@@ -12,6 +12,7 @@ export class MemberProfilePage {
   readonly roll: Locator;
   readonly badges: Locator;
   readonly frozenUntil: Locator;
+  readonly frozenReason: Locator;
   readonly unfreeze: Locator;
   readonly balance: Locator;
   readonly collectBalance: Locator;
@@ -28,6 +29,7 @@ export class MemberProfilePage {
     this.roll = this.root.locator('.zembra-profile-roll');
     this.badges = this.root.locator('.zembra-profile-badges .zembra-badge');
     this.frozenUntil = this.root.locator('.zembra-profile-frozen-until');
+    this.frozenReason = this.root.locator('.zembra-profile-frozen-reason');
     this.unfreeze = this.root.getByRole('button', { name: 'Unfreeze', exact: true });
     this.balance = this.root.locator('.zembra-profile-balance-value');
     this.collectBalance = this.root.getByRole('button', { name: 'Collect Balance', exact: true });

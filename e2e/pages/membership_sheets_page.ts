@@ -8,6 +8,7 @@ export class FreezeSheetPage {
   readonly reason: Locator;
   readonly freezeButton: Locator;
   readonly daysMessage: Locator;
+  readonly reasonMessage: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('ion-modal.zembra-sheet .zembra-freeze-sheet');
@@ -16,6 +17,7 @@ export class FreezeSheetPage {
     this.reason = this.root.getByLabel('Reason (optional)', { exact: true });
     this.freezeButton = this.root.getByRole('button', { name: 'Freeze', exact: true });
     this.daysMessage = this.root.locator('ion-input.zembra-freeze-days .error-text');
+    this.reasonMessage = this.root.locator('ion-input.zembra-freeze-reason .error-text');
   }
 
   chip(text: '7 days' | '15 days' | '30 days' | '60 days'): Locator {

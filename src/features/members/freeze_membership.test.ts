@@ -6,6 +6,7 @@ import { collectFee } from '../fees/collect_fee';
 import {
   canFreeze,
   FREEZE_DAYS_MESSAGE,
+  FREEZE_REASON_MESSAGE,
   freezeMembership,
   frozenUntilText,
   parseFreezeDays,
@@ -93,6 +94,7 @@ describe('freezing', () => {
     const member = await frozenFor(7);
     expect(await freezeMembership({ member, daysText: '15', reasonText: '' }, db)).toEqual({
       kind: 'refused',
+      field: 'days',
       message: 'Only an active membership can be frozen',
     });
     expect(await freezeRows()).toHaveLength(1);
@@ -102,10 +104,31 @@ describe('freezing', () => {
     const member = await oneMember();
     expect(await freezeMembership({ member, daysText, reasonText: '' }, db)).toEqual({
       kind: 'refused',
+      field: 'days',
       message: FREEZE_DAYS_MESSAGE,
     });
     expect(await freezeRows()).toEqual([]);
     expect(await memberRow()).toMatchObject({ status: 'active' });
+  });
+
+  it.each([
+    ['200 letters', 'a'.repeat(200), true],
+    ['200 Urdu letters', 'ش'.repeat(200), true],
+    ['200 emoji, each counted once', '💪'.repeat(200), true],
+    ['200 letters with blanks around them', `  ${'a'.repeat(200)}  `, true],
+    ['201 letters', 'a'.repeat(201), false],
+    ['10,000 letters', 'a'.repeat(10_000), false],
+  ])('takes a reason of %s: %s', async (_, reasonText, taken) => {
+    const member = await oneMember();
+    const outcome = await freezeMembership({ member, daysText: '7', reasonText }, db);
+    if (taken) {
+      expect(outcome.kind).toBe('frozen');
+      expect((await freezeRows())[0]?.reason).toBe(reasonText.trim());
+    } else {
+      expect(outcome).toEqual({ kind: 'refused', field: 'reason', message: FREEZE_REASON_MESSAGE });
+      expect(await freezeRows()).toEqual([]);
+      expect(await memberRow()).toMatchObject({ status: 'active' });
+    }
   });
 
   it('stores neither row nor status when the freeze row cannot be written', async () => {

@@ -8,6 +8,9 @@ import { type EndedFreeze, FreezeRefusedError, FreezeRepository } from './reposi
 export const FREEZE_DAY_CHOICES = [7, 15, 30, 60] as const;
 export const MAX_FREEZE_DAYS = 90;
 export const FREEZE_DAYS_MESSAGE = `Enter whole days from 1 to ${MAX_FREEZE_DAYS}`;
+/** A reason is a short note for the profile, not a letter. */
+export const MAX_FREEZE_REASON = 200;
+export const FREEZE_REASON_MESSAGE = `Keep the reason to ${MAX_FREEZE_REASON} characters`;
 
 /** The days typed, or null when they are not whole days from 1 to 90. */
 export function parseFreezeDays(text: string): number | null {
@@ -34,16 +37,23 @@ export interface FreezeRequest {
 }
 
 export type FreezeOutcome =
-  /** Nothing was stored; the message is for the days field. */
-  { kind: 'refused'; message: string } | { kind: 'frozen'; freeze: MemberFreeze };
+  /** Nothing was stored; the message is for that field. */
+  { kind: 'refused'; field: 'days' | 'reason'; message: string } | { kind: 'frozen'; freeze: MemberFreeze };
 
-/** Freezes the membership from today; bad days, or a member who is no longer active, store nothing. */
+/**
+ * Freezes the membership from today; bad days, a reason longer than 200
+ * characters, or a member who is no longer active, store nothing.
+ */
 export async function freezeMembership(request: FreezeRequest, db: DatabaseHelper): Promise<FreezeOutcome> {
   const days = parseFreezeDays(request.daysText);
-  if (days === null) return { kind: 'refused', message: FREEZE_DAYS_MESSAGE };
+  if (days === null) return { kind: 'refused', field: 'days', message: FREEZE_DAYS_MESSAGE };
+  const reason = request.reasonText.trim();
+  // Counted as letters are seen: an emoji is one, not two.
+  if ([...reason].length > MAX_FREEZE_REASON) {
+    return { kind: 'refused', field: 'reason', message: FREEZE_REASON_MESSAGE };
+  }
   const memberId = request.member.id;
   if (memberId === undefined) throw new Error('This member is not registered yet');
-  const reason = request.reasonText.trim();
   try {
     const freeze = await new FreezeRepository(db).startFreeze(
       memberId,
@@ -53,7 +63,7 @@ export async function freezeMembership(request: FreezeRequest, db: DatabaseHelpe
     );
     return { kind: 'frozen', freeze };
   } catch (e) {
-    if (e instanceof FreezeRefusedError) return { kind: 'refused', message: e.message };
+    if (e instanceof FreezeRefusedError) return { kind: 'refused', field: 'days', message: e.message };
     throw e;
   }
 }

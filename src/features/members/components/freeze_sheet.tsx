@@ -53,10 +53,12 @@ function FreezeSheet({ member, db, close }: FreezeSheetProps): ReactNode {
         onChange={sheet.typeDays}
       />
       <OutlinedField
+        className="zembra-freeze-reason"
         label="Reason (optional)"
         type="text"
         value={sheet.reasonText}
-        onChange={sheet.setReasonText}
+        error={sheet.reasonMessage}
+        onChange={sheet.typeReason}
       />
       <ConfirmButton className="zembra-freeze-confirm" busy={sheet.busy} onClick={sheet.freeze}>
         Freeze
@@ -70,11 +72,16 @@ function useFreezeSheet({ member, db, close }: FreezeSheetProps) {
   const [daysText, setDaysText] = useState('');
   const [reasonText, setReasonText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
+  const [reasonMessage, setReasonMessage] = useState<string | null>(null);
   const guard = useBusyGuard();
 
   const typeDays = (text: string) => {
     setDaysText(text);
     setMessage(null);
+  };
+  const typeReason = (text: string) => {
+    setReasonText(text);
+    setReasonMessage(null);
   };
 
   /** Gives whether the sheet is closing with the membership frozen. */
@@ -85,7 +92,8 @@ function useFreezeSheet({ member, db, close }: FreezeSheetProps) {
         close(true);
         return true;
       }
-      setMessage(outcome.message);
+      if (outcome.field === 'reason') setReasonMessage(outcome.message);
+      else setMessage(outcome.message);
     } catch (e) {
       // Nothing was written: the sheet stays open with what was typed.
       showToast({ message: `Couldn't freeze the membership: ${describeError(e)}`, color: 'danger' });
@@ -96,5 +104,5 @@ function useFreezeSheet({ member, db, close }: FreezeSheetProps) {
   // Still busy while the sheet slides away, so a further tap cannot freeze again.
   const freeze = () => void guard.run(store, { keepBusy: (closing) => closing });
 
-  return { daysText, typeDays, reasonText, setReasonText, message, busy: guard.busy, freeze };
+  return { daysText, typeDays, reasonText, typeReason, message, reasonMessage, busy: guard.busy, freeze };
 }

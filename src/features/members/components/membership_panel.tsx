@@ -6,7 +6,7 @@ import { frozenUntilText } from '../freeze_membership';
 import type { MemberFreeze } from '../models/member_freeze';
 import './membership_panel.css';
 
-/** A paused membership: until when, and "Unfreeze" to end it today. */
+/** A paused membership: until when, why (when a reason was given), and "Unfreeze" to end it today. */
 export function FrozenBanner({
   freeze,
   busy,
@@ -18,7 +18,14 @@ export function FrozenBanner({
 }): ReactNode {
   return (
     <section className="zembra-profile-frozen" aria-label="Frozen">
-      <span className="zembra-profile-frozen-until">{frozenUntilText(freeze)}</span>
+      <div className="zembra-profile-frozen-text">
+        <span className="zembra-profile-frozen-until">{frozenUntilText(freeze)}</span>
+        {freeze.reason !== null && (
+          <span className="zembra-profile-frozen-reason" dir="auto">
+            {freeze.reason}
+          </span>
+        )}
+      </div>
       <IonButton size="small" fill="outline" disabled={busy} onClick={onUnfreeze}>
         {busy ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Unfreeze'}
       </IonButton>
