@@ -414,7 +414,8 @@ async function membersOf(fixture: Fixture): Promise<SearchEntry[]> {
   const conn = await MemoryConnection.fromBytes(new Uint8Array(readFileSync(fixture.file)));
   try {
     const db = new DatabaseHelper(async () => conn);
-    return searchIndex(await new MemberRepository(db).getAllMembers());
+    const members = new MemberRepository(db);
+    return searchIndex(await members.getAllMembers(), await members.getDueMemberIds());
   } finally {
     await conn.close();
   }

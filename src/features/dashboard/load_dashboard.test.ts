@@ -19,7 +19,7 @@ describe('loadDashboard', () => {
 
   it('shows a fresh gym as empty, under the seeded name', async () => {
     expect(await loadDashboard(db)).toEqual({
-      stats: { total: 0, active: 0, expired: 0, overdue: 0 },
+      stats: { total: 0, active: 0, expired: 0, due: 0, overdue: 0 },
       todayRevenue: 0,
       gymName: 'My Gym',
       checkIns: [],
@@ -119,7 +119,8 @@ describe('loadDashboard', () => {
     );
 
     const figures = await loadDashboard(db);
-    expect(figures.stats).toEqual({ total: 4, active: 2, expired: 1, overdue: 0 });
+    // Expired yesterday and still owing: due, and overdue beside today's expiry.
+    expect(figures.stats).toEqual({ total: 4, active: 2, expired: 1, due: 2, overdue: 1 });
     expect(figures.todayRevenue).toBe(3500);
     expect(await db.rawQuery('SELECT status FROM members WHERE id = ?', [lapsed?.id ?? 0])).toEqual([
       { status: 'expired' },

@@ -120,7 +120,8 @@ describe('loadReport', () => {
       { month: '2025-02', total: 1000, expenses: 0 },
       { month: '2025-03', total: 11_110_000, expenses: 0 },
     ]);
-    expect(week.stats).toEqual({ total: 2, active: 1, expired: 1, overdue: 0 });
+    // The expired member lapsed a year ago, past the chase window: neither due nor overdue.
+    expect(week.stats).toEqual({ total: 2, active: 1, expired: 1, due: 0, overdue: 0 });
 
     const month = await loadReport('month', payments, members, expenses, now);
     expect(month.revenue).toBe(11_110_000);

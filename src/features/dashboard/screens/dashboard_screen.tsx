@@ -130,7 +130,7 @@ function _StatsRow({ stats, todayRevenue }: { stats: MemberStats; todayRevenue: 
     <div className="dash-grid">
       <StatCard classPrefix="dash" label="Total Members" value={String(stats.total)} color={AppColors.info} />
       <StatCard classPrefix="dash" label="Active" value={String(stats.active)} color={AppColors.accent} />
-      <StatCard classPrefix="dash" label="Due Fees" value={String(stats.overdue)} color={AppColors.danger} />
+      <StatCard classPrefix="dash" label="Due Fees" value={String(stats.due)} color={AppColors.danger} />
       <StatCard
         classPrefix="dash"
         label="Today's Revenue"

@@ -35,7 +35,8 @@ export function useFeeCollection() {
     return { due, revenue, balances, history };
   });
   const { data, loading, error, reload } = state;
-  useReloadWhenSeen(repos.db, ['members', 'payments'], reload);
+  // Settings too: the chase window decides who is due.
+  useReloadWhenSeen(repos.db, ['members', 'payments', 'settings'], reload);
   const pages = useHistoryPages(repos.payments, data?.history, filter, setFilter);
   const [reloads, setReloads] = useState(0);
   const mounted = useMounted();

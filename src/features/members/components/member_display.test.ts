@@ -51,7 +51,9 @@ const MEMBERS = [
     expiryDate: '2024-03-02',
   }),
 ];
-const index = searchIndex(MEMBERS);
+// As the repository's due rule gives them: today's expiry (7) and the lapsed member (112); not the switched-off 120.
+const DUE_IDS = new Set([7, 112]);
+const index = searchIndex(MEMBERS, DUE_IDS);
 const rolls = (query: string, key: MemberFilterKey = 'all') =>
   applyFilter(index, query, key).map((m) => m.rollNo);
 
@@ -83,12 +85,12 @@ describe('applyFilter', () => {
     ['', 'active', [7, 12, 301]],
     ['', 'expired', [112]],
     // A frozen member is in none of the three, though the expiry has passed.
-    ['', 'due', [7, 112, 120]],
+    ['', 'due', [7, 112]],
     ['hina', 'all', [302]],
     ['hina', 'active', []],
     ['hina', 'expired', []],
     ['hina', 'due', []],
-    ['a', 'due', [7, 112, 120]],
+    ['a', 'due', [7, 112]],
     ['nobody', 'active', []],
   ] as const)('%j under %s shows %j', (query, key, expected) => {
     expect(rolls(query, key)).toEqual(expected);

@@ -21,6 +21,8 @@ export interface SearchEntry {
   /** The phone's digits without "+92", "92" or "0" in front, as `phoneDigits` gives them. */
   phoneDigits: string;
   roll: string;
+  /** Owes a fee now, by the repository's due rule. */
+  due: boolean;
 }
 
 /** A search typed as a roll number is printed ("#0003", "0003", "3"), or a phone number's digits. */
@@ -49,7 +51,8 @@ function parseQuery(text: string): ParsedQuery {
 /** Whether the query finds members by more than the text itself, so that a longer query may find ones a shorter missed. */
 const widens = (query: ParsedQuery) => query.roll !== undefined || query.digits !== undefined;
 
-export function searchIndex(members: readonly Member[]): SearchEntry[] {
+/** `dueIds`: the members who owe a fee now, as the repository's due rule gives them. */
+export function searchIndex(members: readonly Member[], dueIds: ReadonlySet<number>): SearchEntry[] {
   return members.map((member) => ({
     member,
     name: member.fullName.toLowerCase(),
@@ -58,10 +61,11 @@ export function searchIndex(members: readonly Member[]): SearchEntry[] {
     phoneDigits: phoneDigits(member.phone),
     // Plain digits: "3" finds every roll number with a 3 in it; "#0003" and "0003" find number 3 as well.
     roll: String(member.rollNo),
+    due: member.id !== undefined && dueIds.has(member.id),
   }));
 }
 
-function passesStatus(member: Member, key: MemberFilterKey): boolean {
+function passesStatus({ member, due }: SearchEntry, key: MemberFilterKey): boolean {
   switch (key) {
     case 'all':
       return true;
@@ -70,7 +74,8 @@ function passesStatus(member: Member, key: MemberFilterKey): boolean {
     case 'expired':
       return member.isExpired;
     case 'due':
-      return member.isDue;
+      // The fees tab's list, not the badge: a switched-off member, or one lapsed past the chase window, owes nothing.
+      return due;
   }
 }
 
@@ -98,7 +103,7 @@ export class MemberSearch {
   filter(searchText: string, key: MemberFilterKey): Member[] {
     const shown: Member[] = [];
     for (const entry of this.matching(searchText.toLowerCase())) {
-      if (passesStatus(entry.member, key)) shown.push(entry.member);
+      if (passesStatus(entry, key)) shown.push(entry.member);
     }
     return shown;
   }
@@ -140,7 +145,7 @@ export function applyFilter(
   const shown: Member[] = [];
   for (const entry of index) {
     const found = query.text === '' || contains(entry, query);
-    if (found && passesStatus(entry.member, key)) shown.push(entry.member);
+    if (found && passesStatus(entry, key)) shown.push(entry.member);
   }
   return shown;
 }

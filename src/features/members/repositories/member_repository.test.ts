@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlValue } from '../../../core/database/sql_connection';
 import { openTestDatabase } from '../../../core/database/test_database';
-import { DateHelper } from '../../../core/utils/formatters';
 import { fixClock, makeMember, memberRepository, storeMembers } from '../../../test_support/fixtures';
 import { MemberRepository } from './member_repository';
 
@@ -125,11 +124,11 @@ describe('due members and statuses, on the local date', () => {
     );
   });
 
-  it('lists active members whose expiry is today or past, soonest expiry first', async () => {
-    expect((await repo.getDueMembers()).map((m) => m.fullName)).toEqual(['long ago', 'yesterday', 'today']);
+  it('lists who owes, longest overdue first: lapsed within the window, not switched off or frozen', async () => {
+    expect((await repo.getDueMembers()).map((m) => m.fullName)).toEqual(['yesterday', 'today']);
   });
 
-  it('expires members the day after their expiry date, once, and then only today stays due', async () => {
+  it('expires members the day after their expiry date, once, and they stay due while chased', async () => {
     await repo.updateStatuses();
     const byName = Object.fromEntries((await repo.getAllMembers()).map((m) => [m.fullName, m]));
     expect(byName.yesterday).toMatchObject({ status: 'expired', updatedAt: '2024-03-15 10:30:00' });
@@ -137,7 +136,7 @@ describe('due members and statuses, on the local date', () => {
     expect(byName.today).toMatchObject({ status: 'active', updatedAt: '2024-03-15 10:30:00' });
     expect(byName.inactive?.status).toBe('inactive');
     expect(byName.frozen?.status).toBe('frozen');
-    expect((await repo.getDueMembers()).map((m) => m.fullName)).toEqual(['today']);
+    expect((await repo.getDueMembers()).map((m) => m.fullName)).toEqual(['yesterday', 'today']);
 
     fixClock('2024-03-15 18:00:00');
     await Promise.all([repo.updateStatuses(), repo.updateStatuses()]);
@@ -166,51 +165,20 @@ describe('due members and statuses, on the local date', () => {
 
 describe('member counts', () => {
   it('gives zeros for no members', async () => {
-    expect(await repo.getMemberStats()).toEqual({ total: 0, active: 0, expired: 0, overdue: 0 });
+    expect(await repo.getMemberStats()).toEqual({ total: 0, active: 0, expired: 0, due: 0, overdue: 0 });
   });
 
   it('counts inactive and frozen members only in the total', async () => {
     await storeMembers(
       db,
       { status: 'active', expiryDate: '2030-01-01' },
-      { status: 'active', expiryDate: '2020-01-01' },
+      { status: 'active', expiryDate: '2024-03-10' },
+      { status: 'expired', expiryDate: '2024-03-01' },
       { status: 'expired', expiryDate: '2020-01-01' },
-      { status: 'inactive', expiryDate: '2020-01-01' },
-      { status: 'frozen', expiryDate: '2020-01-01' },
+      { status: 'inactive', expiryDate: '2024-03-10' },
+      { status: 'frozen', expiryDate: '2024-03-10' },
     );
-    expect(await repo.getMemberStats()).toEqual({ total: 5, active: 2, expired: 1, overdue: 1 });
-  });
-
-  // Between midnight and 05:00 in Karachi, SQLite's date('now') is still yesterday's UTC date.
-  it.each([
-    { clock: '2024-03-15 02:00:00', sqliteToday: '2024-03-14', overdueBefore: 1 },
-    { clock: '2024-03-15 06:00:00', sqliteToday: '2024-03-15', overdueBefore: 2 },
-  ])('at $clock local, overdue counts by the UTC date while statuses follow the local one', async (c) => {
-    fixClock(c.clock);
-    await storeMembers(
-      db,
-      { fullName: 'two days ago', expiryDate: '2024-03-13' },
-      { fullName: 'yesterday', expiryDate: '2024-03-14' },
-      { fullName: 'today', expiryDate: '2024-03-15' },
-    );
-    const sqliteToday = (await db.rawQuery("SELECT date('now') AS today"))[0]?.today;
-    // The engine reads the same (faked) clock as JS; the difference is only UTC against local.
-    expect(sqliteToday).toBe(c.sqliteToday);
-    expect(DateHelper.nowIso()).toBe('2024-03-15');
-
-    const expiries = ['2024-03-13', '2024-03-14', '2024-03-15'];
-    expect((await repo.getMemberStats()).overdue).toBe(
-      expiries.filter((e) => e < String(sqliteToday)).length,
-    );
-    expect((await repo.getMemberStats()).overdue).toBe(c.overdueBefore);
-    expect((await repo.getDueMembers()).map((m) => m.fullName)).toEqual([
-      'two days ago',
-      'yesterday',
-      'today',
-    ]);
-
-    await repo.updateStatuses();
-    expect(await repo.getMemberStats()).toEqual({ total: 3, active: 1, expired: 2, overdue: 0 });
+    expect(await repo.getMemberStats()).toEqual({ total: 6, active: 2, expired: 2, due: 2, overdue: 2 });
   });
 });
 

@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../../../core/database/database_helper';
 import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper } from '../../../core/utils/formatters';
 import { Member, type MemberStatus } from '../models/member';
+import { type DueRange, dueRange, dueWhere, REMINDER_WINDOW_KEY, reminderWindowOrDefault } from './due_rule';
 import { FreezeRepository } from './freeze_repository';
 
 /** SQL over a member row: a freeze of theirs is running (started and not yet ended). */
@@ -12,18 +13,26 @@ export interface MemberStats {
   total: number;
   active: number;
   expired: number;
+  /** Members who owe a fee now (the due rule): today's expiries and the lapsed still chased. */
+  due: number;
+  /** The due members whose expiry day has already passed. */
   overdue: number;
 }
 
-const MEMBER_STATS_SQL =
-  'SELECT ' +
-  [
-    'COUNT(*) AS total',
-    "SUM(CASE WHEN status = 'active' THEN 1 ELSE 0 END) AS active",
-    "SUM(CASE WHEN status = 'expired' THEN 1 ELSE 0 END) AS expired",
-    "SUM(CASE WHEN status = 'active' AND expiry_date < date('now') THEN 1 ELSE 0 END) AS overdue",
-  ].join(', ') +
-  ' FROM members';
+/** One pass over the members; the due figures bind the due rule's dates and then today. */
+function memberStatsSql(due: string): string {
+  return (
+    'SELECT ' +
+    [
+      'COUNT(*) AS total',
+      "SUM(CASE WHEN status = 'active' THEN 1 ELSE 0 END) AS active",
+      "SUM(CASE WHEN status = 'expired' THEN 1 ELSE 0 END) AS expired",
+      `SUM(CASE WHEN ${due} THEN 1 ELSE 0 END) AS due`,
+      `SUM(CASE WHEN ${due} AND expiry_date < ? THEN 1 ELSE 0 END) AS overdue`,
+    ].join(', ') +
+    ' FROM members'
+  );
+}
 
 /** Reads and writes the members table; check-ins, payment lists, the CSV export and backups also read members through their own queries. */
 export class MemberRepository {
@@ -75,24 +84,40 @@ export class MemberRepository {
     return rows.map((row) => Member.fromMap(row));
   }
 
-  /** Active members whose expiry date is today or already past (local date). */
+  /** Who owes a fee now (the due rule, on the local date), the longest overdue first. */
   async getDueMembers(): Promise<Member[]> {
+    const due = dueWhere(await this.dueRangeToday());
     const rows = await this.db.rawQuery(
-      "SELECT * FROM members WHERE status = 'active' AND expiry_date <= ? ORDER BY expiry_date ASC",
-      [DateHelper.nowIso()],
+      `SELECT * FROM members WHERE ${due.sql} ORDER BY expiry_date ASC, roll_no ASC`,
+      due.args,
     );
     return rows.map((row) => Member.fromMap(row));
   }
 
-  /** "overdue" compares with SQLite's date('now'), which is the UTC date, not the local one. */
+  /** The ids of the members who owe a fee now: the members list's "Due" filter. */
+  async getDueMemberIds(): Promise<Set<number>> {
+    const due = dueWhere(await this.dueRangeToday());
+    const rows = await this.db.rawQuery(`SELECT id FROM members WHERE ${due.sql}`, due.args);
+    return new Set(rows.map((row) => Number(row.id)));
+  }
+
   async getMemberStats(): Promise<MemberStats> {
-    const row = (await this.db.rawQuery(MEMBER_STATS_SQL))[0] ?? {};
+    const today = DateHelper.nowIso();
+    const due = dueWhere(await this.dueRangeToday(today));
+    const row = (await this.db.rawQuery(memberStatsSql(due.sql), [...due.args, ...due.args, today]))[0] ?? {};
     return {
       total: numberOrZero(row.total),
       active: numberOrZero(row.active),
       expired: numberOrZero(row.expired),
+      due: numberOrZero(row.due),
       overdue: numberOrZero(row.overdue),
     };
+  }
+
+  /** The expiry dates that make a member due today, by the gym's own chase window. */
+  private async dueRangeToday(today: string = DateHelper.nowIso()): Promise<DueRange> {
+    const window = reminderWindowOrDefault(await this.db.getSetting(REMINDER_WINDOW_KEY));
+    return dueRange(today, window);
   }
 
   /**

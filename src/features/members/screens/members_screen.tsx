@@ -94,7 +94,7 @@ export function MembersScreen(): ReactNode {
           />
           <_FilterChips
             selected={tab.filterKey}
-            total={members.data?.length ?? 0}
+            total={members.data?.all.length ?? 0}
             onSelect={tab.setFilterKey}
           />
         </IonToolbar>

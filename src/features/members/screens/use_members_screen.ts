@@ -18,12 +18,17 @@ export function useMembersScreen() {
   // Statuses first, so a membership that ran out yesterday already shows as expired.
   const members = useLoad(async () => {
     await repository.updateStatuses();
-    return repository.getAllMembers();
+    const all = await repository.getAllMembers();
+    return { all, dueIds: await repository.getDueMemberIds() };
   });
   const { reload } = members;
-  useReloadWhenSeen(db, ['members'], reload);
-  const all = members.data;
-  const search = useMemo(() => new MemberSearch(searchIndex(all ?? [])), [all]);
+  // Settings too: the chase window decides who is due.
+  useReloadWhenSeen(db, ['members', 'settings'], reload);
+  const loaded = members.data;
+  const search = useMemo(
+    () => new MemberSearch(searchIndex(loaded?.all ?? [], loaded?.dueIds ?? new Set())),
+    [loaded],
+  );
   const shown = useMemo(() => search.filter(searchText, filterKey), [search, searchText, filterKey]);
 
   // A failed reload keeps the list on screen and says so.

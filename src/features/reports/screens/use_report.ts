@@ -17,7 +17,8 @@ export function useReport() {
     loadReport(requested.current, repos.payments, repos.members, repos.expenses, new Date(), repos.figures),
   );
   const { data, loading, reload } = state;
-  useReloadWhenSeen(db, ['members', 'payments', 'expenses'], reload);
+  // Settings too: the chase window decides who is overdue.
+  useReloadWhenSeen(db, ['members', 'payments', 'expenses', 'settings'], reload);
   const [busy, setBusy] = useState(false);
 
   // Every load clears the screen to the progress indicator until its figures are in.
