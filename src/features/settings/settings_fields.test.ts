@@ -7,10 +7,13 @@ import {
   type SettingKey,
   SettingRefusedError,
   saveSettingValues,
+  validateSettingValues,
 } from './settings_fields';
 import { SettingsStore } from './settings_store';
 
-const typed = (values: Partial<Record<SettingKey, string>>) => (key: SettingKey) => values[key] ?? '';
+/** What the page holds: the fields given, the chase window as it first shows, the rest empty. */
+const typed = (values: Partial<Record<SettingKey, string>>) => (key: SettingKey) =>
+  values[key] ?? (key === 'reminder_window_days' ? '30' : '');
 
 describe('settings', () => {
   it('loads a fresh gym: "My Gym", empty profile fields and the seed templates', async () => {
@@ -96,12 +99,41 @@ describe('settings', () => {
        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
     );
     const all = {
-      ...Object.fromEntries(SETTING_FIELDS.map((f) => [f.key, `new ${f.key}`])),
+      ...Object.fromEntries(SETTING_FIELDS.map((f) => [f.key, f.kind === 'days' ? '45' : `new ${f.key}`])),
       owner_whatsapp: '0300-1234567',
     };
     await expect(saveSettingValues(typed(all), new SettingsStore(db))).rejects.toThrow(
       'database or disk is full',
     );
     expect(await db.getAllSettings()).toEqual(before);
+  });
+
+  it('shows the chase window the app goes by: 30 until one is saved, then the saved one', async () => {
+    const { db } = await openTestDatabase();
+    expect(await db.getSetting('reminder_window_days')).toBeNull();
+    expect((await loadSettingValues(new SettingsStore(db))).reminder_window_days).toBe('30');
+    await saveSettingValues(typed({ reminder_window_days: ' 007 ' }), new SettingsStore(db));
+    expect(await db.getSetting('reminder_window_days')).toBe('7');
+    expect((await loadSettingValues(new SettingsStore(db))).reminder_window_days).toBe('7');
+    await db.setSetting('reminder_window_days', 'lots');
+    expect((await loadSettingValues(new SettingsStore(db))).reminder_window_days).toBe('30');
+  });
+
+  it.each(['', '366', '-1', '2.5', 'thirty'])(
+    'a chase window of %j gets its field message, and a save of it stores nothing',
+    async (days) => {
+      const { db } = await openTestDatabase();
+      const before = await db.getAllSettings();
+      const read = typed({ gym_name: 'Iron Zone', reminder_window_days: days });
+      expect(validateSettingValues(read)).toEqual({ reminder_window_days: 'Enter days from 0 to 365' });
+      await expect(saveSettingValues(read, new SettingsStore(db))).rejects.toThrow(
+        'Enter days from 0 to 365',
+      );
+      expect(await db.getAllSettings()).toEqual(before);
+    },
+  );
+
+  it.each(['0', '30', '365'])('takes a chase window of %s days', (days) => {
+    expect(validateSettingValues(typed({ reminder_window_days: days }))).toEqual({});
   });
 });

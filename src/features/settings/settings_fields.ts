@@ -1,4 +1,9 @@
 import { PHONE_MESSAGE, readMobilePhone } from '../../core/utils/phone_input';
+import {
+  parseReminderWindowDays,
+  REMINDER_WINDOW_KEY,
+  reminderWindowOrDefault,
+} from '../members/repositories/due_rule';
 import type { SettingsStore } from './settings_store';
 
 export type SettingKey =
@@ -7,22 +12,33 @@ export type SettingKey =
   | 'gym_phone'
   | 'owner_whatsapp'
   | 'welcome_message_template'
-  | 'fee_reminder_template';
+  | 'fee_reminder_template'
+  | typeof REMINDER_WINDOW_KEY;
+
+type FieldReading = { text: string } | { error: string };
 
 export interface SettingField {
   key: SettingKey;
   label: string;
   hint?: string;
-  kind: 'text' | 'phone' | 'template';
+  kind: 'text' | 'phone' | 'template' | 'days';
   /** What is stored for the trimmed text, or the field message when it cannot be; the text itself when not given. */
-  read?: (text: string) => { text: string } | { error: string };
+  read?: (text: string) => FieldReading;
 }
 
 /** None, or a member's kind of WhatsApp number, stored as the registration stores one. */
-function optionalWhatsApp(text: string): { text: string } | { error: string } {
+function optionalWhatsApp(text: string): FieldReading {
   if (text === '') return { text };
   const phone = readMobilePhone(text);
   return phone === null ? { error: PHONE_MESSAGE } : { text: phone };
+}
+
+export const DAYS_FIELD_MESSAGE = 'Enter days from 0 to 365';
+
+/** A number of days in plain digits ("007" as "7"). */
+function days(text: string): FieldReading {
+  const value = parseReminderWindowDays(text);
+  return value === null ? { error: DAYS_FIELD_MESSAGE } : { text: String(value) };
 }
 
 /** The settings the page edits, in the order they are shown and saved. */
@@ -40,15 +56,22 @@ export const SETTING_FIELDS: readonly SettingField[] = [
   },
   { key: 'welcome_message_template', label: 'Welcome Message', kind: 'template' },
   { key: 'fee_reminder_template', label: 'Fee Reminder', kind: 'template' },
+  { key: REMINDER_WINDOW_KEY, label: 'Keep reminding lapsed members for', kind: 'days', read: days },
 ];
 
 export type SettingValues = Record<SettingKey, string>;
 
-/** Every field's stored text; a key with no row shows as an empty field. */
+/**
+ * Every field's stored text; a key with no row shows as an empty field. A
+ * number of days shows the one the app goes by, 30 while none is set.
+ */
 export async function loadSettingValues(settings: SettingsStore): Promise<SettingValues> {
   const stored = await settings.getAll();
   const values = {} as SettingValues;
-  for (const { key } of SETTING_FIELDS) values[key] = stored[key] ?? '';
+  for (const { key, kind } of SETTING_FIELDS) {
+    values[key] =
+      kind === 'days' ? String(reminderWindowOrDefault(stored[key] ?? null)) : (stored[key] ?? '');
+  }
   return values;
 }
 
@@ -63,15 +86,25 @@ export class SettingRefusedError extends Error {
   }
 }
 
-function storedText(key: SettingKey, typed: string): string {
+function readField(field: SettingField, typed: string): FieldReading {
   const text = typed.trim();
-  const read = SETTING_FIELDS.find((field) => field.key === key)?.read?.(text) ?? { text };
-  if ('error' in read) throw new SettingRefusedError(key, read.error);
-  return read.text;
+  return field.read?.(text) ?? { text };
+}
+
+export type SettingErrors = Partial<Record<SettingKey, string>>;
+
+/** The field messages; an empty result means the settings can be saved. */
+export function validateSettingValues(read: (key: SettingKey) => string): SettingErrors {
+  const errors: SettingErrors = {};
+  for (const field of SETTING_FIELDS) {
+    const reading = readField(field, read(field.key));
+    if ('error' in reading) errors[field.key] = reading.error;
+  }
+  return errors;
 }
 
 /**
- * Stores the six fields, trimmed, in one transaction: either all of them are
+ * Stores the fields, trimmed, in one transaction: either all of them are
  * saved or, when a write fails or a field's text is refused (a
  * SettingRefusedError), none are. Each field's text is read just before its
  * own write.
@@ -80,6 +113,12 @@ export async function saveSettingValues(
   read: (key: SettingKey) => string,
   settings: SettingsStore,
 ): Promise<void> {
-  const keys = SETTING_FIELDS.map((field) => field.key);
-  await settings.setAll(keys, (key) => storedText(key, read(key)));
+  const byKey = new Map(SETTING_FIELDS.map((field) => [field.key, field]));
+  await settings.setAll([...byKey.keys()], (key) => {
+    const field = byKey.get(key);
+    if (!field) throw new Error(`No setting field ${key}`);
+    const reading = readField(field, read(key));
+    if ('error' in reading) throw new SettingRefusedError(key, reading.error);
+    return reading.text;
+  });
 }

@@ -19,8 +19,9 @@ export async function openSettingsScreen(): Promise<void> {
   ));
 }
 
-const fields = SETTING_FIELDS.filter((f) => f.kind !== 'template');
+const fields = SETTING_FIELDS.filter((f) => f.kind === 'text' || f.kind === 'phone');
 const templates = SETTING_FIELDS.filter((f) => f.kind === 'template');
+const fees = SETTING_FIELDS.filter((f) => f.kind === 'days');
 
 /** The gym's profile and the two message templates. */
 export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode {
@@ -75,6 +76,16 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
                 key={f.key}
                 label={f.label}
                 value={values[f.key]}
+                onChange={(t) => edit(f.key, t)}
+              />
+            ))}
+            <_SectionHeader title="💰 Fees" />
+            {fees.map((f) => (
+              <_DaysField
+                key={f.key}
+                label={f.label}
+                value={values[f.key]}
+                error={errors[f.key]}
                 onChange={(t) => edit(f.key, t)}
               />
             ))}
@@ -146,5 +157,35 @@ function _TemplateField({
       value={value}
       onIonInput={(e) => onChange(e.detail.value ?? '')}
     />
+  );
+}
+
+function _DaysField({
+  label,
+  value,
+  error,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+}): ReactNode {
+  return (
+    <IonInput
+      className={error === undefined ? 'settings-field' : 'settings-field ion-invalid ion-touched'}
+      label={label}
+      labelPlacement="stacked"
+      fill="outline"
+      type="text"
+      inputmode="numeric"
+      value={value}
+      errorText={error}
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+    >
+      <span slot="end" className="settings-field-unit" aria-hidden="true">
+        days
+      </span>
+    </IonInput>
   );
 }

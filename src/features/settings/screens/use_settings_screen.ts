@@ -6,10 +6,12 @@ import { useMounted } from '../../../core/ui/use_mounted';
 import { showToast } from '../../../navigation/navigator';
 import {
   loadSettingValues,
+  type SettingErrors,
   type SettingKey,
   SettingRefusedError,
   type SettingValues,
   saveSettingValues,
+  validateSettingValues,
 } from '../settings_fields';
 
 const EMPTY: SettingValues = {
@@ -19,6 +21,7 @@ const EMPTY: SettingValues = {
   owner_whatsapp: '',
   welcome_message_template: '',
   fee_reminder_template: '',
+  reminder_window_days: '',
 };
 
 /** The settings page: the stored texts, what is typed over them, a field's message, and the one save. */
@@ -27,9 +30,9 @@ export function useSettingsScreen() {
   const stored = useLoad(() => loadSettingValues(settings));
   const { data } = stored;
   const [values, setValues] = useState<SettingValues>(EMPTY);
+  const [errors, setErrors] = useState<SettingErrors>({});
   // The latest text of each field, read just before that field is written.
   const latest = useRef<SettingValues>(EMPTY);
-  const [errors, setErrors] = useState<Partial<Record<SettingKey, string>>>({});
   const mounted = useMounted();
   const guard = useBusyGuard();
 
@@ -68,7 +71,12 @@ export function useSettingsScreen() {
   };
 
   const save = () => {
-    if (loaded) void guard.run(write);
+    if (!loaded || guard.busy) return;
+    // A field the app would not take saves nothing at all, not the other fields either.
+    const found = validateSettingValues((key) => latest.current[key]);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    void guard.run(write);
   };
 
   return { stored, loaded, values, errors, edit, busy: guard.busy, save };
