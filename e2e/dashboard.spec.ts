@@ -39,7 +39,8 @@ test('figures count members and today’s payments, expiring lapsed memberships 
 
   await openApp(page);
   const dash = new DashboardPage(page);
-  await dash.expectFigures({ total: '4', active: '2', due: '0', revenue: '₨3,751' });
+  // Lapsed yesterday and still owing, beside today's expiry: both due, though Lapsed is now expired.
+  await dash.expectFigures({ total: '4', active: '2', due: '2', revenue: '₨3,751' });
   expect(await selectSql(page, 'SELECT status FROM members WHERE id = ?', [lapsed])).toEqual([
     { status: 'expired' },
   ]);

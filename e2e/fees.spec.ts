@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { FeesPage, keepOverdueActive, localDate, seedMembers, seedPayments } from './pages/fees_page';
+import { FeesPage, localDate, seedMembers, seedPayments } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { whenOverlay } from './pages/packages_page';
 import {
@@ -70,13 +70,10 @@ test('lists due members earliest first with their overdue line, and today splits
       { memberId: sana ?? 0, amount: 6500, daysAgo: 1 },
     ]);
   });
-  // Start-up has expired Sana (her date has passed); only today's expiry is due.
-  await expect(fees.dueTab).toHaveText('Due (1)');
-  expect(await fees.dueNames()).toEqual(['Ali Khan']);
-  await keepOverdueActive(page, ['Sana Mir']);
-  await fees.pullToRefresh();
-  await expect(fees.dueTab).toHaveText('Due (2)');
-  expect(await fees.dueNames()).toEqual(['Sana Mir', 'Ali Khan']);
+  // Start-up has expired Sana and Lapsed (their dates have passed): they owe all the same.
+  await expect(fees.dueTab).toHaveText('Due (3)');
+  expect(await fees.dueNames()).toEqual(['Sana Mir', 'Lapsed', 'Ali Khan']);
+  await expect(fees.dueTile('Lapsed').locator('.fees-due-line')).toHaveText('2d overdue • Basic • ₨2,500');
   await expect(fees.dueTile('Sana Mir')).toContainText('#0002');
   await expect(fees.dueTile('Sana Mir').locator('.fees-due-line')).toHaveText(
     '5d overdue • Quarterly Plan • ₨6,500',
@@ -96,8 +93,7 @@ test('reminds one member with the gym name, and all due members one after anothe
       { rollNo: 9, name: 'Sana Mir', phone: '+92 300 1112223', expiresIn: 0 },
     ]);
   });
-  await keepOverdueActive(page, ['Ali Khan']);
-  await fees.pullToRefresh();
+  // Ali lapsed three days ago and start-up made him expired: he is reminded all the same.
   await fees.dueTile('Ali Khan').getByText('📱 Remind').click();
   await expect.poll(() => messages(page)).toHaveLength(1);
   expect((await messages(page))[0]).toEqual({

@@ -128,7 +128,8 @@ test('tiles show who, package, phone, status and fee; search and chips narrow th
   const filters: [string, string[]][] = [
     ['Active', ['Ali Khan', 'Sara Malik', 'Bilal Ahmed', '', 'عائشہ صدیقی']],
     ['Expired', ['Umar Farooq']],
-    ['Due', ['Ali Khan', 'Umar Farooq', `O'Brien "Bull" 💪`]],
+    // Due as on the fees tab: a switched-off member owes nothing, whatever the date.
+    ['Due', ['Ali Khan', 'Umar Farooq']],
   ];
   for (const [chip, names] of filters) {
     await members.chip(chip).click();

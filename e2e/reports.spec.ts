@@ -74,7 +74,8 @@ test('each period sums its own days, bounds included, and the chart follows it',
 
   const reports = await openReports(page);
   await expect(reports.revenue).toHaveText(money(sumFrom(thisMonth)));
-  await reports.expectCounts({ total: '2', active: '1', expired: '1', overdue: '0' });
+  // Gone lapsed 9 days ago without paying: still chased, so overdue.
+  await reports.expectCounts({ total: '2', active: '1', expired: '1', overdue: '1' });
   await expect(reports.trendHeading).toBeVisible();
   await expect(reports.chart).toHaveAttribute('aria-label', new RegExp(`${monthName} ₨`));
 

@@ -52,19 +52,6 @@ export async function seedPayments(page: Page, payments: SeedPayment[]): Promise
   }
 }
 
-/**
- * Start-up brings statuses up to date, so a member past the expiry date is
- * "expired" and leaves the due list. This puts such members back to "active",
- * the state they are in until the dashboard or the members tab next loads.
- */
-export async function keepOverdueActive(page: Page, names: string[]): Promise<void> {
-  await runSql(
-    page,
-    `UPDATE members SET status = 'active' WHERE full_name IN (${names.map(() => '?').join(', ')})`,
-    names,
-  );
-}
-
 /** The Fees tab: revenue strip, due members and the payment history. */
 export class FeesPage {
   readonly root: Locator;
