@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SettingsPage } from './pages/settings_page';
+import { DAYS_LABEL, SettingsPage } from './pages/settings_page';
 import { openApp, runSql, selectSql } from './support/app';
 
 async function openSettings(page: Page, seed: (page: Page) => Promise<void> = async () => undefined) {
@@ -170,6 +170,7 @@ test('pressing Save and then Save All Settings while the first runs saves once',
       'owner_whatsapp',
       'welcome_message_template',
       'fee_reminder_template',
+      'reminder_window_days',
     ].map((key) => ({ key })),
   );
 });
@@ -185,4 +186,31 @@ test('a failed load offers Retry and saves nothing over the stored values', asyn
   await settings.root.getByRole('button', { name: 'Retry' }).click();
   await expect(settings.box('Gym Name')).toHaveValue('My Gym');
   await expect(settings.saveTop).not.toHaveAttribute('disabled', '');
+});
+
+test('the chase window shows 30 days until set; days outside 0 to 365 get the field message and save nothing', async ({
+  page,
+}) => {
+  const settings = await openSettings(page);
+  await expect(settings.root.getByRole('heading', { name: '💰 Fees' })).toBeVisible();
+  expect((await settings.values())[DAYS_LABEL]).toBe('30');
+  const before = await stored(page);
+  expect(before.reminder_window_days).toBeUndefined();
+
+  for (const days of ['366', '', '-1', '2.5']) {
+    await settings.fill('Gym Name', 'Iron Zone');
+    await settings.fillDays(days);
+    await settings.saveAll.click();
+    await expect(settings.fieldMessage(DAYS_LABEL)).toHaveText('Enter days from 0 to 365');
+    await expect(settings.fieldMessage(DAYS_LABEL)).toBeVisible();
+    // Nothing of the page is written, not even the other fields.
+    expect(await stored(page)).toEqual(before);
+  }
+  await expect(settings.toast).toHaveCount(0);
+
+  await settings.fillDays(' 0 ');
+  await settings.saveTop.click();
+  await expect(settings.toast).toHaveText('✅ Settings saved');
+  await expect(settings.fieldMessage(DAYS_LABEL)).toBeHidden();
+  expect(await stored(page)).toMatchObject({ gym_name: 'Iron Zone', reminder_window_days: '0' });
 });

@@ -1,7 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export type SettingLabel =
-  'Gym Name' | 'Address' | 'Gym Phone' | 'Owner WhatsApp' | 'Welcome Message' | 'Fee Reminder';
+  | 'Gym Name'
+  | 'Address'
+  | 'Gym Phone'
+  | 'Owner WhatsApp'
+  | 'Welcome Message'
+  | 'Fee Reminder'
+  | typeof DAYS_LABEL;
+
+/** The chase window of the "💰 Fees" section, in days. */
+export const DAYS_LABEL = 'Keep reminding lapsed members for';
 
 /** The settings page, opened from the dashboard's gear. */
 export class SettingsPage {
@@ -56,6 +65,15 @@ export class SettingsPage {
     await this.box(label).fill(text);
   }
 
+  async fillDays(text: string): Promise<void> {
+    await this.fill(DAYS_LABEL, text);
+  }
+
+  /** The field message under a field, when it shows one. */
+  fieldMessage(label: SettingLabel): Locator {
+    return this.field(label).locator('.error-text');
+  }
+
   async values(): Promise<Record<SettingLabel, string>> {
     const labels: SettingLabel[] = [
       'Gym Name',
@@ -64,6 +82,7 @@ export class SettingsPage {
       'Owner WhatsApp',
       'Welcome Message',
       'Fee Reminder',
+      DAYS_LABEL,
     ];
     const out = {} as Record<SettingLabel, string>;
     for (const l of labels) out[l] = await this.box(l).inputValue();
