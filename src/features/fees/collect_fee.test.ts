@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
-import { fixClock, recordLaunchedLinks, storeMembers } from '../../test_support/fixtures';
+import { fixClock, makeMember, recordLaunchedLinks, storeMembers } from '../../test_support/fixtures';
 import type { Member, MemberFields } from '../members/models/member';
-import { collectFee, type FeeCollection, proposedAmount } from './collect_fee';
+import { collectFee, type FeeCollection, proposedAmount, renewalText } from './collect_fee';
 import { BalanceRepository } from './repositories/balance_repository';
 
 let db: DatabaseHelper;
@@ -43,6 +43,47 @@ describe('proposedAmount', () => {
     [1800.4, '1800'],
   ])('proposes the monthly fee %d as %j', async (monthlyFee, text) => {
     expect(proposedAmount(await oneMember({ monthlyFee }))).toBe(text);
+  });
+});
+
+describe('the period a fee renews', () => {
+  it.each([
+    { period: 1, fee: 2500, amountText: '2500', expiry: '2024-03-20', newExpiry: '2024-04-20', owed: 0 },
+    { period: 1, fee: 2500, amountText: '1700', expiry: '2024-03-10', newExpiry: '2024-04-15', owed: 800 },
+    { period: 3, fee: 6500, amountText: '6500', expiry: '2024-03-20', newExpiry: '2024-06-20', owed: 0 },
+    { period: 3, fee: 6500, amountText: '5000', expiry: '2024-03-10', newExpiry: '2024-06-15', owed: 1500 },
+    { period: 3, fee: 6500, amountText: '6500', expiry: '2024-03-15', newExpiry: '2024-06-15', owed: 0 },
+    { period: 12, fee: 24000, amountText: '24000', expiry: '2024-03-20', newExpiry: '2025-03-20', owed: 0 },
+    {
+      period: 12,
+      fee: 24000,
+      amountText: '20000',
+      expiry: '2024-02-29',
+      newExpiry: '2025-03-15',
+      owed: 4000,
+    },
+  ])(
+    'a $period-month member paying $amountText of $fee from expiry $expiry: until $newExpiry, owing $owed',
+    async ({ period, fee, amountText, expiry, newExpiry, owed }) => {
+      const member = await oneMember({ periodMonths: period, monthlyFee: fee, expiryDate: expiry });
+      expect(proposedAmount(member)).toBe(String(fee));
+      const done = await collectFee(request(member, { amountText, sendReceipt: false }), db);
+      expect(done?.expiryDate).toBe(newExpiry);
+      expect(await paymentRows()).toMatchObject([
+        { amount: Number(amountText), amount_due: fee, months_paid: period, payment_type: 'monthly' },
+      ]);
+      expect(await memberRow(member.id)).toMatchObject({ expiry_date: newExpiry, status: 'active' });
+      expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(owed);
+    },
+  );
+
+  it.each([
+    [1, '2024-03-20', null],
+    [3, '2024-03-20', 'Renews for 3 months, until 20 Jun 2024'],
+    [3, '2024-03-01', 'Renews for 3 months, until 15 Jun 2024'],
+    [12, '2024-03-15', 'Renews for 12 months, until 15 Mar 2025'],
+  ])('a %i-month member expiring %s is told %j', (periodMonths, expiryDate, text) => {
+    expect(renewalText(makeMember({ periodMonths, expiryDate }), '2024-03-15')).toBe(text);
   });
 });
 

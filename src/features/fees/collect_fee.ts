@@ -10,43 +10,68 @@ import { openReceipt } from './payment_receipt';
 import { PaymentRepository } from './repositories/payment_repository';
 
 /**
- * The month's fee as the desk sees and asks for it: in whole rupees, as on
- * every tile and in the amount field, so paying what is proposed leaves no
- * balance of paisa that no screen could show.
+ * The fee for the member's period (a month, or the whole length of a longer
+ * package) as the desk sees and asks for it: in whole rupees, as on every
+ * tile and in the amount field, so paying what is proposed leaves no balance
+ * of paisa that no screen could show.
  */
 export function feeDue(member: Member): number {
   return roundRupees(member.monthlyFee);
 }
 
-/** The monthly fee as the amount field first shows it: 2500.0 gives "2500". */
+/** The fee as the amount field first shows it: 2500.0 gives "2500". */
 export function proposedAmount(member: Member): string {
   return CurrencyFormatter.plain(feeDue(member));
 }
 
 /**
- * What paying this amount of the monthly fee leaves as the member's balance:
- * null when the amount is not one, or covers the fee.
+ * What paying this amount of a sum due leaves owing: null when the amount is
+ * not one, or covers the sum.
  */
-export function balanceLeft(amountText: string, member: Member): number | null {
+export function amountLeftOwing(amountText: string, due: number): number | null {
   const amount = parseAmount(amountText);
   if (typeof amount === 'string') return null;
   // In paisa, so 2500 - 1500.1 leaves exactly 999.9.
-  const rest = toPaisa(feeDue(member)) - toPaisa(amount);
+  const rest = toPaisa(due) - toPaisa(amount);
   return rest > 0 ? rest / 100 : null;
 }
 
-/** The line under the amount field while the amount typed is short of the fee. */
-export function balanceLeftText(amountText: string, member: Member): string | null {
-  const rest = balanceLeft(amountText, member);
+/** The line under an amount field while the amount typed is short of the sum due. */
+export function leftOwingText(amountText: string, due: number): string | null {
+  const rest = amountLeftOwing(amountText, due);
   return rest === null ? null : `${CurrencyFormatter.format(rest)} will remain as balance`;
 }
 
 /**
- * One month more: counted from the old expiry while days are left, otherwise
- * from today, so a lapsed member does not pay for the days they were away.
+ * What paying this amount of the fee leaves as the member's balance:
+ * null when the amount is not one, or covers the fee.
+ */
+export function balanceLeft(amountText: string, member: Member): number | null {
+  return amountLeftOwing(amountText, feeDue(member));
+}
+
+/** The line under the amount field while the amount typed is short of the fee. */
+export function balanceLeftText(amountText: string, member: Member): string | null {
+  return leftOwingText(amountText, feeDue(member));
+}
+
+/**
+ * The member's period more: counted from the old expiry while days are left,
+ * otherwise from today, so a lapsed member does not pay for the days they
+ * were away.
  */
 export function newExpiryDate(member: Member, today: string): string {
-  return DateHelper.addMonths(member.daysLeft > 0 ? member.expiryDate : today, 1);
+  return DateHelper.addMonths(member.daysLeft > 0 ? member.expiryDate : today, member.periodMonths);
+}
+
+/**
+ * What a fee renews, said on the sheets for a package longer than a month
+ * ("Renews for 3 months, until 15 Jun 2024"); null for a one-month member.
+ */
+export function renewalText(member: Member, today: string): string | null {
+  if (member.periodMonths <= 1) return null;
+  const until = DateHelper.toDisplay(newExpiryDate(member, today));
+  return `Renews for ${member.periodMonths} months, until ${until}`;
 }
 
 export interface FeeCollection {
@@ -67,7 +92,7 @@ export interface CollectedFee {
 }
 
 /**
- * Records one month's fee: the payment and the new expiry (status back to
+ * Records the fee for the member's period: the payment and the new expiry (status back to
  * active) in one transaction, so a failed update never leaves a payment that
  * extended nothing. The WhatsApp receipt opens only after the commit.
  * Gives null, writing nothing, when the amount is not one the desk can take.
@@ -91,7 +116,7 @@ export async function collectFee(request: FeeCollection, db: DatabaseHelper): Pr
         paymentType: 'monthly',
         paymentMethod: request.method,
         paymentDate: today,
-        monthsPaid: 1,
+        monthsPaid: member.periodMonths,
         notes: request.notes.trim(),
         receiptSent: false,
         createdAt: DateHelper.nowFull(),

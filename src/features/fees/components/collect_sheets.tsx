@@ -2,9 +2,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon, documentTextOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { OutlinedField } from '../../../core/ui/outlined_field';
+import { DateHelper } from '../../../core/utils/formatters';
 import { openSheet } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
-import { balanceLeftText } from '../collect_fee';
+import { balanceLeftText, renewalText } from '../collect_fee';
 import { AmountField, ConfirmButton, MemberLine, MethodPicker, ReceiptSwitch } from './payment_inputs';
 import { type CollectVariant, useCollectSheet } from './use_collect_sheet';
 import './collect_sheets.css';
@@ -52,6 +53,8 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
   const sheet = useCollectSheet(member, variant, close);
   // Said while the amount typed is short of the fee: the rest stays owing.
   const balanceLine = balanceLeftText(sheet.amountText, member);
+  // A longer package's fee buys its whole length: the sheet says how far it reaches.
+  const renewalLine = renewalText(member, DateHelper.nowIso());
   const buttonText =
     variant === 'quick'
       ? 'Confirm Payment & Send Receipt'
@@ -69,6 +72,7 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
         onChange={sheet.editAmount}
       />
       {balanceLine !== null && <p className="zembra-collect-balance-line">{balanceLine}</p>}
+      {renewalLine !== null && <p className="zembra-collect-renewal-line">{renewalLine}</p>}
       <MethodPicker method={sheet.method} onPick={sheet.setMethod} />
       {variant === 'profile' && (
         <OutlinedField

@@ -21,6 +21,7 @@ const ROW = {
   notes: 'Knee injury',
   created_at: '2024-01-10 18:07:45',
   updated_at: '2024-04-11 09:00:00',
+  period_months: 3,
 } satisfies SqlRow;
 
 describe('days left and the day rules', () => {
@@ -97,7 +98,7 @@ it.each([
 });
 
 describe('rows', () => {
-  it('reads a full row and writes the same seventeen columns back in table order', () => {
+  it('reads a full row and writes the same eighteen columns back in table order', () => {
     const member = Member.fromMap(ROW);
     expect(member).toMatchObject({
       id: 4,
@@ -105,6 +106,7 @@ describe('rows', () => {
       monthlyFee: 6500.5,
       status: 'expired',
       cnic: ROW.cnic,
+      periodMonths: 3,
     });
     expect(member.toMap()).toEqual(ROW);
     expect(Object.keys(member.toMap())).toEqual(Object.keys(ROW));
@@ -119,12 +121,20 @@ describe('rows', () => {
       status: null,
       cnic: null,
       notes: null,
+      period_months: null,
     });
-    expect(member).toMatchObject({ rollNo: 0, joiningFee: 0, status: 'active', cnic: null, notes: null });
+    expect(member).toMatchObject({
+      rollNo: 0,
+      joiningFee: 0,
+      status: 'active',
+      cnic: null,
+      notes: null,
+      periodMonths: 1,
+    });
     expect(member.id).toBeUndefined();
     const map = member.toMap();
     expect('id' in map).toBe(false);
-    expect(Object.keys(map)).toHaveLength(16);
+    expect(Object.keys(map)).toHaveLength(17);
   });
 
   it('fills optional fields of a new member with the same defaults', () => {
@@ -146,8 +156,22 @@ describe('rows', () => {
       notes: null,
       created_at: '',
       updated_at: '',
+      period_months: 1,
     });
   });
+
+  it.each([
+    [3, 3],
+    [12, 12],
+    [0, 1],
+    [-2, 1],
+    [2.5, 1],
+  ])(
+    'renews a member given the period %d for %d month(s): a fee always buys a month or more',
+    (given, kept) => {
+      expect(makeMember({ periodMonths: given }).periodMonths).toBe(kept);
+    },
+  );
 
   it.each([
     ['uuid', null],
@@ -166,6 +190,7 @@ describe('rows', () => {
     ['id', '4'],
     ['cnic', 35202],
     ['status', 'paused'],
+    ['period_months', '3'],
   ] as const)('refuses a row whose %s is %j', (column, value) => {
     expect(() => Member.fromMap({ ...ROW, [column]: value })).toThrow(column);
   });

@@ -32,6 +32,8 @@ export interface MemberFields {
   /** Set on registration, whatever is passed here. */
   createdAt?: string;
   updatedAt?: string;
+  /** How many months a renewal buys: the length of the package joined on; 1 when not given. */
+  periodMonths?: number;
 }
 
 export interface MemberCopy {
@@ -61,6 +63,7 @@ export class Member {
   readonly notes: string | null;
   readonly createdAt: string;
   readonly updatedAt: string;
+  readonly periodMonths: number;
 
   constructor(fields: MemberFields) {
     if (fields.id !== undefined) this.id = fields.id;
@@ -80,6 +83,9 @@ export class Member {
     this.notes = fields.notes ?? null;
     this.createdAt = fields.createdAt ?? '';
     this.updatedAt = fields.updatedAt ?? '';
+    // A renewal always buys at least a month: a fee must never extend nothing.
+    const period = fields.periodMonths ?? 1;
+    this.periodMonths = Number.isInteger(period) && period >= 1 ? period : 1;
     Object.freeze(this);
   }
 
@@ -103,10 +109,11 @@ export class Member {
       notes: read.optionalText(row, 'notes'),
       createdAt: read.text(row, 'created_at'),
       updatedAt: read.text(row, 'updated_at'),
+      periodMonths: read.integer(row, 'period_months', 1),
     });
   }
 
-  /** The seventeen columns in table order; `id` only once the member is stored. */
+  /** The eighteen columns in table order; `id` only once the member is stored. */
   toMap(): SqlRow {
     return {
       ...(this.id !== undefined ? { id: this.id } : {}),
@@ -126,6 +133,7 @@ export class Member {
       notes: this.notes,
       created_at: this.createdAt,
       updated_at: this.updatedAt,
+      period_months: this.periodMonths,
     };
   }
 
