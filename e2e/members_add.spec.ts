@@ -72,11 +72,15 @@ test('registers on a 3-month package: summary, one transaction of rows, welcome,
   await quarterly.click();
   await expect(quarterly).toHaveClass(/zembra-package-card-selected/);
   await expect(quarterly.locator('.zembra-package-card-name')).toHaveCSS('color', ACCENT);
+  // The package price buys its whole length: it is taken once.
   await expect(form.summary.locator('.zembra-summary-row')).toHaveText([
     'Joining Fee (one-time)₨500',
-    'Monthly Fee (3 mo.)₨19,500',
-    'Total Today₨20,000',
+    'Package Fee (3 mo.)₨6,500',
+    'Total Today₨7,000',
   ]);
+  await expect(form.amountPaid).toHaveValue('7000');
+  await expect(form.method('Cash')).toHaveAttribute('aria-pressed', 'true');
+  await expect(form.balanceLine).toHaveCount(0);
   await expect(form.summary.locator('.zembra-summary-amount').first()).toHaveCSS('color', WARNING);
   await quarterly.click();
   await expect(quarterly).toHaveClass(/zembra-package-card-selected/);
@@ -141,6 +145,9 @@ test('registers on a 3-month package: summary, one transaction of rows, welcome,
   await members.tile(name).click();
   const profile = new MemberProfilePage(page);
   await expect(profile.name).toHaveText(name);
+  // What the summary said is what was taken.
+  await expect(profile.stat('Total Paid')).toHaveText('₨7,000');
+  await expect(profile.balance).toHaveText('₨0');
   expect(await profile.rows('Contact')).toEqual([
     ['Phone', '0312-3456789'],
     ['CNIC', '35202-1234567-1'],
@@ -171,9 +178,11 @@ test('a past start date, the welcome switch off, and the next roll number after 
   );
   // 31 February carries into March.
   expect(rows).toEqual([{ join_date: '2025-01-31', expiry_date: '2025-03-03' }]);
+  // The membership runs from the start date; the money is dated the day it was taken.
+  const today = await localDate(page, 0);
   expect((await paymentRows(page)).map((p) => [p.payment_type, p.amount, p.payment_date])).toEqual([
-    ['joining', 1000, '2025-01-31'],
-    ['monthly', 2500, '2025-01-31'],
+    ['joining', 1000, today],
+    ['monthly', 2500, today],
   ]);
   expect(await openedUrls(page)).toEqual([]);
 });

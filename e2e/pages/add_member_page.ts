@@ -9,6 +9,11 @@ export class AddMemberPage {
   readonly summary: Locator;
   readonly dateBox: Locator;
   readonly welcome: Locator;
+  readonly amountPaid: Locator;
+  /** The field message under "Amount Paid". */
+  readonly amountError: Locator;
+  /** "₨2,000 will remain as balance" while less than Total Today is typed. */
+  readonly balanceLine: Locator;
 
   constructor(readonly page: Page) {
     this.root = page
@@ -20,6 +25,13 @@ export class AddMemberPage {
     this.summary = this.root.locator('.zembra-summary');
     this.dateBox = this.root.locator('.zembra-date-box');
     this.welcome = this.root.locator('ion-toggle');
+    this.amountPaid = this.root.getByLabel('Amount Paid', { exact: true });
+    this.amountError = this.root.locator('ion-input.zembra-collect-amount .error-text');
+    this.balanceLine = this.root.locator('.zembra-collect-balance-line');
+  }
+
+  method(label: 'Cash' | 'EasyPaisa' | 'JazzCash'): Locator {
+    return this.root.getByRole('button', { name: label, exact: true });
   }
 
   field(label: string): Locator {

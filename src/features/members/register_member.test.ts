@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, recordLaunchedLinks, storeMembers } from '../../test_support/fixtures';
+import { QUARTERLY, registration } from '../../test_support/registrations';
 import { Package } from '../packages/models/package';
 import {
   confirmationText,
   DEFAULT_PACKAGE,
   packageFeeProblem,
-  type Registration,
   registerMember,
   selectedPackage,
   validateFullName,
@@ -28,22 +28,6 @@ afterEach(() => {
   restoreLauncher();
   vi.useRealTimers();
 });
-
-const QUARTERLY = { id: 2, name: 'Quarterly Plan', price: 6500, joiningFee: 500, durationMonths: 3 };
-
-function registration(changes: Partial<Registration> = {}): Registration {
-  return {
-    fullName: '  Ayesha Siddiqui ',
-    phone: ' 0312-3456789 ',
-    cnic: '',
-    emergencyContact: '   ',
-    notes: '',
-    package: QUARTERLY,
-    startDate: new Date(2024, 2, 10, 15, 30),
-    sendWelcome: true,
-    ...changes,
-  };
-}
 
 const members = () => db.rawQuery('SELECT * FROM members ORDER BY id');
 const payments = () =>
@@ -131,14 +115,16 @@ describe('registerMember', () => {
       status: 'active',
       created_at: '2024-03-15 10:00:00',
       updated_at: '2024-03-15 10:00:00',
+      period_months: 3,
     });
     expect(String(row?.uuid)).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
+    // The membership runs from the start date; the money was taken today.
     const common = {
       member_id: member.id,
       payment_method: 'cash',
-      payment_date: '2024-03-10',
+      payment_date: '2024-03-15',
       notes: null,
       receipt_sent: 0,
     };
@@ -149,7 +135,7 @@ describe('registerMember', () => {
         payment_type: 'joining',
         months_paid: 0,
         created_at: '2024-03-15 10:00:00',
-        amount_due: null,
+        amount_due: 500,
       },
       // The package price is the fee due, paid in full: registration leaves no balance.
       {

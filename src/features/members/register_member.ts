@@ -1,9 +1,9 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { isAllowedAmount } from '../../core/utils/amount_rule';
-import { DateHelper } from '../../core/utils/formatters';
+import { isAllowedAmount, parseAmount, toPaisa } from '../../core/utils/amount_rule';
+import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
 import { PHONE_MESSAGE, readMobilePhone, readPhone } from '../../core/utils/phone_input';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
-import { Payment } from '../fees/models/payment';
+import { Payment, type PaymentMethod } from '../fees/models/payment';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
 import type { Package } from '../packages/models/package';
 import { SettingsStore } from '../settings/settings_store';
@@ -54,6 +54,35 @@ export function packageFeeProblem(pkg: SelectedPackage): string | null {
   return null;
 }
 
+/** What is taken today: the joining fee once and the package price once, for the package's whole length. */
+export function totalToday(pkg: SelectedPackage): number {
+  return (toPaisa(pkg.joiningFee) + toPaisa(pkg.price)) / 100;
+}
+
+/** "Amount Paid" as the form first shows it: Total Today, to the paisa, so paying it leaves nothing owing. */
+export function proposedAmountPaid(pkg: SelectedPackage): string {
+  return String(totalToday(pkg));
+}
+
+/**
+ * The rupees paid at registration, or the field message: an amount the desk
+ * can take, at most Total Today (there is nothing more to pay for yet).
+ */
+export function readAmountPaid(text: string, pkg: SelectedPackage): number | string {
+  const amount = parseAmount(text);
+  if (typeof amount === 'string') return amount;
+  const total = totalToday(pkg);
+  return toPaisa(amount) > toPaisa(total)
+    ? `Total Today is ${CurrencyFormatter.format(total)}: enter that or less`
+    : amount;
+}
+
+/** The field message for the amount paid, or null when it can be taken. */
+export function validateAmountPaid(text: string, pkg: SelectedPackage): string | null {
+  const amount = readAmountPaid(text, pkg);
+  return typeof amount === 'string' ? amount : null;
+}
+
 /** A package as the registration uses it: whole months only. */
 export function selectedPackage(pkg: Package): SelectedPackage {
   return {
@@ -74,6 +103,9 @@ export interface Registration {
   package: SelectedPackage;
   /** The membership's first day; it need not be today. */
   startDate: Date;
+  /** What the member paid today, as typed; less than Total Today leaves the rest owing. */
+  amountPaid: string;
+  method: PaymentMethod;
   sendWelcome: boolean;
 }
 
@@ -98,7 +130,8 @@ function registrationProblem(registration: Registration): string | null {
   return (
     validateFullName(registration.fullName) ??
     validatePhone(registration.phone) ??
-    packageFeeProblem(registration.package)
+    packageFeeProblem(registration.package) ??
+    validateAmountPaid(registration.amountPaid, registration.package)
   );
 }
 
@@ -123,30 +156,43 @@ function newMember(registration: Registration, joinDate: string): Member {
     notes: orNull(registration.notes),
     createdAt: '',
     updatedAt: '',
+    // Each renewal buys the package's whole length again.
+    periodMonths: pkg.durationMonths,
   });
 }
 
+/** How what was paid at registration is split: the joining fee first, then the package price. */
+export function splitAmountPaid(paid: number, pkg: SelectedPackage): { joining: number; monthly: number } {
+  const joining = Math.min(toPaisa(paid), toPaisa(pkg.joiningFee));
+  return { joining: joining / 100, monthly: (toPaisa(paid) - joining) / 100 };
+}
+
 /**
- * What the member pays today, in cash: the joining fee when the package has
- * one, then the package price once, whatever the months. The price is also
- * the fee due, paid in full: a new member owes nothing.
+ * The payments of a registration, dated the day the money was taken: the
+ * joining fee (when the package has one), then the package price once for its
+ * whole length. Each row keeps what was due beside what was paid, so whatever
+ * was not paid, of either fee, stays owing as the member's balance; a member
+ * who paid less than the joining fee still has the package row, with nothing
+ * paid towards it.
  */
-function firstPayments(memberId: number, pkg: SelectedPackage, joinDate: string): Payment[] {
-  const payment = (paymentType: 'joining' | 'monthly', amount: number, monthsPaid: number) =>
+function firstPayments(memberId: number, registration: Registration, paid: number, today: string): Payment[] {
+  const pkg = registration.package;
+  const split = splitAmountPaid(paid, pkg);
+  const payment = (paymentType: 'joining' | 'monthly', amount: number, due: number, monthsPaid: number) =>
     new Payment({
       memberId,
       amount,
-      amountDue: paymentType === 'monthly' ? amount : null,
+      amountDue: due,
       paymentType,
-      paymentMethod: 'cash',
-      paymentDate: joinDate,
+      paymentMethod: registration.method,
+      paymentDate: today,
       monthsPaid,
       notes: null,
       receiptSent: false,
       createdAt: DateHelper.nowFull(),
     });
-  const monthly = payment('monthly', pkg.price, pkg.durationMonths);
-  return pkg.joiningFee > 0 ? [payment('joining', pkg.joiningFee, 0), monthly] : [monthly];
+  const monthly = payment('monthly', split.monthly, pkg.price, pkg.durationMonths);
+  return pkg.joiningFee > 0 ? [payment('joining', split.joining, pkg.joiningFee, 0), monthly] : [monthly];
 }
 
 /** Opens the welcome message; gives what went wrong, or undefined when it opened. */
@@ -171,21 +217,25 @@ async function openWelcome(member: Member, db: DatabaseHelper): Promise<unknown>
 
 /**
  * Registers a member: the member row with its roll number, the joining fee
- * (when the package has one) and the first monthly payment, all in one
+ * (when the package has one) and the package's first payment, all in one
  * transaction, so a failure never leaves a member without its payments.
- * The welcome message opens only after the commit.
+ * The membership runs from the start date; the money is dated today, the day
+ * it was taken. The welcome message opens only after the commit.
  */
 export async function registerMember(registration: Registration, db: DatabaseHelper): Promise<Registered> {
   const problem = registrationProblem(registration);
   if (problem !== null) throw new Error(problem);
+  const paid = readAmountPaid(registration.amountPaid, registration.package);
+  if (typeof paid === 'string') throw new Error(paid);
   const joinDate = DateHelper.toIso(registration.startDate);
+  const today = DateHelper.nowIso();
 
   const member = await db.transaction(async (tx) => {
     const stored = await new MemberRepository(tx).addMember(newMember(registration, joinDate));
     const memberId = stored.id;
     if (memberId === undefined) throw new Error('The new member was stored without an id');
     const payments = new PaymentRepository(tx);
-    for (const payment of firstPayments(memberId, registration.package, joinDate)) {
+    for (const payment of firstPayments(memberId, registration, paid, today)) {
       await payments.addPayment(payment);
     }
     return stored;

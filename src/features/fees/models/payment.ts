@@ -22,7 +22,10 @@ export interface PaymentFields {
   receiptSent?: boolean;
   /** Empty means "now": the time stamp is taken when the payment is stored. */
   createdAt?: string;
-  /** The monthly fee that was due, stored with every monthly payment; null for the rest and for older payments. */
+  /**
+   * The fee that was due: stored with every monthly payment, and with the
+   * joining fee taken at registration; null for balance payments and older payments.
+   */
   amountDue?: number | null;
 }
 

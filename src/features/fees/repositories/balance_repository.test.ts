@@ -20,7 +20,8 @@ function ledgerBalance(rows: readonly SqlRow[], memberId: number): number {
   for (const row of rows) {
     if (row.member_id !== memberId) continue;
     const amount = Number(row.amount);
-    if (row.payment_type === 'monthly' && typeof row.amount_due === 'number') {
+    const fee = row.payment_type === 'monthly' || row.payment_type === 'joining';
+    if (fee && typeof row.amount_due === 'number') {
       owed += Math.max(0, row.amount_due - amount);
     }
     if (row.payment_type === 'balance') owed -= amount;
@@ -46,9 +47,17 @@ describe('a member’s balance', () => {
       0,
     ],
     [
-      'a joining fee, whatever is stored with it',
-      [{ amount: 100, paymentType: 'joining', amountDue: 1000 }],
+      'a joining fee from before the fee due was kept',
+      [{ amount: 100, paymentType: 'joining', amountDue: null }],
       0,
+    ],
+    [
+      'a joining fee paid in part at registration, with nothing yet towards the package',
+      [
+        { amount: 300, paymentType: 'joining', amountDue: 500, monthsPaid: 0 },
+        { amount: 0, amountDue: 6500, monthsPaid: 3 },
+      ],
+      6700,
     ],
     ['paisa that add up exactly', [{ amount: 2499.9 }, { amount: 2499.8 }], 0.3],
   ] as const)('with %s is %d', async (_case, payments, balance) => {

@@ -5,15 +5,16 @@ import { numberOrZero } from '../../../core/database/sql_values';
 import { Member } from '../../members/models/member';
 
 /**
- * What a member still owes, from the ledger itself: every monthly fee paid
- * short by its shortfall, less every balance payment, never below 0. Summed
+ * What a member still owes, from the ledger itself: every fee paid short (a
+ * monthly or package fee, or a joining fee not paid in full at registration)
+ * by its shortfall, less every balance payment, never below 0. Summed
  * in paisa-exact steps (rounded to two decimals) so 0.1 + 0.2 owes nothing extra.
  * Only the rows of the owing-payments index take part, which is all that can
  * change a balance.
  */
 const BALANCE_SUM =
   'MAX(0, ROUND(' +
-  "COALESCE(SUM(CASE WHEN payment_type = 'monthly' THEN amount_due - amount ELSE 0 END), 0) - " +
+  "COALESCE(SUM(CASE WHEN payment_type IN ('monthly', 'joining') THEN amount_due - amount ELSE 0 END), 0) - " +
   "COALESCE(SUM(CASE WHEN payment_type = 'balance' THEN amount ELSE 0 END), 0), 2))";
 
 /** One row per member who ever paid short or paid towards a balance: `member_id` and `balance` (0 included). */

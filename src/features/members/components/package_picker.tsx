@@ -3,8 +3,8 @@ import { checkmarkCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppColors, tint } from '../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
-import type { Package } from '../../packages/models/package';
-import { type SelectedPackage, selectedPackage } from '../register_member';
+import { feeLabelWithLength, type Package } from '../../packages/models/package';
+import { type SelectedPackage, selectedPackage, totalToday } from '../register_member';
 
 /** One active package the member can join on; the whole card is tappable. */
 export function PackageChoiceCard({
@@ -65,9 +65,8 @@ function _FeeChip({ text, color }: { text: string; color: string }): ReactNode {
   );
 }
 
-/** What is taken today: the joining fee once, and the package price for its months. */
+/** What is taken today: the joining fee once, and the package price once for its whole length. */
 export function CollectionSummary({ pkg }: { pkg: SelectedPackage }): ReactNode {
-  const monthly = pkg.price * pkg.durationMonths;
   return (
     <section className="zembra-summary" aria-label="Today's Collection Summary">
       <div className="zembra-summary-title">Today's Collection Summary</div>
@@ -75,17 +74,12 @@ export function CollectionSummary({ pkg }: { pkg: SelectedPackage }): ReactNode 
         <_SummaryRow label="Joining Fee (one-time)" amount={pkg.joiningFee} color={AppColors.warning} />
       )}
       <_SummaryRow
-        label={`Monthly Fee (${pkg.durationMonths} mo.)`}
-        amount={monthly}
+        label={feeLabelWithLength(pkg.durationMonths)}
+        amount={pkg.price}
         color={AppColors.accent}
       />
       <hr className="zembra-divider" />
-      <_SummaryRow
-        label="Total Today"
-        amount={pkg.joiningFee + monthly}
-        color={AppColors.primaryText}
-        emphasised
-      />
+      <_SummaryRow label="Total Today" amount={totalToday(pkg)} color={AppColors.primaryText} emphasised />
     </section>
   );
 }

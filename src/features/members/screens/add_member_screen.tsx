@@ -12,9 +12,11 @@ import { OutlinedField } from '../../../core/ui/outlined_field';
 import { PageHeader } from '../../../core/ui/page_header';
 import { DateHelper } from '../../../core/utils/formatters';
 import { push } from '../../../navigation/navigator';
+import { AmountField, MethodPicker } from '../../fees/components/payment_inputs';
 import { CollectionSummary, PackageChoiceCard } from '../components/package_picker';
 import { type AddMemberForm, useAddMember } from './use_add_member';
 import '../components/add_member.css';
+import '../../fees/components/collect_sheets.css';
 
 /** Opens the registration page; resolves true after a save, undefined when left otherwise. */
 export function openAddMemberScreen(): Promise<boolean | undefined> {
@@ -46,6 +48,7 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
             <_PackageChoices form={form} />
           </div>
           {form.selected.id !== null && <CollectionSummary pkg={form.selected} />}
+          {form.paymentShown && <_PaymentFields form={form} />}
 
           <_SectionLabel text="Membership Start Date" />
           <button type="button" className="zembra-date-box" onClick={() => void form.pickDate()}>
@@ -135,6 +138,22 @@ function _BasicFields({ form }: { form: AddMemberForm }): ReactNode {
         type="tel"
         inputmode="tel"
       />
+    </>
+  );
+}
+
+/** What was paid today and how: the fee sheets' amount field and method tiles. */
+function _PaymentFields({ form }: { form: AddMemberForm }): ReactNode {
+  return (
+    <>
+      <AmountField
+        label="Amount Paid"
+        value={form.amountPaid}
+        error={form.amountError}
+        onChange={form.editAmountPaid}
+      />
+      {form.balanceLine !== null && <p className="zembra-collect-balance-line">{form.balanceLine}</p>}
+      <MethodPicker method={form.method} onPick={form.setMethod} />
     </>
   );
 }

@@ -1,16 +1,23 @@
 import { useState } from 'react';
 import { useAppData } from '../../../app_data';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
-import { describeError, useLoad } from '../../../core/ui/use_load';
+import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { showToast } from '../../../navigation/navigator';
+import { leftOwingText } from '../../fees/collect_fee';
+import type { PaymentMethod } from '../../fees/models/payment';
+import type { Package } from '../../packages/models/package';
 import { pickStartDate } from '../components/start_date_picker';
 import type { Member } from '../models/member';
 import {
   confirmationText,
   DEFAULT_PACKAGE,
+  packageFeeProblem,
+  proposedAmountPaid,
   registerMember,
   type SelectedPackage,
+  totalToday,
+  validateAmountPaid,
   validateFullName,
   validatePhone,
 } from '../register_member';
@@ -44,11 +51,77 @@ function tellRegistered(member: Member, welcomeFailure: unknown): void {
   );
 }
 
+/**
+ * Whether the save may go on as far as the package goes: the list is loaded,
+ * and a package is chosen when there are any; says why not.
+ */
+function packageChosen(plans: LoadState<readonly Package[]>, selected: SelectedPackage): boolean {
+  if (plans.error) {
+    showToast({
+      message: `Couldn't load packages: ${describeError(plans.error)}`,
+      color: 'danger',
+      action: { text: 'Retry', handler: () => void plans.reload() },
+    });
+    return false;
+  }
+  // Without a loaded list the screen cannot know whether a package should have been chosen.
+  if (plans.loading) return false;
+  if (selected.id === null && (plans.data ?? []).length > 0) {
+    showToast('Please select a membership plan');
+    return false;
+  }
+  return true;
+}
+
+/** The package chosen and what is paid for it today: Total Today until the desk types less. */
+function usePackagePayment() {
+  const [selected, setSelected] = useState<SelectedPackage>(DEFAULT_PACKAGE);
+  const [amountPaid, setAmountPaid] = useState(() => proposedAmountPaid(DEFAULT_PACKAGE));
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+
+  // Another package changes Total Today, and with it what is proposed as paid.
+  const select = (pkg: SelectedPackage) => {
+    if (pkg.id !== selected.id) {
+      setAmountPaid(proposedAmountPaid(pkg));
+      setAmountError(null);
+    }
+    setSelected(pkg);
+  };
+
+  const editAmountPaid = (value: string) => {
+    setAmountPaid(value);
+    setAmountError(null);
+  };
+
+  /** Shows the amount's field message, if any; gives whether the amount can be taken. */
+  const checkAmountPaid = (): boolean => {
+    // A package whose fees cannot be taken is reported by the save itself, whatever is typed here.
+    const problem = packageFeeProblem(selected) === null ? validateAmountPaid(amountPaid, selected) : null;
+    setAmountError(problem);
+    return problem === null;
+  };
+
+  return {
+    selected,
+    select,
+    amountPaid,
+    amountError,
+    editAmountPaid,
+    // Said while the amount typed is short of Total Today, as the fee sheets say it.
+    balanceLine: leftOwingText(amountPaid, totalToday(selected)),
+    method,
+    setMethod,
+    checkAmountPaid,
+  };
+}
+
 /** The registration form: what is typed and chosen, the active packages, and the save. */
 export function useAddMember(close: (saved?: boolean) => void) {
   const app = useAppData();
   const [text, setText] = useState<MemberFormText>(EMPTY);
-  const [selected, setSelected] = useState<SelectedPackage>(DEFAULT_PACKAGE);
+  const payment = usePackagePayment();
+  const { selected, amountPaid, method } = payment;
   const [startDate, setStartDate] = useState(() => new Date());
   const [sendWelcome, setSendWelcome] = useState(true);
   // Field messages appear when save is pressed, as a form's validation does.
@@ -61,6 +134,10 @@ export function useAddMember(close: (saved?: boolean) => void) {
 
   const edit = (key: keyof MemberFormText, value: string) => setText((t) => ({ ...t, [key]: value }));
 
+  // The amount and method are asked once the package, and so Total Today, is known.
+  const noActivePackage = !plans.loading && !plans.error && (plans.data ?? []).length === 0;
+  const paymentShown = selected.id !== null || noActivePackage;
+
   const pickDate = async () => {
     const picked = await pickStartDate(startDate);
     if (picked && mounted.current) setStartDate(picked);
@@ -69,7 +146,7 @@ export function useAddMember(close: (saved?: boolean) => void) {
   /** Gives whether the member was stored (the page has closed then). */
   const register = async (): Promise<boolean> => {
     try {
-      const registration = { ...text, package: selected, startDate, sendWelcome };
+      const registration = { ...text, package: selected, startDate, amountPaid, method, sendWelcome };
       const { member, welcomeFailure } = await registerMember(registration, app.db);
       if (!mounted.current) return true;
       close(true);
@@ -90,20 +167,7 @@ export function useAddMember(close: (saved?: boolean) => void) {
     };
     setErrors(found);
     if (found.fullName !== null || found.phone !== null) return;
-    if (plans.error) {
-      showToast({
-        message: `Couldn't load packages: ${describeError(plans.error)}`,
-        color: 'danger',
-        action: { text: 'Retry', handler: () => void plans.reload() },
-      });
-      return;
-    }
-    // Without a loaded list the screen cannot know whether a package should have been chosen.
-    if (plans.loading) return;
-    if (selected.id === null && (plans.data ?? []).length > 0) {
-      showToast('Please select a membership plan');
-      return;
-    }
+    if (!packageChosen(plans, selected) || !payment.checkAmountPaid()) return;
     void guard.run(register, { keepBusy: (stored) => stored });
   };
 
@@ -112,8 +176,8 @@ export function useAddMember(close: (saved?: boolean) => void) {
     edit,
     errors,
     plans,
-    selected,
-    select: setSelected,
+    ...payment,
+    paymentShown,
     startDate,
     pickDate,
     sendWelcome,

@@ -18,7 +18,7 @@ export class Package {
   readonly durationMonths: number;
   /** An absent joining fee counts as none. */
   readonly joiningFee: number;
-  /** The monthly fee. */
+  /** The price of the package's whole length (for a one-month package, the monthly fee). */
   readonly price: number;
   readonly description: string | null;
   readonly isActive: boolean;
@@ -65,6 +65,16 @@ export class Package {
 /** "1 month membership", "3 months membership". */
 export function lengthLine(months: number): string {
   return `${months} month${months <= 1 ? '' : 's'} membership`;
+}
+
+/** "Monthly Fee" for a one-month package; "Package Fee" for a longer one, whose price buys its whole length. */
+export function feeLabel(months: number): string {
+  return months <= 1 ? 'Monthly Fee' : 'Package Fee';
+}
+
+/** The fee with the months it buys: "Monthly Fee (1 mo.)", "Package Fee (3 mo.)". */
+export function feeLabelWithLength(months: number): string {
+  return `${feeLabel(months)} (${months} mo.)`;
 }
 
 /** "mo" under 1, "mos" under the longer tiles. */
