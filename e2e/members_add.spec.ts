@@ -62,10 +62,16 @@ test('registers on a 3-month package: summary, one transaction of rows, welcome,
   await expect(form.root.locator('.zembra-package-card')).toHaveCount(3);
   const quarterly = form.packageCard('Quarterly Plan');
   await expect(quarterly).toContainText('3 months');
-  await expect(quarterly.locator('.zembra-fee-chip')).toHaveText(['Joining: ₨500', 'Monthly: ₨6,500']);
+  await expect(quarterly.locator('.zembra-fee-chip')).toHaveText(['Joining: ₨500', 'Package: ₨6,500']);
+  await expect(quarterly.locator('.zembra-package-card-per')).toHaveText('/3 months');
+  await expect(form.packageCard('Basic Monthly').locator('.zembra-fee-chip')).toHaveText([
+    'Joining: ₨1,000',
+    'Monthly: ₨2,500',
+  ]);
+  await expect(form.packageCard('Basic Monthly').locator('.zembra-package-card-per')).toHaveText('/month');
   await expect(quarterly.locator('.zembra-package-card-joining')).toHaveText('+ ₨500');
   await expect(form.packageCard('Yearly Premium').locator('.zembra-fee-chip')).toHaveText([
-    'Monthly: ₨24,000',
+    'Package: ₨24,000',
   ]);
   await expect(form.packageCard('Yearly Premium').locator('.zembra-package-card-joining')).toHaveCount(0);
 
@@ -139,7 +145,8 @@ test('registers on a 3-month package: summary, one transaction of rows, welcome,
   const text = decodeURIComponent(urls[0]?.split('?text=')[1] ?? '');
   expect(text).toContain(`Hi ${name}, you're officially a member!`);
   expect(text).toContain('🔢 Your Roll No: *#0001*');
-  expect(text).toContain('💰 Joining Fee Paid: ₨500\n📅 Monthly Fee: ₨6500');
+  expect(text).toContain('💰 Joining Fee Paid: ₨500\n📅 Package Fee (3 months): ₨6500');
+  expect(text).toContain('\n\nTo renew for another 3 months, just pay ₨6500.\n\n');
 
   // Shown as typed on the profile too.
   await members.tile(name).click();
@@ -147,6 +154,10 @@ test('registers on a 3-month package: summary, one transaction of rows, welcome,
   await expect(profile.name).toHaveText(name);
   // What the summary said is what was taken.
   await expect(profile.stat('Total Paid')).toHaveText('₨7,000');
+  expect((await profile.rows('Membership')).slice(0, 2)).toEqual([
+    ['Plan', 'Quarterly Plan'],
+    ['Package Fee (3 mo.)', '₨6,500'],
+  ]);
   await expect(profile.balance).toHaveText('₨0');
   expect(await profile.rows('Contact')).toEqual([
     ['Phone', '0312-3456789'],

@@ -35,8 +35,9 @@ test('a fresh gym shows the three seed packages, cheapest first, with their fee 
   await expect(packages.cards).toHaveCount(3);
   expect(await packages.summaries()).toEqual([
     'Basic Monthly | 1 month membership | Monthly Fee=₨2,500 | Joining Fee=₨1,000 | Total (1st mo.)=₨3,500',
-    'Quarterly Plan | 3 months membership | Monthly Fee=₨6,500 | Joining Fee=₨500 | Total (1st mo.)=₨7,000',
-    'Yearly Premium | 12 months membership | Monthly Fee=₨24,000',
+    // A longer package's price is for its whole length.
+    'Quarterly Plan | 3 months membership | Package Fee=₨6,500 | Joining Fee=₨500 | Total (1st mo.)=₨7,000',
+    'Yearly Premium | 12 months membership | Package Fee=₨24,000',
   ]);
   await expect(packages.root.locator('.package-card.is-inactive')).toHaveCount(0);
   expect(await packages.menuEntries('Basic Monthly')).toEqual(['Edit', 'Deactivate', 'Delete']);
@@ -94,7 +95,7 @@ test('the form checks name and monthly fee, then creates the package with its de
   });
   // Reloaded after the save: cheapest active first, no joining fee boxes for a fee of 0.
   expect((await packages.summaries())[0]).toBe(
-    'Student "Gold" طالب علم 💪 | 6 months membership | Monthly Fee=₨1,501',
+    'Student "Gold" طالب علم 💪 | 6 months membership | Package Fee=₨1,501',
   );
 });
 
@@ -125,7 +126,7 @@ test('editing shows the rounded fees and saving makes an inactive package active
   });
   expect(await packages.names()).toEqual(['Basic Monthly', 'Quarterly Plan', 'Yearly Premium']);
   expect((await packages.summaries())[0]).toBe(
-    'Basic Monthly | 4 months membership | Cardio | Monthly Fee=₨2,500 | Joining Fee=₨1,000 | Total (1st mo.)=₨3,500',
+    'Basic Monthly | 4 months membership | Cardio | Package Fee=₨2,500 | Joining Fee=₨1,000 | Total (1st mo.)=₨3,500',
   );
 });
 

@@ -12,6 +12,10 @@ const CHAT_ENDPOINT = 'https://wa.me/';
 
 const rupees = (amount: number): string => CurrencyFormatter.plain(amount);
 
+/** "Monthly Fee" for a month; "Package Fee (3 months)" for a longer package, whose price buys its whole length. */
+const feeName = (periodMonths: number): string =>
+  periodMonths <= 1 ? 'Monthly Fee' : `Package Fee (${periodMonths} months)`;
+
 /** Messages to members through WhatsApp click-to-chat: the app types the text, staff press send. */
 export const WhatsAppService = {
   /** How links are opened; tests put a recorder here instead of a browser window. */
@@ -53,7 +57,13 @@ export const WhatsAppService = {
     rollNoDisplay: string,
     joiningFee: number,
     monthlyFee: number,
+    periodMonths = 1,
   ): string {
+    const fee = rupees(monthlyFee);
+    const renew =
+      periodMonths <= 1
+        ? `From next month, just pay ₨${fee} to renew.`
+        : `To renew for another ${periodMonths} months, just pay ₨${fee}.`;
     return [
       '💪 Welcome to ',
       gym,
@@ -65,13 +75,13 @@ export const WhatsAppService = {
       plan,
       '\n💰 Joining Fee Paid: ₨',
       rupees(joiningFee),
-      '\n📅 Monthly Fee: ₨',
-      rupees(monthlyFee),
+      `\n📅 ${feeName(periodMonths)}: ₨`,
+      fee,
       '\n⏰ Valid Until: ',
       expiry,
-      '\n\nFrom next month, just pay ₨',
-      rupees(monthlyFee),
-      ' to renew.\n\nTo check or renew, use Roll No: ',
+      '\n\n',
+      renew,
+      '\n\nTo check or renew, use Roll No: ',
       rollNoDisplay,
       '\nQuestions? WhatsApp us anytime! 💪',
     ].join('');
@@ -83,6 +93,7 @@ export const WhatsAppService = {
     name: string,
     rollNoDisplay: string,
     monthlyFee: number,
+    periodMonths = 1,
   ): string {
     const days =
       daysLeft < 0
@@ -97,7 +108,7 @@ export const WhatsAppService = {
       rollNoDisplay,
       '),\n\n',
       days,
-      '\nMonthly Fee: ₨',
+      `\n${feeName(periodMonths)}: ₨`,
       rupees(monthlyFee),
       '\n\nPlease renew to continue training!\nContact us anytime — ',
       gym,

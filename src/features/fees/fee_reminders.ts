@@ -11,6 +11,7 @@ export function reminderText(member: Member, gym: string): string {
     member.fullName,
     member.rollNoDisplay,
     member.monthlyFee,
+    member.periodMonths,
   );
 }
 

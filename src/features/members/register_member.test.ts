@@ -151,8 +151,8 @@ describe('registerMember', () => {
     expect(opened[0]?.startsWith('https://wa.me/923123456789?text=')).toBe(true);
     expect(messageText(opened[0] ?? '')).toBe(
       "💪 Welcome to My Gym!\n\nHi Ayesha Siddiqui, you're officially a member!\n\n🔢 Your Roll No: *#0004*\n" +
-        '📋 Plan: Quarterly Plan\n💰 Joining Fee Paid: ₨500\n📅 Monthly Fee: ₨6500\n⏰ Valid Until: 10 Jun 2024\n\n' +
-        'From next month, just pay ₨6500 to renew.\n\nTo check or renew, use Roll No: #0004\nQuestions? WhatsApp us anytime! 💪',
+        '📋 Plan: Quarterly Plan\n💰 Joining Fee Paid: ₨500\n📅 Package Fee (3 months): ₨6500\n⏰ Valid Until: 10 Jun 2024\n\n' +
+        'To renew for another 3 months, just pay ₨6500.\n\nTo check or renew, use Roll No: #0004\nQuestions? WhatsApp us anytime! 💪',
     );
   });
 

@@ -207,6 +207,7 @@ async function openWelcome(member: Member, db: DatabaseHelper): Promise<unknown>
       member.rollNoDisplay,
       member.joiningFee,
       member.monthlyFee,
+      member.periodMonths,
     );
     await WhatsAppService.sendMessage(member.phone, text);
     return undefined;

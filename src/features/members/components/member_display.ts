@@ -192,5 +192,6 @@ export function profileMessage(member: Member, gym: string): string {
     member.fullName,
     member.rollNoDisplay,
     member.monthlyFee,
+    member.periodMonths,
   );
 }

@@ -18,6 +18,8 @@ export function PackageChoiceCard({
 }): ReactNode {
   const pkg = selectedPackage(stored);
   const description = stored.description ?? '';
+  // A longer package's price is for its whole length, not for each month of it.
+  const long = pkg.durationMonths > 1;
   return (
     <button
       type="button"
@@ -40,7 +42,10 @@ export function PackageChoiceCard({
               color={AppColors.warning}
             />
           )}
-          <_FeeChip text={`Monthly: ${CurrencyFormatter.format(pkg.price)}`} color={AppColors.accent} />
+          <_FeeChip
+            text={`${long ? 'Package' : 'Monthly'}: ${CurrencyFormatter.format(pkg.price)}`}
+            color={AppColors.accent}
+          />
         </span>
       </span>
       <span className="zembra-package-card-end">
@@ -48,7 +53,7 @@ export function PackageChoiceCard({
           <span className="zembra-package-card-joining">+ {CurrencyFormatter.format(pkg.joiningFee)}</span>
         )}
         <span className="zembra-package-card-price">{CurrencyFormatter.format(pkg.price)}</span>
-        <span className="zembra-package-card-per">/month</span>
+        <span className="zembra-package-card-per">{long ? `/${pkg.durationMonths} months` : '/month'}</span>
         {selected && (
           <IonIcon icon={checkmarkCircle} className="zembra-package-card-check" aria-hidden="true" />
         )}

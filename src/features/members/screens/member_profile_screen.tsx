@@ -6,6 +6,7 @@ import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
 import { openOverlay, push } from '../../../navigation/navigator';
+import { feeLabel, feeLabelWithLength } from '../../packages/models/package';
 import { avatarLetter, profileStatusBadge } from '../components/member_display';
 import { BalanceRow, FrozenBanner } from '../components/membership_panel';
 import { Badge, InfoCard, InfoRow, QuickStat } from '../components/profile_parts';
@@ -168,13 +169,21 @@ function _QuickStats({ figures }: { figures: ProfileFigures }): ReactNode {
   );
 }
 
+/** "Monthly Fee" for a one-month member; "Package Fee (3 mo.)" for a longer package, renewed whole. */
+function memberFeeLabel(periodMonths: number): string {
+  return periodMonths <= 1 ? feeLabel(periodMonths) : feeLabelWithLength(periodMonths);
+}
+
 function _DetailCards({ figures }: { figures: ProfileFigures }): ReactNode {
   const { member, lastPayment } = figures;
   return (
     <>
       <InfoCard title="Membership">
         <InfoRow label="Plan" value={member.plan} />
-        <InfoRow label="Monthly Fee" value={CurrencyFormatter.format(member.monthlyFee)} />
+        <InfoRow
+          label={memberFeeLabel(member.periodMonths)}
+          value={CurrencyFormatter.format(member.monthlyFee)}
+        />
         <InfoRow label="Join Date" value={DateHelper.toDisplay(member.joinDate)} />
         <InfoRow label="Expiry" value={DateHelper.toDisplay(member.expiryDate)} />
         {lastPayment && (

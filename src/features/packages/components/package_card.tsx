@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { openOverlay } from '../../../navigation/navigator';
-import { lengthLine, type Package } from '../models/package';
+import { feeLabel, lengthLine, type Package } from '../models/package';
 
 export type CardAction = 'edit' | 'toggle' | 'delete';
 
@@ -64,7 +64,11 @@ export function PackageCard({ pkg, onMenu }: { pkg: Package; onMenu: (event: Eve
         </IonButton>
       </div>
       <div className="package-fees">
-        <_FeeInfo label="Monthly Fee" value={CurrencyFormatter.format(price)} color={AppColors.accent} />
+        <_FeeInfo
+          label={feeLabel(pkg.durationMonths)}
+          value={CurrencyFormatter.format(price)}
+          color={AppColors.accent}
+        />
         {joining > 0 && (
           <>
             <_FeeInfo
