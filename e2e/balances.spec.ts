@@ -64,6 +64,11 @@ test('1,500 of a 2,500 fee leaves a balance of ₨1,000 that the Balances tab li
   expect(await selectSql(page, 'SELECT amount, amount_due, payment_type FROM payments ORDER BY id')).toEqual([
     { amount: 1500, amount_due: 2500, payment_type: 'monthly' },
   ]);
+  // The short payment's receipt tells the member what is left.
+  await expect.poll(() => openedUrls(page)).toHaveLength(1);
+  expect(messageOf((await openedUrls(page))[0])).toMatch(
+    /\nValid Until: [^\n]+\n💳 Balance still owed: ₨1000\n\nThank you! 💪 — My Gym$/,
+  );
 
   const balancesTab = fees.root.getByRole('tab', { name: 'Balances (1)', exact: true });
   await balancesTab.click();
@@ -118,7 +123,7 @@ test('1,500 of a 2,500 fee leaves a balance of ₨1,000 that the Balances tab li
     /^✅ Payment Received — My Gym\n\nMember: Ali Khan\nRoll No: \*#0007\*\nType: Balance Payment\n/,
   );
   expect(receipt).toContain('\nAmount: ₨600\nMethod: Cash\n');
-  expect(receipt.endsWith('\n\nNothing is owed now. ✅')).toBe(true);
+  expect(receipt.endsWith('\nNothing is owed now. ✅\n\nThank you! 💪 — My Gym')).toBe(true);
 
   // The money taken today: the fee paid short and both balance payments.
   await fees.expectRevenue('₨2,500', '₨0', '₨1,500');

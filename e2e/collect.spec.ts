@@ -102,8 +102,9 @@ test('the profile sheet records a fee, moves the expiry a month, opens the recei
   expect(urls[0]).toMatch(/^https:\/\/wa\.me\/923123456789\?text=/);
   expect(messageOf(urls[0])).toBe(
     `✅ Payment Received — My Gym\n\nMember: Ali Khan\nRoll No: *#0007*\nType: Monthly Fee\nAmount: ₨1501\n` +
-      `Method: JazzCash\nDate: ${await display(page, today)}\nValid Until: ${await display(page, newExpiry)}\n\n` +
-      'Thank you! 💪 — My Gym',
+      `Method: JazzCash\nDate: ${await display(page, today)}\nValid Until: ${await display(page, newExpiry)}\n` +
+      // Paid short of the fee: the member hears what is left.
+      '💳 Balance still owed: ₨1000\n\nThank you! 💪 — My Gym',
   );
 });
 

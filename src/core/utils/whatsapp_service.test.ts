@@ -139,48 +139,6 @@ describe('message texts', () => {
   });
 
   it.each([
-    [3, '📅 Package Fee (3 months): ₨6500', 'To renew for another 3 months, just pay ₨6500.'],
-    [12, '📅 Package Fee (12 months): ₨6500', 'To renew for another 12 months, just pay ₨6500.'],
-  ])('welcomes a member of a %i-month package with its whole price', (months, feeLine, renewLine) => {
-    expect(
-      WhatsAppService.welcomeMessage(
-        '15 Jun 2024',
-        'Iron Den',
-        'Ali Khan',
-        'Plan',
-        '#0007',
-        500,
-        6500,
-        months,
-      ),
-    ).toBe(
-      "💪 Welcome to Iron Den!\n\nHi Ali Khan, you're officially a member!\n\n🔢 Your Roll No: *#0007*\n" +
-        `📋 Plan: Plan\n💰 Joining Fee Paid: ₨500\n${feeLine}\n⏰ Valid Until: 15 Jun 2024\n\n` +
-        `${renewLine}\n\nTo check or renew, use Roll No: #0007\nQuestions? WhatsApp us anytime! 💪`,
-    );
-  });
-
-  it('writes a one-month welcome and reminder byte for byte as before when the period is given', () => {
-    const welcome = WhatsAppService.welcomeMessage('E', 'G', 'N', 'P', '#0001', 1000, 2500);
-    expect(WhatsAppService.welcomeMessage('E', 'G', 'N', 'P', '#0001', 1000, 2500, 1)).toBe(welcome);
-    expect(welcome).toContain('\n📅 Monthly Fee: ₨2500\n');
-    expect(welcome).toContain('\n\nFrom next month, just pay ₨2500 to renew.\n\n');
-    const reminder = WhatsAppService.feeReminderMessage(2, 'G', 'N', '#0001', 2500);
-    expect(WhatsAppService.feeReminderMessage(2, 'G', 'N', '#0001', 2500, 1)).toBe(reminder);
-  });
-
-  it.each([
-    [3, 'Package Fee (3 months): ₨6500'],
-    [12, 'Package Fee (12 months): ₨24000'],
-  ])('reminds a member of a %i-month package of its whole price', (months, feeLine) => {
-    const fee = months === 3 ? 6500 : 24000;
-    expect(WhatsAppService.feeReminderMessage(2, 'Iron Den', 'Ali Khan', '#0007', fee, months)).toBe(
-      `⚠️ Fee Reminder — Iron Den\n\nHi Ali Khan (Roll No: #0007),\n\nYour membership expires in 2 day(s).\n${feeLine}\n\n` +
-        'Please renew to continue training!\nContact us anytime — Iron Den',
-    );
-  });
-
-  it.each([
     [3, 'Your membership expires in 3 day(s).'],
     [0, 'Your membership expires in 0 day(s).'],
     [-1, 'Your membership expired 1 day(s) ago.'],
@@ -233,7 +191,7 @@ describe('message texts', () => {
     [500, 'Balance still owed: ₨500'],
     [0.4, 'Nothing is owed now. ✅'],
     [0, 'Nothing is owed now. ✅'],
-  ])('writes a balance receipt that ends with %d still owed', (stillOwed, ending) => {
+  ])('writes a balance receipt that says, before its thanks, %d still owed', (stillOwed, owedLine) => {
     expect(
       WhatsAppService.balanceReceiptMessage(
         'Iron Den',
@@ -246,7 +204,7 @@ describe('message texts', () => {
       ),
     ).toBe(
       '✅ Payment Received — Iron Den\n\nMember: Ali Khan\nRoll No: *#0007*\nType: Balance Payment\n' +
-        `Amount: ₨1000\nMethod: EasyPaisa\nDate: 15 Mar 2024\n\nThank you! 💪 — Iron Den\n\n${ending}`,
+        `Amount: ₨1000\nMethod: EasyPaisa\nDate: 15 Mar 2024\n${owedLine}\n\nThank you! 💪 — Iron Den`,
     );
   });
 

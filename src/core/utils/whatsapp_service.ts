@@ -12,6 +12,15 @@ const CHAT_ENDPOINT = 'https://wa.me/';
 
 const rupees = (amount: number): string => CurrencyFormatter.plain(amount);
 
+/**
+ * "\n💳 Balance still owed: ₨800" for a member who still owes, so they hear
+ * it with the message; nothing when the balance rounds to no rupees.
+ */
+const owedLine = (stillOwed: number): string => {
+  const owed = rupees(stillOwed);
+  return owed === '0' ? '' : `\n💳 Balance still owed: ₨${owed}`;
+};
+
 /** "Monthly Fee" for a month; "Package Fee (3 months)" for a longer package, whose price buys its whole length. */
 const feeName = (periodMonths: number): string =>
   periodMonths <= 1 ? 'Monthly Fee' : `Package Fee (${periodMonths} months)`;
@@ -58,6 +67,7 @@ export const WhatsAppService = {
     joiningFee: number,
     monthlyFee: number,
     periodMonths = 1,
+    stillOwed = 0,
   ): string {
     const fee = rupees(monthlyFee);
     const renew =
@@ -79,6 +89,7 @@ export const WhatsAppService = {
       fee,
       '\n⏰ Valid Until: ',
       expiry,
+      owedLine(stillOwed),
       '\n\n',
       renew,
       '\n\nTo check or renew, use Roll No: ',
@@ -94,6 +105,7 @@ export const WhatsAppService = {
     rollNoDisplay: string,
     monthlyFee: number,
     periodMonths = 1,
+    stillOwed = 0,
   ): string {
     const days =
       daysLeft < 0
@@ -110,6 +122,7 @@ export const WhatsAppService = {
       days,
       `\n${feeName(periodMonths)}: ₨`,
       rupees(monthlyFee),
+      owedLine(stillOwed),
       '\n\nPlease renew to continue training!\nContact us anytime — ',
       gym,
     ].join('');
@@ -123,11 +136,13 @@ export const WhatsAppService = {
     method: string,
     rollNoDisplay: string,
     amount: number,
+    stillOwed = 0,
   ): string {
     return [
       receiptHead(gym, name, rollNoDisplay, 'Monthly Fee', amount, method, date),
       '\nValid Until: ',
       expiry,
+      owedLine(stillOwed),
       '\n\nThank you! 💪 — ',
       gym,
     ].join('');
@@ -135,8 +150,9 @@ export const WhatsAppService = {
 
   /**
    * The receipt for money paid towards a balance: laid out as the fee
-   * receipt, without an expiry (a balance payment extends nothing), and
-   * ending with what the member still owes, so they need not ask.
+   * receipt, without an expiry (a balance payment extends nothing), with
+   * what the member still owes as its last line before the thanks, so they
+   * need not ask.
    */
   balanceReceiptMessage(
     gym: string,
@@ -150,10 +166,10 @@ export const WhatsAppService = {
     const owed = rupees(stillOwed);
     return [
       receiptHead(gym, name, rollNoDisplay, 'Balance Payment', amount, method, date),
+      '\n',
+      owed === '0' ? 'Nothing is owed now. ✅' : `Balance still owed: ₨${owed}`,
       '\n\nThank you! 💪 — ',
       gym,
-      '\n\n',
-      owed === '0' ? 'Nothing is owed now. ✅' : `Balance still owed: ₨${owed}`,
     ].join('');
   },
 

@@ -122,7 +122,7 @@ describe('collectBalance', () => {
     expect(opened[0]?.startsWith('https://wa.me/923123456789?text=')).toBe(true);
     expect(receiptText(opened[0] ?? '')).toBe(
       '✅ Payment Received — My Gym\n\nMember: Ali Khan\nRoll No: *#0007*\nType: Balance Payment\nAmount: ₨600\n' +
-        'Method: JazzCash\nDate: 15 Mar 2024\n\nThank you! 💪 — My Gym\n\nBalance still owed: ₨400',
+        'Method: JazzCash\nDate: 15 Mar 2024\nBalance still owed: ₨400\n\nThank you! 💪 — My Gym',
     );
   });
 
@@ -131,7 +131,9 @@ describe('collectBalance', () => {
     await collectBalance(request(member), db);
     expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(0);
     expect(await new BalanceRepository(db).membersWithBalance()).toEqual([]);
-    expect(receiptText(opened[0] ?? '').endsWith('\n\nNothing is owed now. ✅')).toBe(true);
+    expect(receiptText(opened[0] ?? '').endsWith('\nNothing is owed now. ✅\n\nThank you! 💪 — My Gym')).toBe(
+      true,
+    );
   });
 
   it.each(['1001', '1,500', 'abc', '', '0'])('stores nothing for %j', async (amountText) => {

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
-import { fixClock, makeMember, recordLaunchedLinks, storeMembers } from '../../test_support/fixtures';
+import {
+  fixClock,
+  makeMember,
+  recordLaunchedLinks,
+  storeMembers,
+  storePayments,
+} from '../../test_support/fixtures';
 import type { Member, MemberFields } from '../members/models/member';
 import { collectFee, type FeeCollection, proposedAmount, renewalText } from './collect_fee';
 import { BalanceRepository } from './repositories/balance_repository';
@@ -87,6 +93,44 @@ describe('the period a fee renews', () => {
   });
 });
 
+describe('the receipt of a fee', () => {
+  it.each([
+    { case: 'a full fee', period: 1, fee: 2500, earlier: 0, paid: '2500', line: '' },
+    {
+      case: 'a full fee while an older balance stays',
+      period: 1,
+      fee: 2500,
+      earlier: 300,
+      paid: '2500',
+      line: '',
+    },
+    { case: 'a short fee', period: 1, fee: 2500, earlier: 0, paid: '1700', line: '₨800' },
+    {
+      case: 'a short fee on top of an older balance',
+      period: 1,
+      fee: 2500,
+      earlier: 300,
+      paid: '1700',
+      line: '₨1100',
+    },
+    { case: 'a short quarterly fee', period: 3, fee: 6500, earlier: 0, paid: '6000', line: '₨500' },
+  ])('for $case names the whole balance only when short: $line', async (c) => {
+    const member = await oneMember({ periodMonths: c.period, monthlyFee: c.fee, expiryDate: '2024-03-15' });
+    if (c.earlier > 0) {
+      await storePayments(db, { memberId: member.id ?? 0, amount: c.fee - c.earlier, amountDue: c.fee });
+    }
+    const done = await collectFee(request(member, { amountText: c.paid, method: 'easypaisa' }), db);
+    const receipt = receiptText(opened[0] ?? '');
+    const until = c.period === 1 ? '15 Apr 2024' : '15 Jun 2024';
+    const owed = c.line === '' ? '' : `\n💳 Balance still owed: ${c.line}`;
+    expect(receipt).toBe(
+      `✅ Payment Received — My Gym\n\nMember: Ali Khan\nRoll No: *#0007*\nType: Monthly Fee\nAmount: ₨${c.paid}\n` +
+        `Method: EasyPaisa\nDate: 15 Mar 2024\nValid Until: ${until}${owed}\n\nThank you! 💪 — My Gym`,
+    );
+    expect(done?.stillOwed).toBe(c.line === '' ? 0 : Number(c.line.slice(1)));
+  });
+});
+
 describe('collectFee', () => {
   it('owes nothing after a fee with paisa is paid as proposed: the fee due is in whole rupees', async () => {
     const member = await oneMember({ monthlyFee: 1800.4 });
@@ -127,7 +171,8 @@ describe('collectFee', () => {
     expect(opened[0]?.startsWith('https://wa.me/923123456789?text=')).toBe(true);
     expect(receiptText(opened[0] ?? '')).toBe(
       '✅ Payment Received — My Gym\n\nMember: Ali Khan\nRoll No: *#0007*\nType: Monthly Fee\nAmount: ₨1501\n' +
-        'Method: JazzCash\nDate: 15 Mar 2024\nValid Until: 20 Apr 2024\n\nThank you! 💪 — My Gym',
+        'Method: JazzCash\nDate: 15 Mar 2024\nValid Until: 20 Apr 2024\n💳 Balance still owed: ₨1000\n\n' +
+        'Thank you! 💪 — My Gym',
     );
   });
 

@@ -7,6 +7,7 @@ import { MemberRepository } from '../members/repositories/member_repository';
 import { SettingsStore } from '../settings/settings_store';
 import { Payment, type PaymentMethod } from './models/payment';
 import { openReceipt } from './payment_receipt';
+import { BalanceRepository } from './repositories/balance_repository';
 import { PaymentRepository } from './repositories/payment_repository';
 
 /**
@@ -87,6 +88,8 @@ export interface FeeCollection {
 export interface CollectedFee {
   payment: Payment;
   expiryDate: string;
+  /** What the member owes in all after a payment short of the fee; 0 after a full one. */
+  stillOwed: number;
   /** The fee is stored, but reading the gym name or opening the receipt failed. */
   receiptFailure?: unknown;
 }
@@ -106,7 +109,8 @@ export async function collectFee(request: FeeCollection, db: DatabaseHelper): Pr
 
   const today = DateHelper.nowIso();
   const expiryDate = newExpiryDate(member, today);
-  const payment = await db.transaction(async (tx) => {
+  const short = toPaisa(amount) < toPaisa(feeDue(member));
+  const { payment, stillOwed } = await db.transaction(async (tx) => {
     const stored = await new PaymentRepository(tx).addPayment(
       new Payment({
         memberId,
@@ -123,10 +127,13 @@ export async function collectFee(request: FeeCollection, db: DatabaseHelper): Pr
       }),
     );
     await new MemberRepository(tx).updateMemberExpiry(memberId, expiryDate);
-    return stored;
+    // The receipt of a short payment says the whole balance, earlier ones included.
+    const owed = short ? await new BalanceRepository(tx).balanceOf(memberId) : 0;
+    return { payment: stored, stillOwed: owed };
   });
 
-  if (!request.sendReceipt) return { payment, expiryDate };
+  const collected = { payment, expiryDate, stillOwed };
+  if (!request.sendReceipt) return collected;
   try {
     const gym = await new SettingsStore(db).gymName();
     const text = WhatsAppService.paymentReceiptMessage(
@@ -137,10 +144,11 @@ export async function collectFee(request: FeeCollection, db: DatabaseHelper): Pr
       request.method,
       member.rollNoDisplay,
       amount,
+      stillOwed,
     );
     // Whether WhatsApp opened is not ours to report.
-    return { payment: await openReceipt(db, payment, member.phone, text), expiryDate };
+    return { ...collected, payment: await openReceipt(db, payment, member.phone, text) };
   } catch (e) {
-    return { payment, expiryDate, receiptFailure: e };
+    return { ...collected, receiptFailure: e };
   }
 }

@@ -6,6 +6,7 @@ import {
   type BulkPrompt,
   BulkReminders,
   defaultBulkDeps,
+  reminderText,
 } from './fee_reminders';
 
 afterEach(() => {
@@ -220,5 +221,43 @@ describe('reminders', () => {
     const again = b.bulk.start(members.slice(2));
     expect(await again).toEqual({ total: 1, failed: 0, stopped: false });
     expect(b.opened).toEqual(['03001111111', '03003333333']);
+  });
+});
+
+describe('what a reminder says of the fee and the balance', () => {
+  it.each([
+    { period: 1, owed: 0, lines: 'Monthly Fee: ₨2500' },
+    { period: 1, owed: 500, lines: 'Monthly Fee: ₨2500\n💳 Balance still owed: ₨500' },
+    { period: 3, owed: 0, lines: 'Package Fee (3 months): ₨2500' },
+    { period: 12, owed: 1200, lines: 'Package Fee (12 months): ₨2500\n💳 Balance still owed: ₨1200' },
+  ])('a $period-month member owing $owed', ({ period, owed, lines }) => {
+    fixClock('2024-03-15 10:00:00');
+    const member = makeMember({ periodMonths: period, expiryDate: '2024-03-18' });
+    expect(reminderText(member, 'G', owed)).toBe(
+      `⚠️ Fee Reminder — G\n\nHi Ali Khan (Roll No: #0000),\n\nYour membership expires in 3 day(s).\n${lines}\n\n` +
+        'Please renew to continue training!\nContact us anytime — G',
+    );
+  });
+
+  it('tells each member of a bulk pass what they owe, read as their reminder is written', async () => {
+    const texts: string[] = [];
+    const owing = new Map([['03001111111', 500]]);
+    const bulk = new BulkReminders({
+      gymName: async () => 'G',
+      balanceOf: async (member) => owing.get(member.phone) ?? 0,
+      send: async (_phone, text) => {
+        texts.push(text);
+        return true;
+      },
+      hasNumber: defaultBulkDeps.hasNumber,
+      pause: async () => undefined,
+      onProgress: () => undefined,
+      onPrompt: () => undefined,
+    });
+    await bulk.start([makeMember({ phone: '03001111111' }), makeMember({ phone: '03002222222' })]);
+    expect(texts.map((t) => t.includes('\n💳 Balance still owed: ₨500\n\nPlease renew'))).toEqual([
+      true,
+      false,
+    ]);
   });
 });

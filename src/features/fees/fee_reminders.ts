@@ -4,7 +4,8 @@ import type { Member } from '../members/models/member';
 /** The pause between two reminders of a bulk pass, so WhatsApp keeps up. */
 export const BULK_REMINDER_PAUSE_MS = 400;
 
-export function reminderText(member: Member, gym: string): string {
+/** The fee reminder; a member who still owes hears the balance with it. */
+export function reminderText(member: Member, gym: string, stillOwed = 0): string {
   return WhatsAppService.feeReminderMessage(
     member.daysLeft,
     gym,
@@ -12,6 +13,7 @@ export function reminderText(member: Member, gym: string): string {
     member.rollNoDisplay,
     member.monthlyFee,
     member.periodMonths,
+    stillOwed,
   );
 }
 
@@ -36,6 +38,8 @@ export interface BulkOutcome {
 
 export interface BulkReminderDeps {
   gymName: () => Promise<string>;
+  /** What the member owes, read as their reminder is written; without it nobody is told of a balance. */
+  balanceOf?: (member: Member) => Promise<number>;
   send: (phone: string, text: string) => Promise<boolean>;
   /** Whether the phone gives a number a chat can be opened for. */
   hasNumber: (phone: string) => boolean;
@@ -96,7 +100,7 @@ export class BulkReminders {
         if (this.stopped) break;
         const progress = { current: i + 1, total: list.length };
         this.deps.onProgress(progress);
-        const text = reminderText(member, gym);
+        const text = reminderText(member, gym, (await this.deps.balanceOf?.(member)) ?? 0);
         let opened = true;
         try {
           opened = await this.deps.send(member.phone, text);

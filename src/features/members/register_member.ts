@@ -4,6 +4,7 @@ import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
 import { PHONE_MESSAGE, readMobilePhone, readPhone } from '../../core/utils/phone_input';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import { Payment, type PaymentMethod } from '../fees/models/payment';
+import { BalanceRepository } from '../fees/repositories/balance_repository';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
 import type { Package } from '../packages/models/package';
 import { SettingsStore } from '../settings/settings_store';
@@ -195,8 +196,14 @@ function firstPayments(memberId: number, registration: Registration, paid: numbe
   return pkg.joiningFee > 0 ? [payment('joining', split.joining, pkg.joiningFee, 0), monthly] : [monthly];
 }
 
+/** What the welcome tells of the money: the joining fee actually paid, and what is left owing. */
+interface WelcomeMoney {
+  joiningPaid: number;
+  stillOwed: number;
+}
+
 /** Opens the welcome message; gives what went wrong, or undefined when it opened. */
-async function openWelcome(member: Member, db: DatabaseHelper): Promise<unknown> {
+async function openWelcome(member: Member, money: WelcomeMoney, db: DatabaseHelper): Promise<unknown> {
   try {
     const gym = await new SettingsStore(db).gymName();
     const text = WhatsAppService.welcomeMessage(
@@ -205,9 +212,10 @@ async function openWelcome(member: Member, db: DatabaseHelper): Promise<unknown>
       member.fullName,
       member.plan,
       member.rollNoDisplay,
-      member.joiningFee,
+      money.joiningPaid,
       member.monthlyFee,
       member.periodMonths,
+      money.stillOwed,
     );
     await WhatsAppService.sendMessage(member.phone, text);
     return undefined;
@@ -231,7 +239,7 @@ export async function registerMember(registration: Registration, db: DatabaseHel
   const joinDate = DateHelper.toIso(registration.startDate);
   const today = DateHelper.nowIso();
 
-  const member = await db.transaction(async (tx) => {
+  const { member, stillOwed } = await db.transaction(async (tx) => {
     const stored = await new MemberRepository(tx).addMember(newMember(registration, joinDate));
     const memberId = stored.id;
     if (memberId === undefined) throw new Error('The new member was stored without an id');
@@ -239,10 +247,11 @@ export async function registerMember(registration: Registration, db: DatabaseHel
     for (const payment of firstPayments(memberId, registration, paid, today)) {
       await payments.addPayment(payment);
     }
-    return stored;
+    return { member: stored, stillOwed: await new BalanceRepository(tx).balanceOf(memberId) };
   });
 
   if (!registration.sendWelcome) return { member };
-  const welcomeFailure = await openWelcome(member, db);
+  const joiningPaid = splitAmountPaid(paid, registration.package).joining;
+  const welcomeFailure = await openWelcome(member, { joiningPaid, stillOwed }, db);
   return welcomeFailure === undefined ? { member } : { member, welcomeFailure };
 }

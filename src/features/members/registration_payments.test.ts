@@ -107,3 +107,17 @@ describe('what a registration records as paid', () => {
     expect(splitAmountPaid(paid, QUARTERLY)).toEqual(split);
   });
 });
+
+describe('the welcome of a member who paid in part', () => {
+  it.each([
+    ['paid in full', '7000', '💰 Joining Fee Paid: ₨500', ''],
+    ['paid short', '5000', '💰 Joining Fee Paid: ₨500', '\n💳 Balance still owed: ₨2000'],
+    ['paid less than the joining fee', '300', '💰 Joining Fee Paid: ₨300', '\n💳 Balance still owed: ₨6700'],
+  ])('%s says what was paid and what is still owed', async (_case, amountPaid, joiningLine, owedLine) => {
+    await registerMember(registration({ amountPaid }), db);
+    const text = decodeURIComponent(opened[0]?.split('?text=')[1] ?? '');
+    expect(text).toContain(
+      `\n${joiningLine}\n📅 Package Fee (3 months): ₨6500\n⏰ Valid Until: 10 Jun 2024${owedLine}\n\nTo renew`,
+    );
+  });
+});

@@ -21,12 +21,13 @@ export interface BulkRemindersState {
 export function useBulkReminders(): BulkRemindersState {
   const [progress, setProgress] = useState<BulkProgress | null>(null);
   const [prompt, setPrompt] = useState<BulkPrompt | null>(null);
-  const { settings } = useAppData();
+  const { settings, balances } = useAppData();
   const mounted = useMounted();
   const bulk = useRef<BulkReminders | null>(null);
   bulk.current ??= new BulkReminders({
     ...defaultBulkDeps,
     gymName: () => settings.gymName(),
+    balanceOf: (member) => (member.id === undefined ? Promise.resolve(0) : balances.balanceOf(member.id)),
     onProgress: (p) => {
       if (mounted.current) setProgress(p);
     },

@@ -58,7 +58,8 @@ export function useFeeCollection() {
     async (member: Member) => {
       try {
         const gym = await repos.settings.gymName();
-        await WhatsAppService.sendMessage(member.phone, reminderText(member, gym));
+        const owed = member.id === undefined ? 0 : await repos.balances.balanceOf(member.id);
+        await WhatsAppService.sendMessage(member.phone, reminderText(member, gym, owed));
       } catch (e) {
         showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
       }

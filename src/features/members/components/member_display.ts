@@ -180,8 +180,11 @@ export function avatarLetter(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-/** The text sent from the profile: a renewal nudge once the membership has run out, else the reminder. */
-export function profileMessage(member: Member, gym: string): string {
+/**
+ * The text sent from the profile: a renewal nudge once the membership has run
+ * out, else the reminder, which names what the member still owes.
+ */
+export function profileMessage(member: Member, gym: string, stillOwed = 0): string {
   const days = member.daysLeft;
   if (days < 1) {
     return `Hi ${member.fullName}! Please contact us to renew your membership — ${gym}`;
@@ -193,5 +196,6 @@ export function profileMessage(member: Member, gym: string): string {
     member.rollNoDisplay,
     member.monthlyFee,
     member.periodMonths,
+    stillOwed,
   );
 }
