@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CollectSheetPage } from './pages/collect_sheet_page';
-import { FeesPage, keepOverdueActive } from './pages/fees_page';
+import { FeesPage } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
@@ -109,10 +109,8 @@ test('the quick sheet renews a lapsed yearly member from today; a monthly member
     },
     { rollNo: 2, fullName: 'Ali Khan', expiry: 0, monthlyFee: 2500, joiningFee: 0, periodMonths: 1 },
   ]);
-  await keepOverdueActive(page, ['Yasir']);
   await new MainNavPage(page).select('Fees');
   const fees = new FeesPage(page);
-  await fees.pullToRefresh();
   const sheet = new CollectSheetPage(page);
   const renewal = sheet.root.locator('.zembra-collect-renewal-line');
 
