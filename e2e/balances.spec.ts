@@ -126,7 +126,7 @@ test('1,500 of a 2,500 fee leaves a balance of ₨1,000 that the Balances tab li
   expect(receipt.endsWith('\nNothing is owed now. ✅\n\nThank you! 💪 — My Gym')).toBe(true);
 
   // The money taken today: the fee paid short and both balance payments.
-  await fees.expectRevenue('₨2,500', '₨0', '₨1,500');
+  await fees.expectRevenue('₨2,500', '₨0', '₨1,500', '₨1,000');
   await fees.showHistory();
   await fees.root.locator('.fees-chip', { hasText: 'Balance' }).click();
   await expect.poll(() => fees.historyLines()).toHaveLength(2);

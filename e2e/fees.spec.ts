@@ -84,6 +84,24 @@ test('lists due members earliest first with their overdue line, and today splits
   await expect(fees.bulkButton).toHaveAttribute('title', 'Bulk Remind All');
 });
 
+test('the joining, monthly and balance tiles add up to today’s total', async ({ page }) => {
+  const fees = await openFees(page, async (p) => {
+    const [ali = 0, sana = 0] = await seedMembers(p, [
+      { rollNo: 1, name: 'Ali Khan', expiresIn: 20 },
+      { rollNo: 2, name: 'Sana Mir', expiresIn: 30 },
+    ]);
+    await seedPayments(p, [
+      { memberId: ali, amount: 3000, type: 'joining' },
+      { memberId: sana, amount: 500, type: 'joining', method: 'easypaisa' },
+      { memberId: ali, amount: 15000 },
+      { memberId: sana, amount: 800, type: 'balance' },
+      // Yesterday's is in none of them.
+      { memberId: sana, amount: 9999, type: 'balance', daysAgo: 1 },
+    ]);
+  });
+  await fees.expectRevenue('₨19,300', '₨3,500', '₨15,000', '₨800');
+});
+
 test('reminds one member with the gym name, and all due members one after another', async ({ page }) => {
   const fees = await openFees(page, async (p) => {
     await runSql(p, "UPDATE settings SET value = 'Iron Zone' WHERE key = 'gym_name'");

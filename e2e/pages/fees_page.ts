@@ -33,7 +33,7 @@ export function seedMembers(page: Page, members: FeesMember[]): Promise<number[]
 export interface SeedPayment {
   memberId: number;
   amount: number;
-  type?: 'monthly' | 'joining';
+  type?: 'monthly' | 'joining' | 'balance';
   method?: 'cash' | 'easypaisa' | 'jazzcash';
   /** Days from today (0: today). */
   daysAgo?: number;
@@ -81,15 +81,19 @@ export class FeesPage {
     this.spinner = this.root.locator('ion-spinner.fees-loading');
   }
 
-  /** The amount on one of the three revenue tiles. */
-  revenue(label: "Today's Total" | 'Joining' | 'Monthly'): Locator {
+  /** The amount on one of the four revenue tiles. */
+  revenue(label: "Today's Total" | 'Joining' | 'Monthly' | 'Balance'): Locator {
     return this.root.locator('.fees-rev-tile', { hasText: label }).locator('.fees-rev-amount');
   }
 
-  async expectRevenue(total: string, joining: string, monthly: string): Promise<void> {
+  /** The four tiles as shown; the last three always add up to the first. */
+  async expectRevenue(total: string, joining: string, monthly: string, balance = '₨0'): Promise<void> {
     await expect(this.revenue("Today's Total")).toHaveText(total);
     await expect(this.revenue('Joining')).toHaveText(joining);
     await expect(this.revenue('Monthly')).toHaveText(monthly);
+    await expect(this.revenue('Balance')).toHaveText(balance);
+    const rupees = (text: string) => Number(text.replace(/[₨,]/g, ''));
+    expect(rupees(joining) + rupees(monthly) + rupees(balance)).toBe(rupees(total));
   }
 
   /** Taps "Open" or "Stop" on the bulk pass's bar. */

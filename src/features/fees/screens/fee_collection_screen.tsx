@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { personAdd, repeat, trendingUp } from 'ionicons/icons';
+import { personAdd, repeat, trendingUp, walletOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { LoadError } from '../../../core/ui/load_error';
@@ -91,6 +91,7 @@ function _FeesBody({ fees, tab }: { fees: FeeCollection; tab: FeeTab }): ReactNo
       <_RevenueHeader
         joining={data.revenue.joining ?? 0}
         monthly={data.revenue.monthly ?? 0}
+        balance={data.revenue.balance ?? 0}
         total={todayTotal(data.revenue)}
       />
       <div className="fees-page">
@@ -168,12 +169,24 @@ function _BulkPromptBar({
   );
 }
 
-function _RevenueHeader({ joining, monthly, total }: { joining: number; monthly: number; total: number }) {
+/** Today's total and the three kinds of money it is made of, so the tiles add up. */
+function _RevenueHeader({
+  joining,
+  monthly,
+  balance,
+  total,
+}: {
+  joining: number;
+  monthly: number;
+  balance: number;
+  total: number;
+}) {
   return (
     <section className="fees-revenue" aria-label="Today's revenue">
       <_RevTile label="Today's Total" amount={total} icon={trendingUp} color={AppColors.accent} />
       <_RevTile label="Joining" amount={joining} icon={personAdd} color={AppColors.warning} />
       <_RevTile label="Monthly" amount={monthly} icon={repeat} color={AppColors.info} />
+      <_RevTile label="Balance" amount={balance} icon={walletOutline} color={AppColors.primaryText} />
     </section>
   );
 }
