@@ -7,6 +7,7 @@ const draft = (changes: Partial<ExpenseDraft> = {}): ExpenseDraft => ({
   category: 'electricity',
   date: '2024-03-15',
   notes: '',
+  fromDrawer: true,
   ...changes,
 });
 
@@ -25,6 +26,12 @@ describe('the Add Expense sheet', () => {
     });
     expect(checkExpense(draft({ notes: '   ' }))).toEqual({
       expense: expect.objectContaining({ notes: null }),
+    });
+  });
+
+  it.each([true, false])('keeps whether the drawer paid it (%j)', (fromDrawer) => {
+    expect(checkExpense(draft({ fromDrawer }))).toEqual({
+      expense: expect.objectContaining({ paidFromDrawer: fromDrawer }),
     });
   });
 

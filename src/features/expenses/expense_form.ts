@@ -9,6 +9,8 @@ export interface ExpenseDraft {
   /** "yyyy-MM-dd". */
   date: string;
   notes: string;
+  /** "Paid from the cash drawer": most expenses are. */
+  fromDrawer: boolean;
 }
 
 export interface ExpenseErrors {
@@ -52,6 +54,7 @@ export function checkExpense(
       category: draft.category,
       expenseDate: draft.date,
       notes: notes === '' ? null : notes,
+      paidFromDrawer: draft.fromDrawer,
     }),
   };
 }

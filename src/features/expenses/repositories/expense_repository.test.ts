@@ -70,6 +70,20 @@ describe('summing expenses', () => {
     expect(await repo.getTotalForPeriod('2023-01-01', '2023-12-31')).toBe(0);
   });
 
+  it('sums what the drawer paid apart from the rest, by the same bounds', async () => {
+    await spend({ amount: 8500, category: 'electricity' });
+    await spend({ amount: 30000, paidFromDrawer: false });
+    await spend({ amount: 200, expenseDate: '2024-03-14' });
+    expect(await repo.getDrawerTotalForPeriod('2024-03-15', '2024-03-15')).toBe(8500);
+    expect(await repo.getDrawerTotalForPeriod('2024-03-14', '2024-03-15')).toBe(8700);
+    expect(await repo.getTotalForPeriod('2024-03-15', '2024-03-15')).toBe(38500);
+    expect((await repo.getExpenses()).map((e) => [e.amount, e.paidFromDrawer])).toEqual([
+      [30000, false],
+      [8500, true],
+      [200, true],
+    ]);
+  });
+
   it('totals by month over the window counted back from today, oldest first', async () => {
     await spend({ amount: 50, expenseDate: '2023-09-14' });
     await spend({ amount: 100, expenseDate: '2023-09-15' });

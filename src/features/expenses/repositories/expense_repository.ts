@@ -52,6 +52,16 @@ export class ExpenseRepository {
     return numberOrZero(rows[0]?.total);
   }
 
+  /** What was paid out of the cash drawer, both bounds included. */
+  async getDrawerTotalForPeriod(from: string, to: string): Promise<number> {
+    const rows = await this.db.rawQuery(
+      'SELECT COALESCE(SUM(amount), 0) AS total FROM expenses ' +
+        'WHERE expense_date BETWEEN ? AND ? AND paid_from_drawer <> 0',
+      [from, to],
+    );
+    return numberOrZero(rows[0]?.total);
+  }
+
   /** One row per calendar month with expenses, oldest first, over the same window as the revenue by month. */
   async getMonthlyTotals(months: number): Promise<MonthlyExpense[]> {
     const back = monthsBack(months, 'Monthly expenses need');

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner, IonToggle } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import { OutlinedField } from '../../../core/ui/outlined_field';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
@@ -16,6 +16,7 @@ function useAddExpense(expenses: ExpenseRepository, close: (saved?: boolean) => 
     category: 'other',
     date: DateHelper.nowIso(),
     notes: '',
+    fromDrawer: true,
   }));
   const [errors, setErrors] = useState<ExpenseErrors>({});
   const guard = useBusyGuard();
@@ -45,7 +46,7 @@ function useAddExpense(expenses: ExpenseRepository, close: (saved?: boolean) => 
   return { draft, edit, errors, busy: guard.busy, save };
 }
 
-/** "Add Expense": amount, category, date (today unless changed), an optional note. */
+/** "Add Expense": amount, category, date (today unless changed), an optional note, and whether the drawer paid it. */
 function AddExpenseSheet({
   expenses,
   close,
@@ -86,6 +87,14 @@ function AddExpenseSheet({
         onChange={(date) => edit({ date })}
       />
       <OutlinedField label="Note (optional)" value={draft.notes} onChange={(notes) => edit({ notes })} />
+      <div className="expense-drawer">
+        <span className="expense-drawer-caption">Paid from the cash drawer</span>
+        <IonToggle
+          aria-label="Paid from the cash drawer"
+          checked={draft.fromDrawer}
+          onIonChange={(e) => edit({ fromDrawer: e.detail.checked })}
+        />
+      </div>
       <IonButton type="submit" expand="block" className="expense-save" disabled={busy}>
         {busy ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save Expense'}
       </IonButton>

@@ -68,6 +68,8 @@ function _ExpenseRow({ expense, onDelete }: { expense: Expense; onDelete: () => 
       <div className="expenses-row-text">
         <span className="expenses-row-category">{categoryLabel(expense.category)}</span>
         <span className="expenses-row-date">{DateHelper.toDisplay(expense.expenseDate)}</span>
+        {/* The close expects the drawer's cash less the rest: say which ones it leaves out. */}
+        {!expense.paidFromDrawer && <span className="expenses-row-source">Not from the cash drawer</span>}
         {expense.notes && (
           <span className="expenses-row-note" dir="auto">
             {expense.notes}
