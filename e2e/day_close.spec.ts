@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DashboardPage, seedCheckIn, seedMember, seedPayment } from './pages/dashboard_page';
+import { MainNavPage } from './pages/main_nav_page';
 import { SettingsPage } from './pages/settings_page';
 import { openApp, openedUrls, recordWhatsAppLinks, runSql, selectSql } from './support/app';
 import { localDate } from './support/seed';
@@ -71,19 +72,30 @@ test("Today's Close shows the day's money and counts, and the counted cash again
     ['JazzCash', '₨1,800'],
     ['Total', '₨8,300'],
     ['New Members', '1'],
+    ['Joining Fees', '₨1,000'],
     ['Fees Collected', '₨6,800'],
     ['Balances Collected', '₨500'],
     ['Check-ins', '2'],
     ['Expenses', '₨300'],
+    ['Cash expenses', '₨300'],
+    ['Cash expected', '₨3,700'],
   ];
   for (const [label, value] of expected) await expect(close.value(label)).toHaveText(value);
   await expect(close.closedAt).toHaveCount(0);
   await expect(close.difference).toHaveCount(0);
+  // Both ways of reading the money add up to the total shown.
+  const rupees = async (label: string) => Number((await close.value(label).innerText()).replace(/[₨,]/g, ''));
+  const total = await rupees('Total');
+  expect((await rupees('Cash')) + (await rupees('EasyPaisa')) + (await rupees('JazzCash'))).toBe(total);
+  expect(
+    (await rupees('Joining Fees')) + (await rupees('Fees Collected')) + (await rupees('Balances Collected')),
+  ).toBe(total);
 
+  // The tea was paid out of the drawer: the count is held against the cash less the tea.
   for (const [counted, text, colour] of [
-    ['3800', '₨200 short', COLOURS.danger],
-    ['4200', '₨200 over', COLOURS.warning],
-    ['4000', 'Cash matches', COLOURS.accent],
+    ['3500', '₨200 short', COLOURS.danger],
+    ['3900', '₨200 over', COLOURS.warning],
+    ['3700', 'Cash matches', COLOURS.accent],
   ] as const) {
     await close.counted.fill(counted);
     await expect(close.difference).toHaveText(text);
@@ -98,7 +110,7 @@ test('Send to Owner offers Settings without a number, then saves the close and o
   await openApp(page);
   await busyDay(page);
   const close = await openClose(page);
-  await close.counted.fill('3800');
+  await close.counted.fill('3500');
   await close.send.click();
   const dialog = page.locator('ion-alert');
   await expect(dialog.locator('.alert-message')).toHaveText("Add the owner's WhatsApp number in Settings");
@@ -117,7 +129,7 @@ test('Send to Owner offers Settings without a number, then saves the close and o
   await expect(close.root.locator('.error-text')).toHaveText('Enter a valid amount');
   expect(await openedUrls(page)).toEqual([]);
 
-  await close.counted.fill('3800');
+  await close.counted.fill('3500');
   await close.send.click();
   await expect(close.closedAt).toBeVisible();
   const date = await page.evaluate(() => {
@@ -138,33 +150,108 @@ test('Send to Owner offers Settings without a number, then saves the close and o
       '💰 Total: ₨8300',
       '',
       '👤 New Members: 1',
+      '🎟 Joining Fees: ₨1000',
       '✅ Fees Collected: ₨6800',
       '🧾 Balances Collected: ₨500',
       '🏃 Check-ins: 2',
       '💸 Expenses: ₨300',
+      '📤 Cash expenses: ₨300',
+      '💵 Cash expected: ₨3700',
       '',
-      '🧮 Cash counted: ₨3800 (₨200 short)',
+      '🧮 Cash counted: ₨3500 (₨200 short)',
     ].join('\n'),
   );
   const today = await localDate(page);
   const [row] = await selectSql(page, 'SELECT * FROM day_closes');
-  expect(row).toMatchObject({ close_date: today, cash_counted: 3800, cash: 4000, total: 8300, check_ins: 2 });
+  expect(row).toMatchObject({
+    close_date: today,
+    cash_counted: 3500,
+    cash: 4000,
+    total: 8300,
+    check_ins: 2,
+    joining_fees: 1000,
+    cash_expenses: 300,
+  });
   expect(String(row?.id)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
   // Closing the day again updates its one row.
-  await close.counted.fill('4000');
+  await close.counted.fill('3700');
   await close.send.click();
   await expect.poll(async () => (await openedUrls(page)).length).toBe(2);
   expect(await selectSql(page, 'SELECT id, cash_counted FROM day_closes')).toEqual([
-    { id: row?.id ?? '', cash_counted: 4000 },
+    { id: row?.id ?? '', cash_counted: 3700 },
   ]);
   expect(decodeURIComponent((await openedUrls(page))[1] ?? '')).toContain(
-    '🧮 Cash counted: ₨4000 (Cash matches)',
+    '🧮 Cash counted: ₨3700 (Cash matches)',
   );
 
   // The close is there when the page is opened again, its count with it.
   await close.root.getByRole('button', { name: 'Back' }).click();
   const again = await openClose(page);
   await expect(again.closedAt).toBeVisible();
-  await expect(again.counted).toHaveValue('4000');
+  await expect(again.counted).toHaveValue('3700');
+});
+
+test('an expense paid from the drawer is expected out of the cash; one paid otherwise is not', async ({
+  page,
+}) => {
+  await openApp(page);
+  const today = await localDate(page);
+  const member = await seedMember(page, {
+    rollNo: 1,
+    fullName: 'Payer',
+    expiryDate: await localDate(page, 30),
+  });
+  await seedPayment(page, member, 12000, today);
+
+  const nav = new MainNavPage(page);
+  await nav.select('Reports');
+  const reports = page.locator('.zembra-tab-page[data-tab="reports"]');
+  await reports.getByRole('button', { name: 'Expenses', exact: true }).click();
+  const list = page
+    .locator('.zembra-page')
+    .filter({ has: page.locator('ion-title', { hasText: 'Expenses' }) });
+  const sheet = page.locator('ion-modal.zembra-sheet');
+  const drawer = sheet.locator('ion-toggle');
+  const addExpense = async (amount: string, category: string, fromDrawer: boolean) => {
+    await list.getByRole('button', { name: 'Add Expense' }).click();
+    await expect(sheet.getByText('Paid from the cash drawer', { exact: true })).toBeVisible();
+    // On unless switched off.
+    await expect(drawer).toHaveAttribute('aria-checked', 'true');
+    if (!fromDrawer) {
+      await drawer.click();
+      await expect(drawer).toHaveAttribute('aria-checked', 'false');
+    }
+    await sheet.getByLabel('Amount', { exact: true }).fill(amount);
+    await sheet.getByRole('button', { name: category, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Save Expense' }).click();
+    await expect(sheet).toHaveCount(0);
+  };
+  await addExpense('8500', 'Electricity', true);
+  await addExpense('30000', 'Rent', false);
+  const rows = list.locator('.expenses-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: 'Rent' })).toContainText('Not from the cash drawer');
+  await expect(rows.filter({ hasText: 'Electricity' })).not.toContainText('Not from the cash drawer');
+  expect(await selectSql(page, 'SELECT amount, paid_from_drawer FROM expenses ORDER BY amount')).toEqual([
+    { amount: 8500, paid_from_drawer: 1 },
+    { amount: 30000, paid_from_drawer: 0 },
+  ]);
+  await list.getByRole('button', { name: 'Back' }).click();
+
+  await nav.select('Dashboard');
+  const close = await openClose(page);
+  for (const [label, value] of [
+    ['Cash', '₨12,000'],
+    ['Expenses', '₨38,500'],
+    ['Cash expenses', '₨8,500'],
+    ['Cash expected', '₨3,500'],
+  ] as const) {
+    await expect(close.value(label)).toHaveText(value);
+  }
+  // A right count of a drawer the electricity was paid from.
+  await close.counted.fill('3500');
+  await expect(close.difference).toHaveText('Cash matches');
+  await close.counted.fill('12000');
+  await expect(close.difference).toHaveText('₨8,500 over');
 });

@@ -14,7 +14,7 @@ import { Expense } from '../expenses/models/expense';
 import { ExpenseRepository } from '../expenses/repositories/expense_repository';
 import { loadDayClose, sendDayClose } from './day_close';
 import { cashDifference, dayCloseMessage, differenceText, parseCountedCash } from './day_close_message';
-import { type DayFigures, readDayFigures } from './day_figures';
+import { cashExpected, type DayFigures, readDayFigures } from './day_figures';
 
 const TODAY = '2024-03-15';
 let db: DatabaseHelper;
@@ -51,12 +51,13 @@ async function busyDay(): Promise<void> {
     ]);
   }
   const expenses = new ExpenseRepository(db);
-  for (const [amount, expenseDate] of [
-    [300, TODAY],
-    [200, TODAY],
-    [7000, '2024-03-14'],
+  for (const [amount, expenseDate, paidFromDrawer] of [
+    [300, TODAY, true],
+    // Paid by the owner from home: the drawer still holds that cash.
+    [200, TODAY, false],
+    [7000, '2024-03-14', true],
   ] as const) {
-    await expenses.addExpense(new Expense({ amount, category: 'other', expenseDate }));
+    await expenses.addExpense(new Expense({ amount, category: 'other', expenseDate, paidFromDrawer }));
   }
 }
 
@@ -67,10 +68,12 @@ const BUSY: DayFigures = {
   jazzcash: 1800.4,
   total: 8300.4,
   newMembers: 1,
+  joiningFees: 1000,
   feesCollected: 6800.4,
   balancesCollected: 500,
   checkIns: 2,
   expenses: 500,
+  cashExpenses: 300,
 };
 
 beforeEach(async () => {
@@ -132,11 +135,34 @@ describe("the day's figures", () => {
       jazzcash: 0,
       total: 0,
       newMembers: 0,
+      joiningFees: 0,
       feesCollected: 0,
       balancesCollected: 0,
       checkIns: 0,
       expenses: 0,
+      cashExpenses: 0,
     });
+  });
+
+  it('add up: the kinds of money and the ways it was paid each make the total', async () => {
+    await busyDay();
+    const f = await readDayFigures(db, TODAY);
+    expect(f.joiningFees + f.feesCollected + f.balancesCollected).toBeCloseTo(f.total, 6);
+    expect(f.cash + f.easypaisa + f.jazzcash).toBeCloseTo(f.total, 6);
+  });
+
+  it.each([
+    ['from the drawer lowers', true, 3700 - 8500],
+    ['paid otherwise leaves', false, 3700],
+  ])('an expense %s the cash expected', async (_case, paidFromDrawer, expected) => {
+    await busyDay();
+    expect(cashExpected(await readDayFigures(db, TODAY))).toBe(3700);
+    await new ExpenseRepository(db).addExpense(
+      new Expense({ amount: 8500, category: 'electricity', expenseDate: TODAY, paidFromDrawer }),
+    );
+    const f = await readDayFigures(db, TODAY);
+    expect(f.expenses).toBe(9000);
+    expect(cashExpected(f)).toBe(expected);
   });
 });
 
@@ -181,17 +207,22 @@ describe('the message to the owner', () => {
     '💰 Total: ₨8300',
     '',
     '👤 New Members: 1',
+    '🎟 Joining Fees: ₨1000',
     '✅ Fees Collected: ₨6800',
     '🧾 Balances Collected: ₨500',
     '🏃 Check-ins: 2',
     '💸 Expenses: ₨500',
+    '📤 Cash expenses: ₨300',
+    '💵 Cash expected: ₨3700',
   ].join('\n');
 
   it.each([
     [null, body],
-    [3800, `${body}\n\n🧮 Cash counted: ₨3800 (₨200 short)`],
-    [12000, `${body}\n\n🧮 Cash counted: ₨12000 (₨8000 over)`],
-    [4000, `${body}\n\n🧮 Cash counted: ₨4000 (Cash matches)`],
+    [3500, `${body}\n\n🧮 Cash counted: ₨3500 (₨200 short)`],
+    [12000, `${body}\n\n🧮 Cash counted: ₨12000 (₨8300 over)`],
+    // The cash taken is not what the drawer should hold once an expense came out of it.
+    [4000, `${body}\n\n🧮 Cash counted: ₨4000 (₨300 over)`],
+    [3700, `${body}\n\n🧮 Cash counted: ₨3700 (Cash matches)`],
   ])('with %j counted', (counted, text) => {
     expect(dayCloseMessage('Iron Den', BUSY, counted)).toBe(text);
   });
@@ -224,6 +255,8 @@ describe('sending the close', () => {
         cash: 4000,
         total: 8300.4,
         new_members: 1,
+        joining_fees: 1000,
+        cash_expenses: 300,
         closed_at: '2024-03-15 21:05:09',
       }),
     ]);
@@ -245,6 +278,18 @@ describe('sending the close', () => {
       }),
     ]);
     expect(sent()[1]?.[1]).toContain('💵 Cash: ₨4700');
+  });
+
+  it('reads a close sent before joining fees and cash expenses were kept from what it has', async () => {
+    await db.rawExecute(
+      'INSERT INTO day_closes (id, close_date, cash_counted, cash, easypaisa, jazzcash, total, new_members, ' +
+        "fees_collected, balances_collected, check_ins, expenses, closed_at) VALUES ('c1', '2024-03-01', 2000, " +
+        "3000, 1000, 0, 4000, 1, 2500, 500, 3, 700, '2024-03-01 21:00:00')",
+    );
+    const { close } = await loadDayClose(db, '2024-03-01');
+    // Every expense then came out of the drawer.
+    expect(close?.figures).toMatchObject({ joiningFees: 1000, expenses: 700, cashExpenses: 700 });
+    expect(cashExpected(close?.figures ?? BUSY)).toBe(2300);
   });
 
   it.each([

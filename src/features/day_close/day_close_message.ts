@@ -1,12 +1,12 @@
 import { parseAmount } from '../../core/utils/amount_rule';
 import { CurrencyFormatter, DateHelper, roundRupees } from '../../core/utils/formatters';
-import type { DayFigures } from './day_figures';
+import { cashExpected, type DayFigures } from './day_figures';
 
 export type CashDifference = { kind: 'short' | 'over'; rupees: number } | { kind: 'match' };
 
-/** The counted cash against the cash taken, in whole rupees: paisa either way still matches. */
-export function cashDifference(counted: number, cash: number): CashDifference {
-  const diff = roundRupees(counted - cash);
+/** The counted cash against the cash expected, in whole rupees: paisa either way still matches. */
+export function cashDifference(counted: number, expected: number): CashDifference {
+  const diff = roundRupees(counted - expected);
   if (diff === 0) return { kind: 'match' };
   return diff < 0 ? { kind: 'short', rupees: -diff } : { kind: 'over', rupees: diff };
 }
@@ -49,13 +49,16 @@ export function dayCloseMessage(gym: string, figures: DayFigures, counted: numbe
     `💰 Total: ${rupees(f.total)}`,
     '',
     `👤 New Members: ${f.newMembers}`,
+    `🎟 Joining Fees: ${rupees(f.joiningFees)}`,
     `✅ Fees Collected: ${rupees(f.feesCollected)}`,
     `🧾 Balances Collected: ${rupees(f.balancesCollected)}`,
     `🏃 Check-ins: ${f.checkIns}`,
     `💸 Expenses: ${rupees(f.expenses)}`,
+    `📤 Cash expenses: ${rupees(f.cashExpenses)}`,
+    `💵 Cash expected: ${rupees(cashExpected(f))}`,
   ];
   if (counted !== null) {
-    const difference = differenceText(cashDifference(counted, f.cash), rupees);
+    const difference = differenceText(cashDifference(counted, cashExpected(f)), rupees);
     lines.push('', `🧮 Cash counted: ${rupees(counted)} (${difference})`);
   }
   return lines.join('\n');

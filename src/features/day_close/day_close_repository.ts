@@ -15,6 +15,10 @@ export interface DayClose {
 }
 
 function fromRow(row: SqlRow): DayClose {
+  const total = numberOrZero(row.total);
+  const fees = numberOrZero(row.fees_collected);
+  const balances = numberOrZero(row.balances_collected);
+  const expenses = numberOrZero(row.expenses);
   return {
     id: String(row.id),
     figures: {
@@ -22,12 +26,16 @@ function fromRow(row: SqlRow): DayClose {
       cash: numberOrZero(row.cash),
       easypaisa: numberOrZero(row.easypaisa),
       jazzcash: numberOrZero(row.jazzcash),
-      total: numberOrZero(row.total),
+      total,
       newMembers: numberOrZero(row.new_members),
-      feesCollected: numberOrZero(row.fees_collected),
-      balancesCollected: numberOrZero(row.balances_collected),
+      // A close sent before these were kept: its joining fees are what the other kinds leave of the
+      // total, and every expense then came out of the drawer.
+      joiningFees: typeof row.joining_fees === 'number' ? row.joining_fees : total - fees - balances,
+      feesCollected: fees,
+      balancesCollected: balances,
       checkIns: numberOrZero(row.check_ins),
-      expenses: numberOrZero(row.expenses),
+      expenses,
+      cashExpenses: typeof row.cash_expenses === 'number' ? row.cash_expenses : expenses,
     },
     cashCounted: typeof row.cash_counted === 'number' ? row.cash_counted : null,
     closedAt: String(row.closed_at),
@@ -52,8 +60,8 @@ export class DayCloseRepository {
     const f = figures;
     const rows = await this.db.rawQuery(
       'INSERT INTO day_closes (id, close_date, cash_counted, cash, easypaisa, jazzcash, total, new_members, ' +
-        'fees_collected, balances_collected, check_ins, expenses, closed_at) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (close_date) DO UPDATE SET ' +
+        'fees_collected, balances_collected, check_ins, expenses, closed_at, joining_fees, cash_expenses) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (close_date) DO UPDATE SET ' +
         [
           'cash_counted',
           'cash',
@@ -66,6 +74,8 @@ export class DayCloseRepository {
           'check_ins',
           'expenses',
           'closed_at',
+          'joining_fees',
+          'cash_expenses',
         ]
           .map((c) => `${c} = excluded.${c}`)
           .join(', ') +
@@ -84,6 +94,8 @@ export class DayCloseRepository {
         f.checkIns,
         f.expenses,
         DateHelper.nowFull(),
+        f.joiningFees,
+        f.cashExpenses,
       ],
     );
     const row = rows[0];

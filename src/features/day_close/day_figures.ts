@@ -12,12 +12,20 @@ export interface DayFigures {
   /** Every payment of the day, whatever its type or method. */
   total: number;
   newMembers: number;
+  joiningFees: number;
   /** Monthly fees, registrations' first month included. */
   feesCollected: number;
   /** Payments of what members still owed. */
   balancesCollected: number;
   checkIns: number;
   expenses: number;
+  /** The part of the expenses paid out of the cash drawer. */
+  cashExpenses: number;
+}
+
+/** The cash that should be in the drawer: the cash taken, less what was paid out of it. */
+export function cashExpected(figures: DayFigures): number {
+  return figures.cash - figures.cashExpenses;
 }
 
 /**
@@ -33,6 +41,7 @@ export async function readDayFigures(db: DatabaseHelper, date: string): Promise<
           "COALESCE(SUM(CASE WHEN payment_method = 'cash' THEN amount END), 0) AS cash",
           "COALESCE(SUM(CASE WHEN payment_method = 'easypaisa' THEN amount END), 0) AS easypaisa",
           "COALESCE(SUM(CASE WHEN payment_method = 'jazzcash' THEN amount END), 0) AS jazzcash",
+          "COALESCE(SUM(CASE WHEN payment_type = 'joining' THEN amount END), 0) AS joining",
           "COALESCE(SUM(CASE WHEN payment_type = 'monthly' THEN amount END), 0) AS fees",
           // Balance payments are counted by their type alone.
           "COALESCE(SUM(CASE WHEN payment_type = 'balance' THEN amount END), 0) AS balances",
@@ -46,6 +55,7 @@ export async function readDayFigures(db: DatabaseHelper, date: string): Promise<
       [date],
     );
     const [came] = await tx.rawQuery('SELECT COUNT(*) AS n FROM attendance WHERE date = ?', [date]);
+    const expenses = new ExpenseRepository(tx);
     return {
       date,
       cash: numberOrZero(money?.cash),
@@ -53,10 +63,12 @@ export async function readDayFigures(db: DatabaseHelper, date: string): Promise<
       jazzcash: numberOrZero(money?.jazzcash),
       total: numberOrZero(money?.total),
       newMembers: numberOrZero(joined?.n),
+      joiningFees: numberOrZero(money?.joining),
       feesCollected: numberOrZero(money?.fees),
       balancesCollected: numberOrZero(money?.balances),
       checkIns: numberOrZero(came?.n),
-      expenses: await new ExpenseRepository(tx).getTotalForPeriod(date, date),
+      expenses: await expenses.getTotalForPeriod(date, date),
+      cashExpenses: await expenses.getDrawerTotalForPeriod(date, date),
     };
   });
 }

@@ -9,7 +9,7 @@ import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toa
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
 import { push } from '../../../navigation/navigator';
 import { type CashDifference, cashDifference, differenceText, parseCountedCash } from '../day_close_message';
-import type { DayFigures } from '../day_figures';
+import { cashExpected, type DayFigures } from '../day_figures';
 import { type DayCloseModel, useDayCloseScreen } from './use_day_close_screen';
 import './day_close_screen.css';
 
@@ -53,7 +53,7 @@ export function DayCloseScreen({
             <p className="close-date">{DateHelper.toDisplay(date)}</p>
             {data.close && <p className="close-closed">Closed at {data.close.closedAt.slice(11, 16)}</p>}
             <_Figures figures={data.figures} />
-            <_CashCounted model={model} cash={data.figures.cash} />
+            <_CashCounted model={model} expected={cashExpected(data.figures)} />
             <IonButton expand="block" className="close-send" disabled={model.sending} onClick={model.send}>
               {model.sending ? <IonSpinner name="crescent" aria-label="Sending" /> : 'Send to Owner'}
             </IonButton>
@@ -72,10 +72,13 @@ function _Figures({ figures: f }: { figures: DayFigures }): ReactNode {
     ['JazzCash', money(f.jazzcash)],
     ['Total', money(f.total)],
     ['New Members', String(f.newMembers)],
+    ['Joining Fees', money(f.joiningFees)],
     ['Fees Collected', money(f.feesCollected)],
     ['Balances Collected', money(f.balancesCollected)],
     ['Check-ins', String(f.checkIns)],
     ['Expenses', money(f.expenses)],
+    ['Cash expenses', money(f.cashExpenses)],
+    ['Cash expected', money(cashExpected(f))],
   ];
   return (
     <dl className="close-figures">
@@ -89,10 +92,11 @@ function _Figures({ figures: f }: { figures: DayFigures }): ReactNode {
   );
 }
 
-function _CashCounted({ model, cash }: { model: DayCloseModel; cash: number }): ReactNode {
+/** The count typed, against the cash the drawer should hold. */
+function _CashCounted({ model, expected }: { model: DayCloseModel; expected: number }): ReactNode {
   const parsed = parseCountedCash(model.countedText);
   const difference =
-    'counted' in parsed && parsed.counted !== null ? cashDifference(parsed.counted, cash) : null;
+    'counted' in parsed && parsed.counted !== null ? cashDifference(parsed.counted, expected) : null;
   return (
     <div className="close-counted">
       <OutlinedField
