@@ -139,6 +139,21 @@ test('today’s list shows the newest check-in first, and closing shows it on th
   await expect(dash.checkInNames).toHaveText(['Early Bird', 'Second One', 'Last One']);
 });
 
+test('the dashboard counts the day’s check-ins as the desk does, a lapsed member’s too', async ({ page }) => {
+  const { desk } = await openDesk(page);
+  await desk.checkInRoll('7');
+  await desk.expectOutcome('Ali Khan (#0007) checked in');
+  // Expired three days ago: let in with the fee due, and present all the same.
+  await desk.checkInRoll('8');
+  await expect(desk.outcome).toContainText('Sara Ahmed (#0008) checked in');
+  await expect(desk.todayCount).toHaveText('2 present');
+  await page.goBack();
+  await expect(desk.root).toHaveCount(0);
+  const dash = new DashboardPage(page);
+  await expect(dash.checkInsCount).toHaveText('2 present');
+  await expect(dash.checkInNames).toHaveText(['Ali Khan', 'Sara Ahmed']);
+});
+
 test('a check-in shows in the member profile’s attendance', async ({ page }) => {
   await openApp(page);
   // Joined three days ago: four days including today, one of them attended.

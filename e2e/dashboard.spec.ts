@@ -46,7 +46,9 @@ test('figures count members and today’s payments, expiring lapsed memberships 
   ]);
 });
 
-test('today’s check-ins list the first five active members, by roll number', async ({ page }) => {
+test('today’s check-ins count everyone who came, as the check-in page does, and list five by roll number', async ({
+  page,
+}) => {
   await openApp(page);
   const [today, yesterday, nextMonth] = [
     await localDate(page),
@@ -78,9 +80,16 @@ test('today’s check-ins list the first five active members, by roll number', a
 
   await openApp(page);
   const dash = new DashboardPage(page);
-  await expect(dash.checkInsCount).toHaveText('5 present');
-  await expect(dash.checkInNames).toHaveText(['member 1', 'member 2', 'member 3', 'member 4', 'member 5']);
-  const first = dash.root.locator('.dash-checkin-row').first();
+  // Seven active members, one whose membership lapsed and one switched off: nine came today.
+  await expect(dash.checkInsCount).toHaveText('9 present');
+  await expect(dash.checkInNames).toHaveText([
+    'Lapsed Member',
+    'Off Member',
+    'member 1',
+    'member 2',
+    'member 3',
+  ]);
+  const first = dash.root.locator('.dash-checkin-row').nth(2);
   await expect(first.locator('.dash-avatar')).toHaveText('M');
   await expect(first.locator('.dash-checkin-plan')).toHaveText('Quarterly Plan');
   // Accent badge on the accent tint, plan in Secondary text, check-mark in Accent.
@@ -90,6 +99,12 @@ test('today’s check-ins list the first five active members, by roll number', a
   await expect(first.locator('.dash-checkin-mark')).toHaveCSS('color', 'rgb(0, 229, 160)');
   await expect(first.locator('.dash-checkin-mark')).toHaveCSS('fill', 'rgb(0, 229, 160)');
   await expect(first.locator('.dash-checkin-mark')).toHaveAccessibleName('Checked in');
+
+  await dash.action('Attendance').click();
+  const desk = new CheckInPage(page);
+  await desk.expectOpen();
+  await expect(desk.todayCount).toHaveText('9 present');
+  await expect(desk.todayRows).toHaveCount(9);
 });
 
 test('the shortcuts open the check-in page and switch to the Fees and Reports tabs', async ({ page }) => {

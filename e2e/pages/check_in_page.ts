@@ -10,6 +10,8 @@ export class CheckInPage {
   readonly search: Locator;
   readonly results: Locator;
   readonly todayRows: Locator;
+  /** "5 present" over today's list. */
+  readonly todayCount: Locator;
   readonly backButton: Locator;
 
   constructor(readonly page: Page) {
@@ -23,6 +25,7 @@ export class CheckInPage {
     this.search = this.root.locator('ion-searchbar input');
     this.results = this.root.getByRole('list', { name: 'Matching members' }).getByRole('button');
     this.todayRows = this.root.getByRole('list', { name: "Today's check-ins" }).getByRole('listitem');
+    this.todayCount = this.root.locator('.chk-today-count');
     this.backButton = this.root.getByRole('button', { name: 'Back' });
   }
 

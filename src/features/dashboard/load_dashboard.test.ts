@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
-import { fixClock, memberRepository, storeMembers, storePayments } from '../../test_support/fixtures';
+import { fixClock, storeMembers, storePayments } from '../../test_support/fixtures';
 import { AttendanceRepository } from '../attendance/repositories/attendance_repository';
 import { loadDashboard } from './load_dashboard';
 
@@ -22,6 +22,7 @@ describe('loadDashboard', () => {
       stats: { total: 0, active: 0, expired: 0, due: 0, overdue: 0 },
       todayRevenue: 0,
       gymName: 'My Gym',
+      present: 0,
       checkIns: [],
       lastBackupAt: null,
     });
@@ -37,7 +38,7 @@ describe('loadDashboard', () => {
     expect((await loadDashboard(db)).gymName).toBe(expected);
   });
 
-  it('lists the first five active members who came today, in roll-number order', async () => {
+  it('counts everyone who came today, whatever their membership is now, and lists five by roll number', async () => {
     // Lower roll numbers than the active ones, so a missing filter would show them.
     const [expired, inactive, stayedHome] = await storeMembers(
       db,
@@ -59,25 +60,27 @@ describe('loadDashboard', () => {
       [inactive?.id ?? 0, '2025-03-15 08:00:00'],
     );
 
-    const { checkIns } = await loadDashboard(db);
+    const { present, checkIns } = await loadDashboard(db);
+    // Seven active, one lapsed since, one switched off since: nine came; yesterday's is not counted.
+    expect(present).toBe(9);
     expect(checkIns.map((m) => m.fullName)).toEqual([
+      'Lapsed',
+      'Switched off',
       'Member 1',
       'Member 2',
       'Member 3',
-      'Member 4',
-      'Member 5',
     ]);
   });
 
-  it('lists the same members as filtering all active members by the day’s check-in ids', async () => {
-    const statuses = ['active', 'active', 'expired', 'inactive'] as const;
+  it('counts the same check-ins as the check-in page', async () => {
+    const statuses = ['active', 'active', 'expired', 'inactive', 'frozen'] as const;
     const stored = await storeMembers(
       db,
       // Roll numbers out of order, one shared by two members.
       ...Array.from({ length: 24 }, (_, i) => ({
         fullName: `M${i}`,
         rollNo: i === 12 ? 31 : 40 - i,
-        status: statuses[i % 4],
+        status: statuses[i % 5],
         expiryDate: '2025-04-30',
       })),
     );
@@ -90,17 +93,12 @@ describe('loadDashboard', () => {
     for (const [i, m] of stored.entries()) if (i % 3 !== 1) await came(m.id, '2025-03-15');
     for (const m of stored.slice(0, 4)) await came(m.id, '2025-03-14');
 
-    const members = memberRepository(db);
-    const came15 = await db.rawQuery("SELECT member_id FROM attendance WHERE date = '2025-03-15'");
-    const ids = new Set(came15.map((row) => row.member_id));
-    const expected = (await members.getAllMembers({ status: 'active' })).filter((m) => ids.has(m.id ?? -1));
-    for (const limit of [5, 100]) {
-      const listed = await members.getActiveMembersCheckedInOn('2025-03-15', limit);
-      expect(listed.map((m) => m.id)).toEqual(expected.slice(0, limit).map((m) => m.id));
-    }
-    expect((await loadDashboard(db)).checkIns.map((m) => m.id)).toEqual(
-      expected.slice(0, 5).map((m) => m.id),
-    );
+    const page = await new AttendanceRepository(db).getCheckInsForDate('2025-03-15');
+    const byRoll = [...page].sort((a, b) => a.rollNo - b.rollNo || a.memberId - b.memberId);
+    const { present, checkIns } = await loadDashboard(db);
+    expect(present).toBe(16);
+    expect(present).toBe(page.length);
+    expect(checkIns).toEqual(byRoll.slice(0, 5));
   });
 
   it('expires lapsed memberships before counting, and sums only today’s payments', async () => {

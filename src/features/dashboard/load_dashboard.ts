@@ -1,8 +1,8 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { DateHelper } from '../../core/utils/formatters';
+import { AttendanceRepository, type CheckIn } from '../attendance/repositories/attendance_repository';
 import { LAST_BACKUP_KEY } from '../backup/backup_actions';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
-import type { Member } from '../members/models/member';
 import { MemberRepository, type MemberStats } from '../members/repositories/member_repository';
 import { SettingsStore } from '../settings/settings_store';
 
@@ -13,8 +13,10 @@ export interface DashboardFigures {
   stats: MemberStats;
   todayRevenue: number;
   gymName: string;
-  /** Active members who checked in today, in roll-number order, at most five. */
-  checkIns: Member[];
+  /** Everyone who checked in today: the same count as the check-in page's. */
+  present: number;
+  /** The first five of them in roll-number order. */
+  checkIns: CheckIn[];
   /** When the last backup left the phone, or null when none has. */
   lastBackupAt: string | null;
 }
@@ -36,14 +38,16 @@ export async function loadDashboard(db: DatabaseHelper): Promise<DashboardFigure
     const settings = new SettingsStore(tx);
 
     await members.updateStatuses();
-    const [stats, todayRevenue, gymName, checkIns, lastBackupAt] = await Promise.all([
+    const [stats, todayRevenue, gymName, came, lastBackupAt] = await Promise.all([
       members.getMemberStats(),
       payments.getTodayRevenue(),
       settings.gymName(),
-      // One query for the active members who came today, instead of all active members filtered here.
-      members.getActiveMembersCheckedInOn(DateHelper.nowIso(), MAX_LISTED_CHECK_INS),
+      new AttendanceRepository(tx).getCheckInsForDate(DateHelper.nowIso()),
       settings.get(LAST_BACKUP_KEY),
     ]);
-    return { stats, todayRevenue, gymName, checkIns, lastBackupAt };
+    const checkIns = [...came]
+      .sort((a, b) => a.rollNo - b.rollNo || a.memberId - b.memberId)
+      .slice(0, MAX_LISTED_CHECK_INS);
+    return { stats, todayRevenue, gymName, present: came.length, checkIns, lastBackupAt };
   });
 }

@@ -114,10 +114,32 @@ describe("a day's check-ins", () => {
     await repo.checkIn(sana, '2024-03-15');
     await repo.checkIn(ali, '2024-03-14');
     expect(await repo.getCheckInsForDate('2024-03-15')).toEqual([
-      { memberId: sana, rollNo: 8, fullName: 'Sana Iqbal', checkedInAt: '2024-03-15 09:15:00' },
-      { memberId: ali, rollNo: 7, fullName: 'Ali Khan', checkedInAt: '2024-03-15 07:00:00' },
+      {
+        memberId: sana,
+        rollNo: 8,
+        fullName: 'Sana Iqbal',
+        plan: 'Basic Monthly',
+        checkedInAt: '2024-03-15 09:15:00',
+      },
+      {
+        memberId: ali,
+        rollNo: 7,
+        fullName: 'Ali Khan',
+        plan: 'Basic Monthly',
+        checkedInAt: '2024-03-15 07:00:00',
+      },
     ]);
     expect(await repo.getCheckInsForDate('2024-03-16')).toEqual([]);
+  });
+
+  it('still lists those who came once they are switched off or paused later that day', async () => {
+    await repo.checkIn(ali, '2024-03-15');
+    await repo.checkIn(sana, '2024-03-15');
+    await db.rawExecute("UPDATE members SET status = 'inactive' WHERE id = ?", [ali]);
+    await db.rawExecute("UPDATE members SET status = 'frozen' WHERE id = ?", [sana]);
+    expect((await repo.getCheckInsForDate('2024-03-15')).map((c) => c.memberId).sort()).toEqual(
+      [ali, sana].sort(),
+    );
   });
 
   it('puts the later-recorded first when two check-ins share the same second', async () => {

@@ -11,6 +11,8 @@ export interface CheckIn {
   memberId: number;
   rollNo: number;
   fullName: string;
+  /** The member's package. */
+  plan: string;
   /** "yyyy-MM-dd HH:mm:ss", local time. */
   checkedInAt: string;
 }
@@ -100,10 +102,14 @@ export class AttendanceRepository {
     return { created: false, member: await read() };
   }
 
-  /** That day's check-ins with the member's roll number and name, newest first. */
+  /**
+   * That day's check-ins with the member's roll number, name and package,
+   * newest first: everyone who came, whatever their membership has become
+   * since. The check-in page and the dashboard both count these.
+   */
   async getCheckInsForDate(date: string): Promise<CheckIn[]> {
     const rows = await this.db.rawQuery(
-      'SELECT a.member_id, m.roll_no, m.full_name, a.checked_in_at FROM attendance a ' +
+      'SELECT a.member_id, m.roll_no, m.full_name, m.plan, a.checked_in_at FROM attendance a ' +
         'JOIN members m ON m.id = a.member_id WHERE a.date = ? ORDER BY a.checked_in_at DESC, a.id DESC',
       [date],
     );
@@ -111,6 +117,7 @@ export class AttendanceRepository {
       memberId: numberOrZero(row.member_id),
       rollNo: numberOrZero(row.roll_no),
       fullName: String(row.full_name),
+      plan: String(row.plan),
       checkedInAt: String(row.checked_in_at),
     }));
   }

@@ -19,10 +19,10 @@ import { StatCard } from '../../../core/ui/stat_card';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { CurrencyFormatter } from '../../../core/utils/formatters';
 import { MainTab, useMainTabs } from '../../../navigation/main_tabs';
+import type { CheckIn } from '../../attendance/repositories/attendance_repository';
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
 import { backupReminderText } from '../../backup/backup_actions';
 import { exportBackupAndTell } from '../../backup/export_and_tell';
-import type { Member } from '../../members/models/member';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
 import { LockButton } from '../../owner/components/lock_button';
@@ -79,7 +79,7 @@ export function DashboardScreen(): ReactNode {
                   onCollectFee={() => tabs.select(MainTab.fees)}
                   onReports={() => tabs.select(MainTab.reports)}
                 />
-                <_TodayCheckins members={data.checkIns} />
+                <_TodayCheckins present={data.present} checkIns={data.checkIns} />
               </div>
             ) : (
               <LoadError what="the dashboard" error={error} onRetry={() => void reload()} />
@@ -179,21 +179,22 @@ function _ActionBtn({
   );
 }
 
-function _TodayCheckins({ members }: { members: readonly Member[] }): ReactNode {
+/** How many came today, as the check-in page counts them, and the first few of them. */
+function _TodayCheckins({ present, checkIns }: { present: number; checkIns: readonly CheckIn[] }): ReactNode {
   return (
     <section className="dash-checkins" aria-labelledby="dash-checkins-title">
       <div className="dash-checkins-header">
         <h2 id="dash-checkins-title" className="dash-checkins-title">
           Today's Check-ins
         </h2>
-        <span className="dash-checkins-count">{members.length} present</span>
+        <span className="dash-checkins-count">{present} present</span>
       </div>
-      {members.length === 0 ? (
+      {checkIns.length === 0 ? (
         <div className="dash-empty">No check-ins yet today</div>
       ) : (
         <ul className="dash-checkin-list">
-          {members.map((m) => (
-            <li key={m.id} className="dash-checkin-row">
+          {checkIns.map((m) => (
+            <li key={m.memberId} className="dash-checkin-row">
               <span className="dash-avatar" aria-hidden="true">
                 {initial(m.fullName)}
               </span>

@@ -69,21 +69,6 @@ export class MemberRepository {
     return row ? Member.fromMap(row) : null;
   }
 
-  /**
-   * The active members with a check-in on `date`, in roll-number order, at
-   * most `limit`: the same list as filtering getAllMembers({ status: 'active' })
-   * by that day's check-ins, without reading every active member.
-   */
-  async getActiveMembersCheckedInOn(date: string, limit: number): Promise<Member[]> {
-    // Read from that day's check-ins (one per member), not by walking every active member.
-    const rows = await this.db.rawQuery(
-      'SELECT m.* FROM attendance a JOIN members m ON m.id = a.member_id ' +
-        "WHERE a.date = ? AND m.status = 'active' ORDER BY m.roll_no ASC, m.id ASC LIMIT ?",
-      [date, limit],
-    );
-    return rows.map((row) => Member.fromMap(row));
-  }
-
   /** Who owes a fee now (the due rule, on the local date), the longest overdue first. */
   async getDueMembers(): Promise<Member[]> {
     const due = dueWhere(await this.dueRangeToday());
