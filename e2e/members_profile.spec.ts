@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { FeesPage } from './pages/fees_page';
+import { EditMemberPage } from './pages/member_edit_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import {
@@ -229,4 +231,83 @@ test('"Deactivate Member" acts at once, and "Undo" on its snack bar gives the me
   await toast.getByRole('button', { name: 'Undo' }).click();
   await expect(members.badge('Sara Malik')).not.toHaveText('Inactive');
   expect(await selectSql(page, 'SELECT status FROM members')).toEqual([{ status: 'active' }]);
+});
+
+test('"Edit Member" corrects the details, and the next reminder opens the corrected number', async ({
+  page,
+}) => {
+  const { list, profile } = await openWith(page, [
+    {
+      rollNo: 7,
+      fullName: 'Ali Khan',
+      phone: '0300-1111111',
+      expiry: 0,
+      plan: 'Basic Monthly',
+      cnic: '35202-1234567-1',
+      notes: 'Back pain',
+    },
+  ]);
+  const before = await selectSql(
+    page,
+    'SELECT roll_no, uuid, join_date, expiry_date, plan, monthly_fee FROM members',
+  );
+  await list.tile('Ali Khan').click();
+  await expect(profile.title).toHaveText('Ali Khan');
+  await profile.choose('Edit Member');
+  const form = new EditMemberPage(page);
+  await form.expectOpen();
+  await expect(form.roll).toHaveText('Roll No: #0007');
+  await expect(form.field('Full Name *')).toHaveValue('Ali Khan');
+  await expect(form.field('WhatsApp Number *')).toHaveValue('0300-1111111');
+  await expect(form.field('CNIC (optional)')).toHaveValue('35202-1234567-1');
+  await expect(form.field('Notes (optional)')).toHaveValue('Back pain');
+
+  // The registration's checks: nothing is stored while a field says no.
+  for (const [phone, message] of [
+    ['', 'Phone is required'],
+    ['042-35761234', 'Enter valid Pakistani number'],
+  ] as const) {
+    await form.field('WhatsApp Number *').fill(phone);
+    await form.save.click();
+    await expect(form.error('WhatsApp Number *')).toHaveText(message);
+  }
+  await form.field('Full Name *').fill('  ');
+  await form.save.click();
+  await expect(form.error('Full Name *')).toHaveText('Name is required');
+  expect(await selectSql(page, 'SELECT full_name, phone FROM members')).toEqual([
+    { full_name: 'Ali Khan', phone: '0300-1111111' },
+  ]);
+
+  await form.field('Full Name *').fill('Ali Raza Khan');
+  await form.field('WhatsApp Number *').fill('0312-3456789');
+  await form.field('CNIC (optional)').fill('');
+  await form.field('Emergency Contact (optional)').fill('0333-1112222');
+  await form.save.click();
+  await expect(form.root).toHaveCount(0);
+  await expect(profile.title).toHaveText('Ali Raza Khan');
+  await expect(profile.roll).toHaveText('#0007');
+  expect(await profile.rows('Contact')).toEqual([
+    ['Phone', '0312-3456789'],
+    ['Emergency', '0333-1112222'],
+  ]);
+  // Roll number, dates and package as they were.
+  expect(
+    await selectSql(page, 'SELECT roll_no, uuid, join_date, expiry_date, plan, monthly_fee FROM members'),
+  ).toEqual(before);
+
+  await profile.whatsApp.click();
+  await expect.poll(() => openedUrls(page)).toHaveLength(1);
+  expect((await openedUrls(page))[0]).toMatch(/^https:\/\/wa\.me\/923123456789\?text=/);
+  await profile.back.click();
+  await expect(list.tile('Ali Raza Khan')).toBeVisible();
+
+  // The fees tab loaded Ali before the change; it shows him corrected and reminds the new number.
+  await list.nav.select('Fees');
+  const fees = new FeesPage(page);
+  await expect(fees.dueTile('Ali Raza Khan')).toBeVisible();
+  await fees.dueTile('Ali Raza Khan').getByText('📱 Remind').click();
+  await expect.poll(() => openedUrls(page)).toHaveLength(2);
+  const reminder = (await openedUrls(page))[1];
+  expect(reminder).toMatch(/^https:\/\/wa\.me\/923123456789\?text=/);
+  expect(messageOf(reminder)).toContain('Hi Ali Raza Khan (Roll No: #0007)');
 });

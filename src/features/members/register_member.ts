@@ -116,7 +116,7 @@ export interface Registered {
   welcomeFailure?: unknown;
 }
 
-const orNull = (text: string): string | null => {
+export const orNull = (text: string): string | null => {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
 };

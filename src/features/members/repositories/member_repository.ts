@@ -9,6 +9,15 @@ import { FreezeRepository } from './freeze_repository';
 const FREEZE_RUNNING =
   'EXISTS (SELECT 1 FROM member_freezes f WHERE f.member_id = members.id AND f.ended_date IS NULL)';
 
+/** Who the member is, as stored: what "Edit Member" corrects. */
+export interface MemberDetails {
+  fullName: string;
+  phone: string;
+  cnic: string | null;
+  emergencyContact: string | null;
+  notes: string | null;
+}
+
 export interface MemberStats {
   total: number;
   active: number;
@@ -186,5 +195,24 @@ export class MemberRepository {
       [status, status, DateHelper.nowFull(), id],
     );
     return restored.length > 0;
+  }
+
+  /** A correction of who the member is; the member as stored after it, or null when there is no such member. */
+  async updateDetails(id: number, details: MemberDetails): Promise<Member | null> {
+    const rows = await this.db.rawQuery(
+      'UPDATE members SET full_name = ?, phone = ?, cnic = ?, emergency_contact = ?, notes = ?, updated_at = ? ' +
+        'WHERE id = ? RETURNING *',
+      [
+        details.fullName,
+        details.phone,
+        details.cnic,
+        details.emergencyContact,
+        details.notes,
+        DateHelper.nowFull(),
+        id,
+      ],
+    );
+    const row = rows[0];
+    return row ? Member.fromMap(row) : null;
   }
 }

@@ -1,18 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
-import {
-  calendarOutline,
-  callOutline,
-  documentTextOutline,
-  idCardOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
-import { OutlinedField } from '../../../core/ui/outlined_field';
 import { PageHeader } from '../../../core/ui/page_header';
 import { DateHelper } from '../../../core/utils/formatters';
 import { push } from '../../../navigation/navigator';
 import { AmountField, MethodPicker } from '../../fees/components/payment_inputs';
+import { MemberDetailFields, MemberNotesField } from '../components/member_detail_fields';
 import { CollectionSummary, PackageChoiceCard } from '../components/package_picker';
 import { type AddMemberForm, useAddMember } from './use_add_member';
 import '../components/add_member.css';
@@ -41,7 +35,7 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
           }}
         >
           <_SectionLabel text="Basic Information" />
-          <_BasicFields form={form} />
+          <MemberDetailFields text={text} edit={edit} errors={form.errors} />
 
           <_SectionLabel text="Select Package" />
           <div className="zembra-add-packages">
@@ -59,18 +53,7 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
             <span className="zembra-date-box-change">Change</span>
           </button>
 
-          <IonTextarea
-            label="Notes (optional)"
-            // The outlined label is drawn twice inside its label element; name the field once.
-            aria-label="Notes (optional)"
-            labelPlacement="floating"
-            fill="outline"
-            rows={2}
-            value={text.notes}
-            onIonInput={(e) => edit('notes', e.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-          </IonTextarea>
+          <MemberNotesField text={text} edit={edit} />
 
           <_WelcomeSwitch checked={form.sendWelcome} onChange={form.setSendWelcome} />
           <IonButton
@@ -94,52 +77,6 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
 
 function _SectionLabel({ text }: { text: string }): ReactNode {
   return <h3 className="zembra-section-label">{text}</h3>;
-}
-
-/** Name and WhatsApp number (both checked on save), CNIC and emergency contact. */
-function _BasicFields({ form }: { form: AddMemberForm }): ReactNode {
-  const { text, edit, errors } = form;
-  return (
-    <>
-      <OutlinedField
-        label="Full Name *"
-        icon={personOutline}
-        value={text.fullName}
-        onChange={(t) => edit('fullName', t)}
-        error={errors.fullName}
-        type="text"
-        inputmode="text"
-        autocapitalize="words"
-      />
-      <OutlinedField
-        label="WhatsApp Number *"
-        placeholder="0312-3456789"
-        icon={callOutline}
-        value={text.phone}
-        onChange={(t) => edit('phone', t)}
-        error={errors.phone}
-        type="tel"
-        inputmode="tel"
-      />
-      <OutlinedField
-        label="CNIC (optional)"
-        placeholder="35202-XXXXXXX-X"
-        icon={idCardOutline}
-        value={text.cnic}
-        onChange={(t) => edit('cnic', t)}
-        type="text"
-        inputmode="text"
-      />
-      <OutlinedField
-        label="Emergency Contact (optional)"
-        icon={callOutline}
-        value={text.emergencyContact}
-        onChange={(t) => edit('emergencyContact', t)}
-        type="tel"
-        inputmode="tel"
-      />
-    </>
-  );
 }
 
 /** What was paid today and how: the fee sheets' amount field and method tiles. */

@@ -65,6 +65,7 @@ export function MemberProfileScreen({
   const { member, freeze, balance } = data;
   const openMenu = async (event: MouseEvent) => {
     const choice = await openProfileMenu(event, canFreeze(member));
+    if (choice === 'edit') await membership.edit();
     if (choice === 'deactivate') await deactivate(member);
     if (choice === 'freeze') await membership.freeze();
   };
@@ -108,14 +109,16 @@ export function MemberProfileScreen({
   );
 }
 
+type ProfileMenuChoice = 'edit' | 'freeze' | 'deactivate';
+
 /** The app bar's pop-up menu, next to its button; "Freeze Membership" only while the membership runs. */
-function openProfileMenu(
-  event: MouseEvent,
-  freezable: boolean,
-): Promise<'freeze' | 'deactivate' | undefined> {
-  return openOverlay<'freeze' | 'deactivate'>(({ isOpen, close: done, onDidDismiss }) => (
+function openProfileMenu(event: MouseEvent, freezable: boolean): Promise<ProfileMenuChoice | undefined> {
+  return openOverlay<ProfileMenuChoice>(({ isOpen, close: done, onDidDismiss }) => (
     <IonPopover isOpen={isOpen} event={event.nativeEvent} onDidDismiss={onDidDismiss}>
       <IonList>
+        <IonItem button detail={false} onClick={() => done('edit')}>
+          Edit Member
+        </IonItem>
         {freezable && (
           <IonItem button detail={false} onClick={() => done('freeze')}>
             Freeze Membership

@@ -8,6 +8,12 @@ import { leftOwingText } from '../../fees/collect_fee';
 import type { PaymentMethod } from '../../fees/models/payment';
 import type { Package } from '../../packages/models/package';
 import { pickStartDate } from '../components/start_date_picker';
+import {
+  checkMemberDetails,
+  hasDetailErrors,
+  type MemberDetailErrors,
+  type MemberDetailsText,
+} from '../member_details';
 import type { Member } from '../models/member';
 import {
   confirmationText,
@@ -18,26 +24,13 @@ import {
   type SelectedPackage,
   totalToday,
   validateAmountPaid,
-  validateFullName,
-  validatePhone,
 } from '../register_member';
 
 /** The text fields of the form, as typed. */
-export interface MemberFormText {
-  fullName: string;
-  phone: string;
-  cnic: string;
-  emergencyContact: string;
-  notes: string;
-}
-
-interface FieldErrors {
-  fullName: string | null;
-  phone: string | null;
-}
+export type MemberFormText = MemberDetailsText;
 
 const EMPTY: MemberFormText = { fullName: '', phone: '', cnic: '', emergencyContact: '', notes: '' };
-const NO_ERRORS: FieldErrors = { fullName: null, phone: null };
+const NO_ERRORS: MemberDetailErrors = { fullName: null, phone: null };
 
 /** The confirmation over the page the registration was opened from. */
 function tellRegistered(member: Member, welcomeFailure: unknown): void {
@@ -125,7 +118,7 @@ export function useAddMember(close: (saved?: boolean) => void) {
   const [startDate, setStartDate] = useState(() => new Date());
   const [sendWelcome, setSendWelcome] = useState(true);
   // Field messages appear when save is pressed, as a form's validation does.
-  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [errors, setErrors] = useState<MemberDetailErrors>(NO_ERRORS);
   const mounted = useMounted();
   const guard = useBusyGuard();
 
@@ -161,12 +154,9 @@ export function useAddMember(close: (saved?: boolean) => void) {
 
   const save = () => {
     if (guard.busy) return;
-    const found: FieldErrors = {
-      fullName: validateFullName(text.fullName),
-      phone: validatePhone(text.phone),
-    };
+    const found = checkMemberDetails(text);
     setErrors(found);
-    if (found.fullName !== null || found.phone !== null) return;
+    if (hasDetailErrors(found)) return;
     if (!packageChosen(plans, selected) || !payment.checkAmountPaid()) return;
     void guard.run(register, { keepBusy: (stored) => stored });
   };

@@ -6,14 +6,19 @@ import { openCollectBalanceSheet } from '../../fees/components/collect_balance_s
 import { openFreezeSheet } from '../components/freeze_sheet';
 import { unfreezeMembership } from '../freeze_membership';
 import type { Member } from '../models/member';
+import { openEditMemberScreen } from './edit_member_screen';
 
 /**
- * The profile's freeze, Unfreeze and Collect Balance, for the member as the
+ * The profile's Edit Member, freeze, Unfreeze and Collect Balance, for the member as the
  * profile loaded it (nothing before it has); each shows the member as stored afterwards.
  */
 export function useMembershipActions(member: Member | undefined, reload: () => Promise<void>) {
   const { db } = useAppData();
   const guard = useBusyGuard();
+
+  const edit = async () => {
+    if (member && (await openEditMemberScreen(member))) void reload();
+  };
 
   const freeze = async () => {
     if (member && (await openFreezeSheet(member, db))) void reload();
@@ -38,5 +43,5 @@ export function useMembershipActions(member: Member | undefined, reload: () => P
     void reload();
   };
 
-  return { freeze, unfreeze, unfreezing: guard.busy, collectBalance };
+  return { edit, freeze, unfreeze, unfreezing: guard.busy, collectBalance };
 }
