@@ -39,7 +39,12 @@ async function freeze(page: Page, profile: MemberProfilePage, chip: '7 days' | '
 
 test('a week frozen: not due, refused at the desk, and the week given back on Unfreeze', async ({ page }) => {
   const { list, profile } = await openAli(page);
-  expect(await profile.menuEntries()).toEqual(['Edit Member', 'Freeze Membership', 'Deactivate Member']);
+  expect(await profile.menuEntries()).toEqual([
+    'Edit Member',
+    'Change Package',
+    'Freeze Membership',
+    'Deactivate Member',
+  ]);
   await profile.choose('Freeze Membership');
   const sheet = new FreezeSheetPage(page);
   await expect(sheet.title).toHaveText('Freeze Membership');
@@ -76,7 +81,7 @@ test('a week frozen: not due, refused at the desk, and the week given back on Un
   await expect(profile.badges.last()).toHaveCSS('color', INFO);
   await expect(profile.frozenUntil).toHaveText('Frozen until 22 Mar 2024');
   await expect(profile.frozenReason).toHaveText('Wedding in Lahore');
-  expect(await profile.menuEntries()).toEqual(['Edit Member', 'Deactivate Member']);
+  expect(await profile.menuEntries()).toEqual(['Edit Member', 'Change Package', 'Deactivate Member']);
   await page.keyboard.press('Escape');
   await profile.back.click();
   await expect(list.badge('Ali Khan')).toHaveText('Frozen');
@@ -153,7 +158,12 @@ test('a freeze ends by itself on its planned day, with every day given back', as
     .poll(async () => Object.fromEntries(await profile.rows('Membership')).Expiry)
     .toBe('04 Apr 2024');
   await expect(profile.unfreeze).toHaveCount(0);
-  expect(await profile.menuEntries()).toEqual(['Edit Member', 'Freeze Membership', 'Deactivate Member']);
+  expect(await profile.menuEntries()).toEqual([
+    'Edit Member',
+    'Change Package',
+    'Freeze Membership',
+    'Deactivate Member',
+  ]);
 });
 
 test('a check-in page left open overnight lets in the members whose freeze ends that morning', async ({

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { CollectSheetPage } from './pages/collect_sheet_page';
 import { FeesPage } from './pages/fees_page';
-import { EditMemberPage } from './pages/member_edit_page';
+import { ChangePackageSheetPage, EditMemberPage } from './pages/member_edit_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import {
@@ -310,4 +311,43 @@ test('"Edit Member" corrects the details, and the next reminder opens the correc
   const reminder = (await openedUrls(page))[1];
   expect(reminder).toMatch(/^https:\/\/wa\.me\/923123456789\?text=/);
   expect(messageOf(reminder)).toContain('Hi Ali Raza Khan (Roll No: #0007)');
+});
+
+test('"Change Package" shows on the profile, charges nothing, and the next collection asks the new price', async ({
+  page,
+}) => {
+  const { list, profile } = await openWith(page, [
+    { rollNo: 3, fullName: 'Sana Mir', expiry: 20, plan: 'Basic Monthly', monthlyFee: 2500 },
+  ]);
+  const [{ expiry_date: expiry } = {}] = await selectSql(page, 'SELECT expiry_date FROM members');
+  await list.tile('Sana Mir').click();
+  await expect(profile.title).toHaveText('Sana Mir');
+  await profile.choose('Change Package');
+  const sheet = new ChangePackageSheetPage(page);
+  await expect(sheet.choices).toHaveCount(3);
+  await expect(sheet.choice('Basic Monthly')).toContainText('Current');
+  await expect(sheet.choice('Quarterly Plan')).toContainText('₨6,500 for 3 months');
+  await expect(sheet.choice('Basic Monthly')).toContainText('₨2,500 for 1 month');
+  await expect(sheet.confirm).toHaveAttribute('disabled');
+  await sheet.choice('Quarterly Plan').click();
+  await expect(sheet.next).toHaveText('From the next renewal: Quarterly Plan, ₨6,500 for 3 months');
+  await sheet.confirm.click();
+  await expect(sheet.root).toHaveCount(0);
+
+  await expect(profile.badges.first()).toHaveText('Quarterly Plan');
+  const rows = await profile.rows('Membership');
+  expect(rows[0]).toEqual(['Plan', 'Quarterly Plan']);
+  expect(rows.find(([label]) => label.includes('Fee'))?.[1]).toBe('₨6,500');
+  expect(await selectSql(page, 'SELECT plan, monthly_fee, period_months, expiry_date FROM members')).toEqual([
+    { plan: 'Quarterly Plan', monthly_fee: 6500, period_months: 3, expiry_date: expiry ?? '' },
+  ]);
+  expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 0 }]);
+
+  await profile.collect.click();
+  const collect = new CollectSheetPage(page);
+  await expect(collect.amount).toHaveValue('6500');
+  await collect.closeButton.click();
+  await collect.expectClosed();
+  await profile.back.click();
+  await expect(list.tile('Sana Mir')).toContainText('Quarterly Plan');
 });

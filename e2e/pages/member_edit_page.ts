@@ -29,3 +29,22 @@ export class EditMemberPage {
     await expect(this.save).toBeVisible();
   }
 }
+
+/** The "Change Package" sheet. */
+export class ChangePackageSheetPage {
+  readonly root: Locator;
+  readonly choices: Locator;
+  readonly next: Locator;
+  readonly confirm: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('ion-modal.zembra-sheet .zembra-change-sheet');
+    this.choices = this.root.locator('.zembra-change-choice');
+    this.next = this.root.locator('.zembra-change-next');
+    this.confirm = this.root.locator('ion-button.zembra-change-confirm');
+  }
+
+  choice(name: string): Locator {
+    return this.choices.filter({ has: this.page.locator('.zembra-change-name', { hasText: name }) });
+  }
+}

@@ -43,7 +43,9 @@ export class MemberProfilePage {
     return (await items.allTextContents()).map((t) => t.trim());
   }
 
-  async choose(entry: 'Edit Member' | 'Freeze Membership' | 'Deactivate Member'): Promise<void> {
+  async choose(
+    entry: 'Edit Member' | 'Change Package' | 'Freeze Membership' | 'Deactivate Member',
+  ): Promise<void> {
     if ((await this.page.locator('ion-popover').count()) === 0) await this.menu.click();
     await this.page.locator('ion-popover ion-item', { hasText: entry }).click();
   }

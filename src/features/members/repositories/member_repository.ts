@@ -215,4 +215,20 @@ export class MemberRepository {
     const row = rows[0];
     return row ? Member.fromMap(row) : null;
   }
+
+  /**
+   * The package the member renews on from the next renewal: its name, the
+   * price of one period and the period's months. Nothing else changes.
+   */
+  async changePackage(
+    id: number,
+    pkg: { name: string; price: number; periodMonths: number },
+  ): Promise<Member | null> {
+    const rows = await this.db.rawQuery(
+      'UPDATE members SET plan = ?, monthly_fee = ?, period_months = ?, updated_at = ? WHERE id = ? RETURNING *',
+      [pkg.name, pkg.price, pkg.periodMonths, DateHelper.nowFull(), id],
+    );
+    const row = rows[0];
+    return row ? Member.fromMap(row) : null;
+  }
 }

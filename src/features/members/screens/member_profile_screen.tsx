@@ -66,6 +66,7 @@ export function MemberProfileScreen({
   const openMenu = async (event: MouseEvent) => {
     const choice = await openProfileMenu(event, canFreeze(member));
     if (choice === 'edit') await membership.edit();
+    if (choice === 'package') await membership.changePackage();
     if (choice === 'deactivate') await deactivate(member);
     if (choice === 'freeze') await membership.freeze();
   };
@@ -109,7 +110,7 @@ export function MemberProfileScreen({
   );
 }
 
-type ProfileMenuChoice = 'edit' | 'freeze' | 'deactivate';
+type ProfileMenuChoice = 'edit' | 'package' | 'freeze' | 'deactivate';
 
 /** The app bar's pop-up menu, next to its button; "Freeze Membership" only while the membership runs. */
 function openProfileMenu(event: MouseEvent, freezable: boolean): Promise<ProfileMenuChoice | undefined> {
@@ -118,6 +119,9 @@ function openProfileMenu(event: MouseEvent, freezable: boolean): Promise<Profile
       <IonList>
         <IonItem button detail={false} onClick={() => done('edit')}>
           Edit Member
+        </IonItem>
+        <IonItem button detail={false} onClick={() => done('package')}>
+          Change Package
         </IonItem>
         {freezable && (
           <IonItem button detail={false} onClick={() => done('freeze')}>

@@ -3,13 +3,14 @@ import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { showToast } from '../../../navigation/navigator';
 import { openCollectBalanceSheet } from '../../fees/components/collect_balance_sheet';
+import { openChangePackageSheet } from '../components/change_package_sheet';
 import { openFreezeSheet } from '../components/freeze_sheet';
 import { unfreezeMembership } from '../freeze_membership';
 import type { Member } from '../models/member';
 import { openEditMemberScreen } from './edit_member_screen';
 
 /**
- * The profile's Edit Member, freeze, Unfreeze and Collect Balance, for the member as the
+ * The profile's Edit Member, Change Package, freeze, Unfreeze and Collect Balance, for the member as the
  * profile loaded it (nothing before it has); each shows the member as stored afterwards.
  */
 export function useMembershipActions(member: Member | undefined, reload: () => Promise<void>) {
@@ -18,6 +19,10 @@ export function useMembershipActions(member: Member | undefined, reload: () => P
 
   const edit = async () => {
     if (member && (await openEditMemberScreen(member))) void reload();
+  };
+
+  const changePackage = async () => {
+    if (member && (await openChangePackageSheet(member))) void reload();
   };
 
   const freeze = async () => {
@@ -43,5 +48,5 @@ export function useMembershipActions(member: Member | undefined, reload: () => P
     void reload();
   };
 
-  return { edit, freeze, unfreeze, unfreezing: guard.busy, collectBalance };
+  return { edit, changePackage, freeze, unfreeze, unfreezing: guard.busy, collectBalance };
 }

@@ -22,6 +22,11 @@ export class PackageRepository {
     return rows.map((row) => Package.fromMap(row));
   }
 
+  async getPackageById(id: number): Promise<Package | null> {
+    const row = (await this.db.query('plans', { where: 'id = ?', whereArgs: [id] }))[0];
+    return row ? Package.fromMap(row) : null;
+  }
+
   /** Switches an active package off, or a switched-off one back on. */
   async toggleActive(pkg: Package): Promise<void> {
     await this.db.update('plans', { is_active: pkg.isActive ? 0 : 1 }, [storedId(pkg)]);
