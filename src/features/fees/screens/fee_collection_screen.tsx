@@ -202,11 +202,13 @@ function _RevTile({
   icon: string;
   color: string;
 }) {
+  const text = CurrencyFormatter.format(amount);
+  const length = text.length <= 7 ? undefined : text.length <= 8 ? 'long' : 'longest';
   return (
     <div className="fees-rev-tile">
       <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
-      <span className="fees-rev-amount" style={{ color }}>
-        {CurrencyFormatter.format(amount)}
+      <span className="fees-rev-amount" data-length={length} style={{ color }}>
+        {text}
       </span>
       <span className="fees-rev-label">{label}</span>
     </div>
