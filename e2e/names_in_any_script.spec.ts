@@ -22,6 +22,7 @@ test('an Urdu name sits at the start of the profile title and of its header, lik
   const profile = new MemberProfilePage(page);
   await expect(profile.name).toHaveText(URDU_NAME);
   await expect(profile.title).toHaveText(URDU_NAME);
+  await profile.shown();
 
   const nameText = await box(profile.name.locator('bdi'));
   expect(Math.abs(nameText.x - (await box(profile.roll)).x)).toBeLessThan(3);
@@ -40,6 +41,8 @@ test('the quick collection sheet keeps "#0013" to the right of an Urdu name', as
   await new FeesPage(page).dueTile(URDU_NAME).getByRole('button', { name: 'Collect' }).click();
   const sheet = new CollectSheetPage(page);
   await expect(sheet.subtitle).toHaveText(`${URDU_NAME} • #0013`);
+  // The text is there before the sheet is shown: measure once it has slid in.
+  await sheet.shown();
   const name = sheet.subtitle.getByText(URDU_NAME, { exact: true });
   const roll = sheet.subtitle.getByText('#0013', { exact: true });
   expect(await liesRightOf(roll, name)).toBe(true);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { stillBox } from '../support/settle';
 
 /** The check-in page pushed over the tabs from the dashboard's "Attendance". */
 export class CheckInPage {
@@ -32,6 +33,11 @@ export class CheckInPage {
   async expectOpen(): Promise<void> {
     await expect(this.root).toBeVisible();
     await expect(this.rollInput).toBeVisible();
+  }
+
+  /** Waits until the page has come in and stays put, as staff wait before reading it. */
+  async shown(): Promise<void> {
+    await stillBox(this.root);
   }
 
   async checkInRoll(text: string): Promise<void> {

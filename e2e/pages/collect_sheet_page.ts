@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { stillBox } from '../support/settle';
 
 /** Either fee sheet (the profile's or the fees tab's quick one). */
 export class CollectSheetPage {
@@ -25,6 +26,11 @@ export class CollectSheetPage {
     this.subtitle = this.root.locator('.zembra-collect-subtitle');
   }
 
+  /** Waits until the sheet has slid in and stays put, as staff wait before reading it. */
+  async shown(): Promise<void> {
+    await stillBox(this.root);
+  }
+
   method(label: 'Cash' | 'EasyPaisa' | 'JazzCash'): Locator {
     return this.root.getByRole('button', { name: label, exact: true });
   }
@@ -36,6 +42,7 @@ export class CollectSheetPage {
 
   /** A tap on the dimmed page above the sheet. */
   async tapOutside(): Promise<void> {
+    await this.shown();
     await this.page.locator('ion-modal.zembra-sheet ion-backdrop').click({ position: { x: 195, y: 60 } });
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { stillBox } from '../support/settle';
 
 /** A member's profile page pushed over the tabs. */
 export class MemberProfilePage {
@@ -33,6 +34,11 @@ export class MemberProfilePage {
     this.unfreeze = this.root.getByRole('button', { name: 'Unfreeze', exact: true });
     this.balance = this.root.locator('.zembra-profile-balance-value');
     this.collectBalance = this.root.getByRole('button', { name: 'Collect Balance', exact: true });
+  }
+
+  /** Waits until the page has come in and stays put, as staff wait before reading it. */
+  async shown(): Promise<void> {
+    await stillBox(this.root);
   }
 
   /** The entries of the profile's menu, opened and read. */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { stillBox } from '../support/settle';
 
 /** The profile's "Freeze Membership" sheet. */
 export class FreezeSheetPage {
@@ -18,6 +19,11 @@ export class FreezeSheetPage {
     this.freezeButton = this.root.getByRole('button', { name: 'Freeze', exact: true });
     this.daysMessage = this.root.locator('ion-input.zembra-freeze-days .error-text');
     this.reasonMessage = this.root.locator('ion-input.zembra-freeze-reason .error-text');
+  }
+
+  /** Waits until the sheet has slid in and stays put, as staff wait before reading it. */
+  async shown(): Promise<void> {
+    await stillBox(this.root);
   }
 
   chip(text: '7 days' | '15 days' | '30 days' | '60 days'): Locator {
@@ -45,6 +51,11 @@ export class BalanceSheetPage {
     this.amountMessage = this.root.locator('ion-input.zembra-collect-amount .error-text');
     this.receipt = this.root.locator('ion-toggle');
     this.confirm = this.root.locator('ion-button.zembra-collect-confirm');
+  }
+
+  /** Waits until the sheet has slid in and stays put, as staff wait before reading it. */
+  async shown(): Promise<void> {
+    await stillBox(this.root);
   }
 
   method(label: 'Cash' | 'EasyPaisa' | 'JazzCash'): Locator {

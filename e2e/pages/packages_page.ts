@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { stillBox } from '../support/settle';
 
 /** Waits until no finite animation runs (a sheet, menu or dialog has finished sliding in or out). */
 export async function animationsDone(page: Page): Promise<void> {
@@ -127,6 +128,11 @@ export class PackageFormSheet {
     this.root = page.locator('ion-modal .package-form');
     this.title = this.root.locator('.package-form-title');
     this.saveButton = this.root.locator('ion-button.package-save');
+  }
+
+  /** Waits until the sheet has slid in and stays put, as staff wait before reading it. */
+  async shown(): Promise<void> {
+    await stillBox(this.root);
   }
 
   field(label: 'Package Name *' | 'Description (optional)' | 'Monthly Fee ₨ *' | 'Joining Fee ₨'): Locator {

@@ -1,15 +1,14 @@
 import type { Locator } from '@playwright/test';
+import { type Box, stillBox } from './settle';
 
-export async function box(
-  locator: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
+/** The element's box once it is shown and still (a sheet or page that slides in has arrived). */
+export function box(locator: Locator): Promise<Box> {
+  return stillBox(locator);
 }
 
 /** Whether each character of the element's text is drawn to the right of the one before it ("#0013", not "0013#"). */
-export function charactersLeftToRight(element: Locator): Promise<boolean> {
+export async function charactersLeftToRight(element: Locator): Promise<boolean> {
+  await stillBox(element);
   return element.evaluate((el) => {
     const text = el.firstChild;
     if (!text || text.nodeType !== Node.TEXT_NODE) return false;
