@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { FeesPage, localDate, seedMembers, seedPayments } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
-import { whenOverlay } from './pages/packages_page';
 import {
   openApp,
   openedUrls,
@@ -12,6 +11,7 @@ import {
   selectSql,
   type WhatsAppRecorderOptions,
 } from './support/app';
+import { whenOverlay } from './support/settle';
 
 /** Seeds, then starts the app again so the fees tab's first load sees the data; opens the tab. */
 async function openFees(

@@ -1,31 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { stillBox } from '../support/settle';
-
-/** Waits until no finite animation runs (a sheet, menu or dialog has finished sliding in or out). */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
-
-/** Runs `action` and waits for the Ionic overlay event it leads to (e.g. 'ionModalDidPresent'). */
-export async function whenOverlay(page: Page, event: string, action: () => Promise<void>): Promise<void> {
-  // Wrapped in an object, or evaluateHandle would wait for the promise itself.
-  const handle = await page.evaluateHandle(
-    (name) => ({
-      done: new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
-    }),
-    event,
-  );
-  await action();
-  await handle.evaluate((h) => h.done);
-  await handle.dispose();
-}
+import { animationsDone, stillBox, whenOverlay } from '../support/settle';
 
 /** The Packages tab, its card menus, the delete dialog and the package form sheet. */
 export class PackagesPage {

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Waiting for what a person waits for before they read the screen: a sheet or
@@ -66,4 +66,36 @@ export function stillBox(locator: Locator, frames = STILL_FRAMES): Promise<Box> 
     },
     { frames, limitMs: MOVING_LIMIT_MS },
   );
+}
+
+/** Waits until no finite animation runs anywhere in the page, shadow roots included (Ionic animates inside them). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i]?.querySelectorAll('*') ?? []) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+        ),
+    );
+  });
+}
+
+/** Runs `action` and waits for the Ionic overlay event it leads to (e.g. 'ionModalDidPresent'). */
+export async function whenOverlay(page: Page, event: string, action: () => Promise<void>): Promise<void> {
+  // Wrapped in an object, or evaluateHandle would wait for the promise itself.
+  const handle = await page.evaluateHandle(
+    (name) => ({
+      done: new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
+    }),
+    event,
+  );
+  await action();
+  await handle.evaluate((h) => h.done);
+  await handle.dispose();
 }

@@ -8,10 +8,10 @@ import { DashboardPage } from '../../e2e/pages/dashboard_page';
 import { FeesPage } from '../../e2e/pages/fees_page';
 import { MainNavPage } from '../../e2e/pages/main_nav_page';
 import { MembersPage } from '../../e2e/pages/members_page';
-import { animationsDone } from '../../e2e/pages/packages_page';
 import { ReportsPage } from '../../e2e/pages/reports_page';
 import { openApp, reloadApp, runSql } from '../../e2e/support/app';
 import { type SeedMember, seedMembers } from '../../e2e/support/seed';
+import { animationsDone } from '../../e2e/support/settle';
 
 const OUT = resolve(import.meta.dirname, '../../docs/screenshots');
 
@@ -57,9 +57,8 @@ async function shoot(page: Page, name: string): Promise<void> {
     if (focused instanceof HTMLElement && focused.closest('ion-tab-button, ion-button, button'))
       focused.blur();
   });
+  // A tap's ripple fades inside the button's own shadow tree: animationsDone looks there too.
   await animationsDone(page);
-  // A tap's ripple fades inside the button's own shadow tree, out of the page's list of animations.
-  await page.waitForTimeout(800);
   await page.screenshot({ path: resolve(OUT, `${name}.png`) });
 }
 
