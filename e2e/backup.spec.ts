@@ -312,11 +312,8 @@ test('the dashboard asks for a backup until one is made', async ({ page }) => {
   await runSql(page, "INSERT INTO settings (key, value) VALUES ('last_backup_at', ?)", [
     `${await localDate(page, -8)} 21:00:00`,
   ]);
-  const refresher = dashboard.root.locator('ion-refresher');
   const pullUntil = async (text: string) => {
-    // A pull while the last one still settles is let go by the refresher.
-    await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
-    await page.waitForTimeout(500);
+    // The pull waits for the refresher to be back at rest after the one before.
     await dashboard.pullToRefresh();
     await expect(reminder).toContainText(text);
   };

@@ -284,12 +284,7 @@ test('pull to refresh loads members added elsewhere', async ({ page }) => {
   await page.waitForTimeout(300);
   expect(await members.names()).toEqual(['Ali Khan']);
 
-  const box = await members.content.boundingBox();
-  if (!box) throw new Error('no list');
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  for (let y = 40; y <= 360; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-  await page.mouse.up();
+  await members.pullToRefresh();
   await expect.poll(() => members.names()).toEqual(['Ali Khan', 'Sara Malik']);
   await expect(members.chip('All (2)')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { runSql } from '../support/app';
+import { pullDown } from '../support/pull';
 import { type SeedMember, seedMembers } from '../support/seed';
 
 /** The Dashboard tab: gym name, figures, quick actions, today's check-ins. */
@@ -38,15 +39,7 @@ export class DashboardPage {
 
   /** Pulls the list down with the mouse, as a thumb does, until the refresher lets go. */
   async pullToRefresh(): Promise<void> {
-    const content = this.root.locator('ion-content');
-    const box = await content.boundingBox();
-    if (!box) throw new Error('The dashboard has no content area');
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    for (let step = 1; step <= 20; step++) await this.page.mouse.move(x, y + step * 15);
-    await this.page.mouse.up();
+    await pullDown(this.root);
   }
 }
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { runSql } from '../support/app';
+import { pullDown } from '../support/pull';
 import { localDate, seedMembers as seedStoredMembers } from '../support/seed';
 
 export { localDate };
@@ -135,14 +136,7 @@ export class FeesPage {
 
   /** Pulls the due list down with the mouse, as a thumb does, until the refresher lets go. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.root.locator('ion-content').boundingBox();
-    if (!box) throw new Error('The fees tab has no content area');
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    for (let step = 1; step <= 20; step++) await this.page.mouse.move(x, y + step * 15);
-    await this.page.mouse.up();
+    await pullDown(this.root, 20);
     await expect(this.spinner).toHaveCount(0);
   }
 

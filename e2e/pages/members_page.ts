@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { runSql } from '../support/app';
+import { pullDown } from '../support/pull';
 import { MainNavPage } from './main_nav_page';
 
 /** A member row to seed; only the columns a case cares about, the rest get plain values. */
@@ -73,6 +74,11 @@ export class MembersPage {
   async expectChipSelected(label: string): Promise<void> {
     await expect(this.chip(label)).toHaveClass(/zembra-chip-selected/);
     await expect(this.screen.locator('ion-chip.zembra-chip-selected')).toHaveCount(1);
+  }
+
+  /** Pulls the list down with the mouse, as a thumb does, until the refresher lets go. */
+  async pullToRefresh(): Promise<void> {
+    await pullDown(this.screen);
   }
 
   /** The scroll element inside the tab's ion-content. */

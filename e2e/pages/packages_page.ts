@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pullDown } from '../support/pull';
 import { animationsDone, stillBox, whenOverlay } from '../support/settle';
 
 /** The Packages tab, its card menus, the delete dialog and the package form sheet. */
@@ -23,14 +24,7 @@ export class PackagesPage {
 
   /** Pulls the list down with the mouse, as a thumb does, until the refresher lets go. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.root.locator('ion-content').boundingBox();
-    if (!box) throw new Error('The packages tab has no content area');
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    for (let step = 1; step <= 20; step++) await this.page.mouse.move(x, y + step * 15);
-    await this.page.mouse.up();
+    await pullDown(this.root);
   }
 
   card(name: string): Locator {
