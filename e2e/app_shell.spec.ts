@@ -16,6 +16,7 @@ import {
   plantDatabaseFile,
   readDatabaseFile,
 } from './support/opfs';
+import { stillBox } from './support/settle';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const MUTED = 'rgb(90, 90, 122)';
@@ -42,10 +43,8 @@ function persistRequests(page: Page): Promise<number> {
   return page.evaluate(() => (window as Window & { __persistCalls?: number }).__persistCalls ?? 0);
 }
 
-async function box(page: Page, selector: string) {
-  const b = await page.locator(selector).boundingBox();
-  if (!b) throw new Error(`${selector} has no box`);
-  return b;
+function box(page: Page, selector: string) {
+  return stillBox(page.locator(selector));
 }
 
 test('a first run shows the splash until the database exists, then the Dashboard tab', async ({

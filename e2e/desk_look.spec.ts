@@ -8,6 +8,7 @@ import { SettingsPage } from './pages/settings_page';
 import { openApp, reloadApp } from './support/app';
 import { box } from './support/bidi';
 import { seedMembers } from './support/seed';
+import { stillBox } from './support/settle';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const BORDER = 'rgb(26, 26, 40)';
@@ -63,6 +64,7 @@ test('the due tile always shows the whole fee at 390 px; a long package name is 
   await new MainNavPage(page).select('Fees');
   const line = new FeesPage(page).dueTile('Ali Khan').locator('.fees-due-line');
   await expect(line).toHaveText('0d overdue • Basic Monthly Evening Batch Premium • ₨12,500');
+  await stillBox(line);
   const shown = await line.evaluate((el) => {
     // Where "₨12,500" is drawn, against what of the line can be seen.
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { MainNavPage } from './pages/main_nav_page';
 import { PackagesPage } from './pages/packages_page';
 import { openApp, reloadApp, runSql, selectSql } from './support/app';
+import { stillBox } from './support/settle';
 
 async function openPackages(page: Page, seed: (page: Page) => Promise<void> = async () => undefined) {
   await openApp(page);
@@ -260,6 +261,6 @@ test('a long description wraps inside its card and a long name is cut, never wid
   );
   await expect(packages.card(name.slice(0, 15)).locator('.package-more')).toBeInViewport();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-  const box = await packages.cards.first().boundingBox();
-  expect(box?.width).toBeLessThanOrEqual(390);
+  const box = await stillBox(packages.cards.first());
+  expect(box.width).toBeLessThanOrEqual(390);
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DAYS_LABEL, SettingsPage } from './pages/settings_page';
 import { openApp, runSql, selectSql } from './support/app';
+import { stillBox } from './support/settle';
 
 async function openSettings(page: Page, seed: (page: Page) => Promise<void> = async () => undefined) {
   await openApp(page);
@@ -77,8 +78,9 @@ test('saves the six fields trimmed, says so, stays open; the dashboard shows the
   // A long value never widens the page, and a template grows only to five lines.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await settings.fill('Welcome Message', Array.from({ length: 30 }, (_, i) => `line ${i}`).join('\n'));
-  const box = await settings.box('Welcome Message').boundingBox();
-  expect(box?.height).toBeLessThan(200);
+  // Measured once the field has finished growing to its text.
+  const box = await stillBox(settings.box('Welcome Message'));
+  expect(box.height).toBeLessThan(200);
 
   await settings.back.click();
   await expect(settings.root).toHaveCount(0);
