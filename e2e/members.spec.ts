@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage, seedManyMembers } from './pages/members_page';
-import { openApp, runSql, waitForTabs } from './support/app';
+import { openApp, runSql, waitForDatabaseIdle, waitForTabs } from './support/app';
 import { seedMembers } from './support/seed';
 
 const ACCENT = 'rgb(0, 229, 160)';
@@ -281,7 +281,8 @@ test('pull to refresh loads members added elsewhere', async ({ page }) => {
   );
   await expect.poll(() => members.names()).toEqual(['Ali Khan']);
   await seedMembers(page, [{ rollNo: 2, fullName: 'Sara Malik', expiry: 10 }]);
-  await page.waitForTimeout(300);
+  // Stored behind the app's back: once the app has drawn whatever it did about it, the list is as it was.
+  await waitForDatabaseIdle(page);
   expect(await members.names()).toEqual(['Ali Khan']);
 
   await members.pullToRefresh();

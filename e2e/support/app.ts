@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { STILL_FRAMES } from './settle';
 
 /** Values and rows as the app's database worker takes and gives them. */
 export type SqlValue = number | string | null;
@@ -15,8 +16,8 @@ interface RecordedWorker {
   posted: number;
   /** Answers to the app's own messages. */
   answered: number;
-  /** When the app last posted to it or got an answer (performance.now()). */
-  lastActivity: number;
+  /** A transaction of the app's is open: its BEGIN went through and its COMMIT or ROLLBACK has not. */
+  inTransaction: boolean;
   /** The app has stopped it. */
   stopped: boolean;
 }
@@ -52,22 +53,29 @@ export async function recordWorkers(page: Page): Promise<void> {
           name: options?.name,
           posted: 0,
           answered: 0,
-          lastActivity: performance.now(),
+          inTransaction: false,
           stopped: false,
         };
         recorded.push(entry);
+        // The app's transactions are its own statements BEGIN … COMMIT or ROLLBACK, each a message.
+        const ends = new Map<unknown, 'begin' | 'commit' | 'rollback'>();
         this.addEventListener('message', (event: MessageEvent) => {
-          const id = (event.data as { id?: unknown } | null)?.id;
+          const data = event.data as { id?: unknown; ok?: boolean } | null;
+          const id = data?.id;
           if (typeof id === 'string' && id.startsWith('e2e-')) return;
           entry.answered++;
-          entry.lastActivity = performance.now();
+          const end = ends.get(id);
+          ends.delete(id);
+          if (end === 'begin') entry.inTransaction = data?.ok === true;
+          else if (end === 'rollback' || (end === 'commit' && data?.ok === true)) entry.inTransaction = false;
         });
         const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
         this.postMessage = (message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) => {
-          const id = (message as { id?: unknown } | null)?.id;
+          const { id, sql } = (message ?? {}) as { id?: unknown; sql?: unknown };
           if (!(typeof id === 'string' && id.startsWith('e2e-'))) {
             entry.posted++;
-            entry.lastActivity = performance.now();
+            const word = typeof sql === 'string' ? /^\s*(\w+)/.exec(sql)?.[1]?.toLowerCase() : undefined;
+            if (word === 'begin' || word === 'commit' || word === 'rollback') ends.set(id, word);
           }
           post(message, transfer as Transferable[]);
         };
@@ -83,14 +91,14 @@ export async function recordWorkers(page: Page): Promise<void> {
 }
 
 /**
- * Opens the app (recording its workers), waits until the five tabs are shown
- * and their first loads are over, so a test's own statements never land in
- * the middle of one of the app's transactions.
+ * Opens the app (recording its workers), waits until the five tabs are built
+ * and their first loads are over, as staff wait for the figures to show.
  */
 export async function openApp(page: Page): Promise<void> {
   await recordWorkers(page);
   await page.goto('/');
   await waitForTabs(page);
+  await waitForEveryTab(page);
   await waitForDatabaseIdle(page);
 }
 
@@ -103,23 +111,46 @@ export async function reloadApp(page: Page): Promise<void> {
     await page.reload();
   });
   await waitForTabs(page);
+  await waitForEveryTab(page);
   await waitForDatabaseIdle(page);
 }
 
-/** Waits until every request the app sent to its database is answered and none followed for a while. */
-export async function waitForDatabaseIdle(page: Page, quietMs = 150): Promise<void> {
-  const snapshot = () =>
-    page.evaluate(() => (window.__zembraWorkers ?? []).map((w) => `${w.posted}/${w.answered}`).join(','));
-  const idle = (s: string) =>
-    s.split(',').every((pair) => pair === '' || pair.split('/')[0] === pair.split('/')[1]);
-  let last = await snapshot();
-  for (let waited = 0; waited < 15_000; waited += quietMs) {
-    await page.waitForTimeout(quietMs);
-    const now = await snapshot();
-    if (now === last && idle(now)) return;
-    last = now;
-  }
-  throw new Error('The app kept using its database for 15 s');
+/** The tabs not shown are built once the first one has loaded: waits until all five are there. */
+export async function waitForEveryTab(page: Page): Promise<void> {
+  await expect(page.locator('.zembra-tab-page')).toHaveCount(5);
+  await expect(page.locator('.zembra-tab-page:empty')).toHaveCount(0);
+}
+
+/**
+ * Waits until every request the app sent to its database is answered, no
+ * transaction of its own is open, and that has held across `frames` of the
+ * page's animation frames in a row: the screen has drawn what it loaded and
+ * asked for nothing more. Frames, not time: a page slowed by a busy machine
+ * draws fewer of them, so it gets longer to go on.
+ */
+export async function waitForDatabaseIdle(page: Page, frames = STILL_FRAMES): Promise<void> {
+  await page.evaluate(
+    async ({ frames, limitMs }) => {
+      const workers = () => (window.__zembraWorkers ?? []).filter((w) => !w.stopped);
+      const state = () =>
+        workers()
+          .map((w) => `${w.posted}/${w.answered}/${w.inTransaction}`)
+          .join(',');
+      const idle = () => workers().every((w) => w.posted === w.answered && !w.inTransaction);
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const started = performance.now();
+      let last = state();
+      for (let quiet = 0; quiet < frames; ) {
+        await frame();
+        const now = state();
+        quiet = idle() && now === last ? quiet + 1 : 0;
+        last = now;
+        if (performance.now() - started > limitMs)
+          throw new Error('The app kept using its database for 15 s');
+      }
+    },
+    { frames, limitMs: 15_000 },
+  );
 }
 
 /** Waits until start-up is over and the tab bar is shown. */
@@ -134,15 +165,14 @@ export async function appRequestCount(page: Page): Promise<number> {
   return page.evaluate(() => (window.__zembraWorkers ?? []).reduce((n, w) => n + w.posted, 0));
 }
 
-/** Waits until the app has sent nothing to its database for a while, and gives the count. */
-export async function settledRequestCount(page: Page, quietMs = 400): Promise<number> {
-  let last = await appRequestCount(page);
-  for (;;) {
-    await page.waitForTimeout(quietMs);
-    const now = await appRequestCount(page);
-    if (now === last) return now;
-    last = now;
-  }
+/**
+ * Waits until the app's database is idle (as waitForDatabaseIdle) and gives the
+ * count so far. After a tap, the screen's reload, if any, is asked for as it
+ * draws the tap's outcome: frames drawn with no request mean none was asked.
+ */
+export async function settledRequestCount(page: Page): Promise<number> {
+  await waitForDatabaseIdle(page);
+  return appRequestCount(page);
 }
 
 /** The number of workers the page has started (the database worker is the only one the app starts). */
@@ -165,13 +195,14 @@ async function callDatabase(
     if (!entry)
       throw new Error('The app has not started its database worker (was recordWorkers called first?)');
     const worker = entry.worker;
-    // Wait until the app has no request open and has been quiet for a moment (so it is not
-    // between two statements of a transaction), then post in the same turn: nothing of the
-    // app's can come between the check and the test's own statement.
-    const quiet = () => entry.posted === entry.answered && performance.now() - entry.lastActivity >= 100;
-    for (const started = performance.now(); !quiet(); ) {
+    // Wait until the app has no request open and no transaction of its own (never between two
+    // of a transaction's statements), then post in the same turn: nothing of the app's can come
+    // between the check and the test's own statement.
+    const free = () => entry.posted === entry.answered && !entry.inTransaction;
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (const started = performance.now(); !free(); ) {
       if (performance.now() - started > 15_000) throw new Error('The app kept using its database for 15 s');
-      await new Promise((r) => setTimeout(r, 20));
+      await frame();
     }
     window.__zembraE2eSeq = (window.__zembraE2eSeq ?? 0) + 1;
     const id = `e2e-${window.__zembraE2eSeq}`;
