@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { BULK_REMINDER_PAUSE_MS } from '../src/features/fees/fee_reminders';
 import { FeesPage, localDate, seedMembers, seedPayments } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import {
@@ -207,6 +208,8 @@ test('when the browser opens a chat only for a tap, the bulk pass waits on each 
 });
 
 test('"Stop" ends a bulk pass that waits for a tap', async ({ page }) => {
+  // The page's clock, so the pause between members can be run through rather than slept.
+  await page.clock.install();
   const fees = await openFees(page, seedThreeDue, { requireGesture: true });
   await fees.bulkButton.click();
   await expect(fees.bulkPrompt).toContainText('(2 / 3): B Two');
@@ -214,11 +217,12 @@ test('"Stop" ends a bulk pass that waits for a tap', async ({ page }) => {
   await expect(fees.bulkPrompt).toHaveCount(0);
   await expect(fees.bulkButton).toHaveText('📢');
   await expect(fees.bulkButton).not.toHaveAttribute('disabled', '');
-  // Well past the pause between members: nobody further was tried.
-  await page.waitForTimeout(1000);
+  // Every timer of the next few pauses between members run: nobody further was tried.
+  await page.clock.runFor(3 * BULK_REMINDER_PAUSE_MS);
   expect((await openedUrls(page)).map(chatOf)).toEqual([chats[0]]);
   expect((await refusedUrls(page)).map(chatOf)).toEqual([chats[1]]);
-  await expect(fees.root.locator('ion-toast')).toHaveCount(0);
+  // Snack bars sit above the tabs, not in them.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
 test('collecting from the tab reloads it; dismissing the sheet reloads nothing', async ({ page }) => {
