@@ -11,7 +11,7 @@ import {
   waitForTabs,
   workerCount,
 } from './support/app';
-import { holdDatabaseFiles } from './support/opfs';
+import { busyFileAttempts, holdDatabaseFiles, recordBusyFileRefusals } from './support/opfs';
 
 const FAILED = 'Zembra could not open its data';
 
@@ -30,15 +30,17 @@ test('an open waits on the splash while the page before still holds the file, th
   page,
   context,
 }) => {
-  const held = await holdDatabaseFiles(context, 3000);
+  const held = await holdDatabaseFiles(context);
   await recordFailures(page);
+  await recordBusyFileRefusals(context, page);
   await recordWorkers(page);
-  const started = Date.now();
   await page.goto('/');
   await expect(page.getByRole('progressbar', { name: 'Opening' })).toBeVisible();
+  // Turned away, and trying again: the file is let go of only then.
+  await expect.poll(() => busyFileAttempts(page)).toBeGreaterThanOrEqual(2);
+  await expect(page.getByRole('progressbar', { name: 'Opening' })).toBeVisible();
+  await held.release();
   await waitForTabs(page);
-  await held.released;
-  expect(Date.now() - started).toBeGreaterThan(2000);
   expect(await page.evaluate(() => (window as unknown as { __failures: string[] }).__failures)).toEqual([]);
   await new MainNavPage(page).expectSelected('Dashboard');
 });

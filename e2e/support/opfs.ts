@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { POOL_OPTIONS, RESTORE_MARK_FILE } from '../../src/core/database/worker_protocol';
 
 /**
@@ -19,14 +19,19 @@ import sqlite3InitModule from '/e2e-sqlite/index.mjs';
 const ready = sqlite3InitModule().then((sqlite3) =>
   sqlite3.installOpfsSAHPoolVfs(${JSON.stringify(POOL)}),
 );
+let release = () => undefined;
 self.onmessage = async (event) => {
-  const { op, bytes, sql, file, mark, ms } = event.data;
+  const { op, bytes, sql, file, mark } = event.data;
+  if (op === 'release') return release();
   try {
     const pool = await ready;
     let result = null;
     if (op === 'hold') {
+      const released = new Promise((resolve) => {
+        release = resolve;
+      });
       self.postMessage({ held: true });
-      await new Promise((resolve) => setTimeout(resolve, ms));
+      await released;
     } else if (op === 'import') {
       await pool.importDb(file ?? ${JSON.stringify(FILE)}, bytes);
     } else if (op === 'mark') {
@@ -119,39 +124,90 @@ async function inPool(
 }
 
 /**
- * Holds every file of the pool for `ms`, as a page that is still closing does.
- * Resolves once the files are held; `released` settles when they are let go.
+ * Holds every file of the pool, as a page that is still closing does, until
+ * `release` is called. Resolves once the files are held; `release` resolves
+ * once they are let go of.
  */
-export async function holdDatabaseFiles(
-  context: BrowserContext,
-  ms: number,
-): Promise<{ released: Promise<void> }> {
+export async function holdDatabaseFiles(context: BrowserContext): Promise<{ release: () => Promise<void> }> {
   const removeRoutes = await installRoutes(context);
   const page = await context.newPage();
   await page.goto('/e2e-blank.html');
   await page.evaluate(
-    (ms) =>
+    () =>
       new Promise<void>((resolve, reject) => {
         const worker = new Worker('/e2e-opfs-worker.js', { type: 'module' });
-        const done = new Promise<void>((settle) => {
+        const holder = window as unknown as { holder: Worker; released: Promise<void> };
+        holder.holder = worker;
+        holder.released = new Promise<void>((settle) => {
           worker.onmessage = (e) => {
             if (e.data.held) resolve();
             else settle();
           };
         });
         worker.onerror = (e) => reject(new Error(`holding worker failed: ${e.message}`));
-        (window as unknown as { released: Promise<void> }).released = done;
-        worker.postMessage({ op: 'hold', ms });
+        worker.postMessage({ op: 'hold' });
       }),
-    ms,
   );
-  const released = page
-    .evaluate(() => (window as unknown as { released: Promise<void> }).released)
-    .finally(async () => {
-      await page.close();
-      await removeRoutes();
-    });
-  return { released };
+  return {
+    release: async () => {
+      try {
+        await page.evaluate(() => {
+          const holder = window as unknown as { holder: Worker; released: Promise<void> };
+          holder.holder.postMessage({ op: 'release' });
+          return holder.released;
+        });
+      } finally {
+        await page.close();
+        await removeRoutes();
+      }
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    __busyFileRefusals?: Record<string, number>;
+  }
+}
+
+const BUSY_CHANNEL = 'e2e-busy-file';
+
+// Put in front of the app's database worker: each file of the pool it is refused is told to the page.
+const REFUSAL_REPORTER = `{
+  const channel = new BroadcastChannel(${JSON.stringify(BUSY_CHANNEL)});
+  const create = FileSystemFileHandle.prototype.createSyncAccessHandle;
+  FileSystemFileHandle.prototype.createSyncAccessHandle = async function (...args) {
+    try {
+      return await create.apply(this, args);
+    } catch (error) {
+      channel.postMessage(this.name);
+      throw error;
+    }
+  };
+}
+`;
+
+/**
+ * Records each time the app's database worker is refused a file of the pool
+ * (another page still holds it); call before the page opens the app.
+ */
+export async function recordBusyFileRefusals(context: BrowserContext, page: Page): Promise<void> {
+  await page.addInitScript((name) => {
+    const refusals: Record<string, number> = {};
+    window.__busyFileRefusals = refusals;
+    new BroadcastChannel(name).onmessage = (event: MessageEvent<string>) => {
+      refusals[event.data] = (refusals[event.data] ?? 0) + 1;
+    };
+  }, BUSY_CHANNEL);
+  await context.route('**/assets/sqlite_worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: REFUSAL_REPORTER + (await response.text()) });
+  });
+}
+
+/** How many times the app has tried for one same file and been refused: more than once means it tried again. */
+export function busyFileAttempts(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(0, ...Object.values(window.__busyFileRefusals ?? {})));
 }
 
 /** Writes these bytes as the gym's database file (the app must not be open in the context). */
