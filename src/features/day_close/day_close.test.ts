@@ -153,11 +153,13 @@ describe("the day's figures", () => {
 });
 
 describe('sending the close', () => {
-  const send = (countedText: string) =>
-    sendDayClose(db, { date: TODAY, countedText, newUuid: sequentialUuids() });
+  // One sequence per test, as the app has one generator: a second close offers a new id.
+  let newUuid: () => string;
+  const send = (countedText: string) => sendDayClose(db, { date: TODAY, countedText, newUuid });
   const closes = () => db.rawQuery('SELECT * FROM day_closes');
 
   beforeEach(async () => {
+    newUuid = sequentialUuids();
     await busyDay();
     await db.setSetting('gym_name', 'Iron Den');
   });
