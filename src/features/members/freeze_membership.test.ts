@@ -154,11 +154,11 @@ describe('freezing', () => {
 
 describe('ending a freeze', () => {
   it.each([
-    ['the planned seven days later', '2024-03-22 09:00:00', 7, '2024-04-08', '2024-03-22'],
-    ['three days in', '2024-03-18 09:00:00', 3, '2024-04-04', '2024-03-18'],
-    ['on the day it began', '2024-03-15 18:00:00', 0, '2024-04-01', '2024-03-15'],
-    ['after the planned end, before any status update', '2024-03-25 09:00:00', 7, '2024-04-08', '2024-03-22'],
-  ])('by Unfreeze %s gives back %i days', async (_case, clock, days, expiry, endedOn) => {
+    ['the planned seven days later', 7, '2024-03-22 09:00:00', '2024-04-08', '2024-03-22'],
+    ['three days in', 3, '2024-03-18 09:00:00', '2024-04-04', '2024-03-18'],
+    ['on the day it began', 0, '2024-03-15 18:00:00', '2024-04-01', '2024-03-15'],
+    ['after the planned end, before any status update', 7, '2024-03-25 09:00:00', '2024-04-08', '2024-03-22'],
+  ])('by Unfreeze %s gives back %i days', async (_case, days, clock, expiry, endedOn) => {
     await frozenFor(7);
     fixClock(clock);
     const ended = await unfreezeMembership(1, db);

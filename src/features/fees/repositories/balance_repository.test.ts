@@ -31,36 +31,36 @@ function ledgerBalance(rows: readonly SqlRow[], memberId: number): number {
 
 describe('a member’s balance', () => {
   it.each([
-    ['no payments', [], 0],
-    ['a fee paid in full', [{ amount: 2500, amountDue: 2500 }], 0],
-    ['a fee paid short', [{ amount: 1500, amountDue: 2500 }], 1000],
-    ['a fee paid over does not pay off another one', [{ amount: 3000 }, { amount: 1500 }], 1000],
-    ['payments from before the fee was kept', [{ amount: 100, amountDue: null }], 0],
+    ['no payments', 0, []],
+    ['a fee paid in full', 0, [{ amount: 2500, amountDue: 2500 }]],
+    ['a fee paid short', 1000, [{ amount: 1500, amountDue: 2500 }]],
+    ['a fee paid over does not pay off another one', 1000, [{ amount: 3000 }, { amount: 1500 }]],
+    ['payments from before the fee was kept', 0, [{ amount: 100, amountDue: null }]],
     [
       'a part of it paid off',
-      [{ amount: 1500 }, { amount: 400, paymentType: 'balance', amountDue: null }],
       600,
+      [{ amount: 1500 }, { amount: 400, paymentType: 'balance', amountDue: null }],
     ],
     [
       'more paid off than owed, never below 0',
-      [{ amount: 2000 }, { amount: 900, paymentType: 'balance', amountDue: null }],
       0,
+      [{ amount: 2000 }, { amount: 900, paymentType: 'balance', amountDue: null }],
     ],
     [
       'a joining fee from before the fee due was kept',
-      [{ amount: 100, paymentType: 'joining', amountDue: null }],
       0,
+      [{ amount: 100, paymentType: 'joining', amountDue: null }],
     ],
     [
       'a joining fee paid in part at registration, with nothing yet towards the package',
+      6700,
       [
         { amount: 300, paymentType: 'joining', amountDue: 500, monthsPaid: 0 },
         { amount: 0, amountDue: 6500, monthsPaid: 3 },
       ],
-      6700,
     ],
-    ['paisa that add up exactly', [{ amount: 2499.9 }, { amount: 2499.8 }], 0.3],
-  ] as const)('with %s is %d', async (_case, payments, balance) => {
+    ['paisa that add up exactly', 0.3, [{ amount: 2499.9 }, { amount: 2499.8 }]],
+  ] as const)('with %s is %s', async (_case, balance, payments) => {
     const [ali, sana] = await storeMembers(db, { rollNo: 1 }, { rollNo: 2 });
     const aliId = ali?.id ?? 0;
     await storePayments(db, ...payments.map((p) => ({ amountDue: 2500, ...p, memberId: aliId })));
