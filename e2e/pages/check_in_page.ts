@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { waitForDatabaseIdle } from '../support/app';
 import { stillBox } from '../support/settle';
 
 /** The check-in page pushed over the tabs from the dashboard's "Attendance". */
@@ -51,6 +52,7 @@ export class CheckInPage {
 
   /** Roll number, name and time of each of today's check-ins, top to bottom. */
   async todayTexts(): Promise<string[][]> {
+    await waitForDatabaseIdle(this.page);
     const rows = await this.todayRows.all();
     return Promise.all(
       rows.map(async (row) =>

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { runSql } from '../support/app';
+import { runSql, waitForDatabaseIdle } from '../support/app';
 import { pullDown } from '../support/pull';
 import { localDate, seedMembers as seedStoredMembers } from '../support/seed';
 
@@ -107,10 +107,12 @@ export class FeesPage {
   }
 
   async dueNames(): Promise<string[]> {
+    await waitForDatabaseIdle(this.page);
     return this.dueTiles.locator('.fees-due-name').allTextContents();
   }
 
   async historyLines(): Promise<string[]> {
+    await waitForDatabaseIdle(this.page);
     return this.historyTiles.evaluateAll((tiles) =>
       tiles.map((t) =>
         [...t.querySelectorAll('.fees-pay-name, .fees-pay-line, .fees-pay-date, .fees-pay-amount')]

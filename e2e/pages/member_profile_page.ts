@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { waitForDatabaseIdle } from '../support/app';
 import { stillBox } from '../support/settle';
 
 /** A member's profile page pushed over the tabs. */
@@ -66,6 +67,7 @@ export class MemberProfilePage {
 
   /** Label → value of every row of a card, in order. */
   async rows(title: string): Promise<[string, string][]> {
+    await waitForDatabaseIdle(this.page);
     return this.card(title)
       .locator('.zembra-info-row')
       .evaluateAll((rows) =>

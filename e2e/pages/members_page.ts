@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { runSql } from '../support/app';
+import { runSql, waitForDatabaseIdle } from '../support/app';
 import { pullDown } from '../support/pull';
 import { MainNavPage } from './main_nav_page';
 
@@ -64,6 +64,7 @@ export class MembersPage {
 
   /** The names of the tiles in the page, top to bottom. */
   async names(): Promise<string[]> {
+    await waitForDatabaseIdle(this.page);
     return (await this.tiles.locator('.zembra-member-tile-name').allTextContents()).map((t) => t.trim());
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { waitForDatabaseIdle } from '../support/app';
 import { pullDown } from '../support/pull';
 import { animationsDone, stillBox, whenOverlay } from '../support/settle';
 
@@ -32,11 +33,13 @@ export class PackagesPage {
   }
 
   async names(): Promise<string[]> {
+    await waitForDatabaseIdle(this.page);
     return this.cards.locator('.package-name').allTextContents();
   }
 
   /** Each card as "name | length | fee boxes", the way staff read it. */
   async summaries(): Promise<string[]> {
+    await waitForDatabaseIdle(this.page);
     return this.cards.evaluateAll((cards) =>
       cards.map((c) => {
         const text = (sel: string) => [...c.querySelectorAll(sel)].map((e) => e.textContent ?? '');

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { waitForDatabaseIdle } from '../support/app';
 
 export type SettingLabel =
   | 'Gym Name'
@@ -75,6 +76,7 @@ export class SettingsPage {
   }
 
   async values(): Promise<Record<SettingLabel, string>> {
+    await waitForDatabaseIdle(this.page);
     const labels: SettingLabel[] = [
       'Gym Name',
       'Address',

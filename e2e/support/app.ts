@@ -126,7 +126,8 @@ export async function waitForEveryTab(page: Page): Promise<void> {
  * transaction of its own is open, and that has held across `frames` of the
  * page's animation frames in a row: the screen has drawn what it loaded and
  * asked for nothing more. Frames, not time: a page slowed by a busy machine
- * draws fewer of them, so it gets longer to go on.
+ * draws fewer of them, so it gets longer to go on. Page models wait for it
+ * before they read a list, so a list is read once it has settled.
  */
 export async function waitForDatabaseIdle(page: Page, frames = STILL_FRAMES): Promise<void> {
   await page.evaluate(
