@@ -18,6 +18,8 @@ interface RecordedWorker {
   answered: number;
   /** A transaction of the app's is open: its BEGIN went through and its COMMIT or ROLLBACK has not. */
   inTransaction: boolean;
+  /** posted + answered when a test's own statement was last answered. */
+  seenByTest: number;
   /** The app has stopped it. */
   stopped: boolean;
 }
@@ -54,6 +56,7 @@ export async function recordWorkers(page: Page): Promise<void> {
           posted: 0,
           answered: 0,
           inTransaction: false,
+          seenByTest: 0,
           stopped: false,
         };
         recorded.push(entry);
@@ -190,37 +193,48 @@ async function callDatabase(
   page: Page,
   request: { op: 'run' | 'select'; sql: string; params: SqlValue[] },
 ): Promise<unknown> {
-  return page.evaluate(async ({ op, sql, params }) => {
-    const recorded = window.__zembraWorkers ?? [];
-    const entry = recorded.find((w) => w.name === 'zembra-db') ?? recorded[recorded.length - 1];
-    if (!entry)
-      throw new Error('The app has not started its database worker (was recordWorkers called first?)');
-    const worker = entry.worker;
-    // Wait until the app has no request open and no transaction of its own (never between two
-    // of a transaction's statements), then post in the same turn: nothing of the app's can come
-    // between the check and the test's own statement.
-    const free = () => entry.posted === entry.answered && !entry.inTransaction;
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    for (const started = performance.now(); !free(); ) {
-      if (performance.now() - started > 15_000) throw new Error('The app kept using its database for 15 s');
-      await frame();
-    }
-    window.__zembraE2eSeq = (window.__zembraE2eSeq ?? 0) + 1;
-    const id = `e2e-${window.__zembraE2eSeq}`;
-    return new Promise<unknown>((resolve, reject) => {
-      const onMessage = (event: MessageEvent) => {
-        const data = event.data as
-          | { id: unknown; ok: true; result: unknown }
-          | { id: unknown; ok: false; error: { name: string; message: string } };
-        if (data?.id !== id) return;
-        worker.removeEventListener('message', onMessage);
-        if (data.ok) resolve(data.result);
-        else reject(new Error(`${data.error.name}: ${data.error.message}`));
-      };
-      worker.addEventListener('message', onMessage);
-      worker.postMessage({ id, op, sql, params });
-    });
-  }, request);
+  return page.evaluate(
+    async ({ op, sql, params, frames }) => {
+      const recorded = window.__zembraWorkers ?? [];
+      const entry = recorded.find((w) => w.name === 'zembra-db') ?? recorded[recorded.length - 1];
+      if (!entry)
+        throw new Error('The app has not started its database worker (was recordWorkers called first?)');
+      const worker = entry.worker;
+      // Never between two of a transaction's statements, and, if the app has done anything since the
+      // test's last statement, only once it has settled: no request open for a few frames in a row.
+      // Then post in the same turn: nothing of the app's can come between the check and the statement.
+      const activity = () => entry.posted + entry.answered;
+      const free = () => entry.posted === entry.answered && !entry.inTransaction;
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const started = performance.now();
+      if (activity() !== entry.seenByTest || !free()) {
+        for (let quiet = 0, last = activity(); quiet < frames; ) {
+          if (performance.now() - started > 15_000)
+            throw new Error('The app kept using its database for 15 s');
+          await frame();
+          quiet = free() && activity() === last ? quiet + 1 : 0;
+          last = activity();
+        }
+      }
+      window.__zembraE2eSeq = (window.__zembraE2eSeq ?? 0) + 1;
+      const id = `e2e-${window.__zembraE2eSeq}`;
+      return new Promise<unknown>((resolve, reject) => {
+        const onMessage = (event: MessageEvent) => {
+          const data = event.data as
+            | { id: unknown; ok: true; result: unknown }
+            | { id: unknown; ok: false; error: { name: string; message: string } };
+          if (data?.id !== id) return;
+          worker.removeEventListener('message', onMessage);
+          entry.seenByTest = activity();
+          if (data.ok) resolve(data.result);
+          else reject(new Error(`${data.error.name}: ${data.error.message}`));
+        };
+        worker.addEventListener('message', onMessage);
+        worker.postMessage({ id, op, sql, params });
+      });
+    },
+    { ...request, frames: STILL_FRAMES },
+  );
 }
 
 /** Runs one statement on the app's own database, through its worker. */
