@@ -9,8 +9,9 @@ import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { BalanceSheetPage } from './pages/membership_sheets_page';
-import { openApp, openedUrls, recordWhatsAppLinks, reloadApp, runSql, selectSql } from './support/app';
+import { openApp, reloadApp, runSql, selectSql } from './support/app';
 import { localDate, seedMembers } from './support/seed';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const DANGER = 'rgb(255, 77, 109)';
 

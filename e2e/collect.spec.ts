@@ -2,8 +2,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { CollectSheetPage } from './pages/collect_sheet_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
-import { openApp, openedUrls, recordWhatsAppLinks, runSql, selectSql, waitForTabs } from './support/app';
+import { openApp, runSql, selectSql, waitForTabs } from './support/app';
 import { localDate, type SeedMember, seedMembers } from './support/seed';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const BORDER = 'rgb(26, 26, 40)';

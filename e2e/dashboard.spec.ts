@@ -2,8 +2,9 @@ import { expect, test } from '@playwright/test';
 import { CheckInPage } from './pages/check_in_page';
 import { DashboardPage, seedCheckIn, seedMember, seedPayment } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
-import { openApp, recordWhatsAppLinks, runSql, selectSql } from './support/app';
+import { openApp, runSql, selectSql } from './support/app';
 import { localDate } from './support/seed';
+import { recordWhatsAppLinks } from './support/whatsapp_links';
 
 test('a fresh gym shows empty figures under the seeded name', async ({ page }) => {
   await openApp(page);

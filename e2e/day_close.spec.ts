@@ -2,8 +2,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { DashboardPage, seedCheckIn, seedMember, seedPayment } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { SettingsPage } from './pages/settings_page';
-import { openApp, openedUrls, recordWhatsAppLinks, runSql, selectSql } from './support/app';
+import { openApp, runSql, selectSql } from './support/app';
 import { localDate } from './support/seed';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const COLOURS = { danger: 'rgb(255, 77, 109)', warning: 'rgb(255, 184, 48)', accent: 'rgb(0, 229, 160)' };
 

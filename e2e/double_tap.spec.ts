@@ -8,8 +8,9 @@ import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { PackagesPage } from './pages/packages_page';
-import { openApp, recordWhatsAppLinks, reloadApp, selectSql } from './support/app';
+import { openApp, reloadApp, selectSql } from './support/app';
 import { seedMembers } from './support/seed';
+import { recordWhatsAppLinks } from './support/whatsapp_links';
 
 /** Two taps that land before the screen has drawn anything in between, as a fast double tap can. */
 async function tapTwiceInOneTask(button: Locator): Promise<void> {

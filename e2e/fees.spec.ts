@@ -2,17 +2,14 @@ import { expect, type Page, test } from '@playwright/test';
 import { BULK_REMINDER_PAUSE_MS } from '../src/features/fees/fee_reminders';
 import { FeesPage, localDate, seedMembers, seedPayments } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
+import { openApp, reloadApp, runSql, selectSql } from './support/app';
+import { whenOverlay } from './support/settle';
 import {
-  openApp,
   openedUrls,
   recordWhatsAppLinks,
   refusedUrls,
-  reloadApp,
-  runSql,
-  selectSql,
   type WhatsAppRecorderOptions,
-} from './support/app';
-import { whenOverlay } from './support/settle';
+} from './support/whatsapp_links';
 
 /** Seeds, then starts the app again so the fees tab's first load sees the data; opens the tab. */
 async function openFees(

@@ -2,8 +2,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { AddMemberPage } from './pages/add_member_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
-import { openApp, openedUrls, recordWhatsAppLinks, runSql, selectSql, waitForTabs } from './support/app';
+import { openApp, runSql, selectSql, waitForTabs } from './support/app';
 import { localDate } from './support/seed';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const WARNING = 'rgb(255, 184, 48)';

@@ -4,16 +4,9 @@ import { FeesPage } from './pages/fees_page';
 import { ChangePackageSheetPage, EditMemberPage } from './pages/member_edit_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
-import {
-  openApp,
-  openedUrls,
-  recordWhatsAppLinks,
-  reloadApp,
-  runSql,
-  selectSql,
-  waitForTabs,
-} from './support/app';
+import { openApp, reloadApp, runSql, selectSql, waitForTabs } from './support/app';
 import { localDate, type SeedMember, seedMembers } from './support/seed';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const ACCENT = 'rgb(0, 229, 160)';
 const WARNING = 'rgb(255, 184, 48)';

@@ -9,7 +9,8 @@ import { MembersPage } from './pages/members_page';
 import { PinPrompt, pinSheet, readRecoveryCode, setOwnerPin } from './pages/owner_page';
 import { PackagesPage } from './pages/packages_page';
 import { SettingsPage } from './pages/settings_page';
-import { openApp, openedUrls, recordWhatsAppLinks, reloadApp, selectSql } from './support/app';
+import { openApp, reloadApp, selectSql } from './support/app';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const PIN = '482193';
 
