@@ -5,7 +5,8 @@ import { MainNavPage } from './pages/main_nav_page';
 import { MembersPage } from './pages/members_page';
 import { ReportsPage } from './pages/reports_page';
 import { SettingsPage } from './pages/settings_page';
-import { openApp, openedUrls, recordWhatsAppLinks, reloadApp, runSql } from './support/app';
+import { openApp, reloadApp, runSql } from './support/app';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 /**
  * Seeds, then starts the app again, as the next morning's first open: the

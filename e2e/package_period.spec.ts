@@ -4,8 +4,9 @@ import { FeesPage } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
-import { openApp, openedUrls, recordWhatsAppLinks, reloadApp, runSql, selectSql } from './support/app';
+import { openApp, reloadApp, runSql, selectSql } from './support/app';
 import { localDate, type SeedMember, seedMembers } from './support/seed';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const messageOf = (url: string | undefined) => decodeURIComponent(url?.split('?text=')[1] ?? '');
 

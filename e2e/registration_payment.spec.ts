@@ -5,8 +5,9 @@ import { FeesPage } from './pages/fees_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
-import { openApp, openedUrls, recordWhatsAppLinks, selectSql } from './support/app';
+import { openApp, selectSql } from './support/app';
 import { localDate } from './support/seed';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 async function openForm(page: Page): Promise<{ members: MembersPage; form: AddMemberPage }> {
   await recordWhatsAppLinks(page);
