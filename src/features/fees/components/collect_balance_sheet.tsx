@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { useAppData } from '../../../app_data';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { openSheet, showToast } from '../../../navigation/navigator';
@@ -19,13 +19,9 @@ import {
 import './collect_sheets.css';
 
 /** Opens "Collect Balance" for what the member owes; resolves true once a payment was taken. */
-export async function openCollectBalanceSheet(
-  member: Member,
-  balance: number,
-  db: DatabaseHelper,
-): Promise<boolean> {
+export async function openCollectBalanceSheet(member: Member, balance: number): Promise<boolean> {
   const paid = await openSheet<boolean>(
-    (close) => <CollectBalanceSheet member={member} balance={balance} db={db} close={close} />,
+    (close) => <CollectBalanceSheet member={member} balance={balance} close={close} />,
     { label: 'Collect Balance' },
   );
   return paid === true;
@@ -35,15 +31,13 @@ export async function openCollectBalanceSheet(
 function CollectBalanceSheet({
   member,
   balance,
-  db,
   close,
 }: {
   member: Member;
   balance: number;
-  db: DatabaseHelper;
   close: (paid?: boolean) => void;
 }): ReactNode {
-  const sheet = useCollectBalance(member, balance, db, close);
+  const sheet = useCollectBalance(member, balance, close);
   return (
     <div className="zembra-collect-sheet zembra-balance-sheet">
       <div className="zembra-collect-header zembra-collect-header-row">
@@ -76,12 +70,8 @@ function CollectBalanceSheet({
 }
 
 /** The sheet's state and its one action: take the payment, or say at the field why not. */
-function useCollectBalance(
-  member: Member,
-  balance: number,
-  db: DatabaseHelper,
-  close: (paid?: boolean) => void,
-) {
+function useCollectBalance(member: Member, balance: number, close: (paid?: boolean) => void) {
+  const { db } = useAppData();
   const [amountText, setAmount] = useState(() => balanceAmountText(balance));
   const [message, setMessage] = useState<string | null>(null);
   const [method, setMethod] = useState<PaymentMethod>('cash');

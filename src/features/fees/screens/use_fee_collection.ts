@@ -71,9 +71,9 @@ export function useFeeCollection() {
 
   const collectBalance = useCallback(
     async ({ member, balance }: MemberBalance) => {
-      if (await openCollectBalanceSheet(member, balance, repos.db)) void load();
+      if (await openCollectBalanceSheet(member, balance)) void load();
     },
-    [load, repos],
+    [load],
   );
 
   const openProfile = useCallback(

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { useAppData } from '../../../app_data';
 import { OutlinedField } from '../../../core/ui/outlined_field';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
@@ -10,8 +10,8 @@ import type { Member } from '../models/member';
 import './freeze_sheet.css';
 
 /** Opens the freeze sheet; resolves true once the membership is frozen, else when it is closed. */
-export async function openFreezeSheet(member: Member, db: DatabaseHelper): Promise<boolean> {
-  const frozen = await openSheet<boolean>((close) => <FreezeSheet member={member} db={db} close={close} />, {
+export async function openFreezeSheet(member: Member): Promise<boolean> {
+  const frozen = await openSheet<boolean>((close) => <FreezeSheet member={member} close={close} />, {
     label: 'Freeze Membership',
   });
   return frozen === true;
@@ -19,13 +19,12 @@ export async function openFreezeSheet(member: Member, db: DatabaseHelper): Promi
 
 interface FreezeSheetProps {
   member: Member;
-  db: DatabaseHelper;
   close: (frozen?: boolean) => void;
 }
 
 /** Days from a chip or typed, an optional reason, and "Freeze". */
-function FreezeSheet({ member, db, close }: FreezeSheetProps): ReactNode {
-  const sheet = useFreezeSheet({ member, db, close });
+function FreezeSheet({ member, close }: FreezeSheetProps): ReactNode {
+  const sheet = useFreezeSheet({ member, close });
   return (
     <div className="zembra-freeze-sheet">
       <h2 className="zembra-freeze-title">Freeze Membership</h2>
@@ -68,7 +67,8 @@ function FreezeSheet({ member, db, close }: FreezeSheetProps): ReactNode {
 }
 
 /** What the sheet holds while open, and its one action: freeze from today, or say at the field why not. */
-function useFreezeSheet({ member, db, close }: FreezeSheetProps) {
+function useFreezeSheet({ member, close }: FreezeSheetProps) {
+  const { db } = useAppData();
   const [daysText, setDaysText] = useState('');
   const [reasonText, setReasonText] = useState('');
   const [message, setMessage] = useState<string | null>(null);

@@ -26,7 +26,7 @@ export function useMembershipActions(member: Member | undefined, reload: () => P
   };
 
   const freeze = async () => {
-    if (member && (await openFreezeSheet(member, db))) void reload();
+    if (member && (await openFreezeSheet(member))) void reload();
   };
 
   const unfreeze = () =>
@@ -44,7 +44,7 @@ export function useMembershipActions(member: Member | undefined, reload: () => P
 
   const collectBalance = async (balance: number) => {
     if (!member) return;
-    await openCollectBalanceSheet(member, balance, db);
+    await openCollectBalanceSheet(member, balance);
     void reload();
   };
 

@@ -10,22 +10,21 @@ import { usePackageForm } from './use_package_form';
 interface PackageFormSheetProps {
   /** The package being edited, or null for a new one. */
   pkg: Package | null;
-  /** Closes the sheet. */
-  close: () => void;
-  /** Called after a successful save, once the sheet has closed. */
-  onCompleted: () => void;
+  /** Closes the sheet, saying whether the package was stored. */
+  close: (saved?: boolean) => void;
 }
 
-/** Opens the form for a new package (null) or for editing one; resolves when the sheet has closed. */
-export async function openPackageForm(pkg: Package | null, onCompleted: () => void): Promise<void> {
-  await openSheet((close) => <PackageFormSheet pkg={pkg} close={() => close()} onCompleted={onCompleted} />, {
+/** Opens the form for a new package (null) or for editing one; resolves true once the package is stored. */
+export async function openPackageForm(pkg: Package | null): Promise<boolean> {
+  const saved = await openSheet<boolean>((close) => <PackageFormSheet pkg={pkg} close={close} />, {
     label: pkg ? 'Edit Package' : 'New Package',
   });
+  return saved === true;
 }
 
 /** Creates a package or edits one; writes one plans row on save. */
-function PackageFormSheet({ pkg, close, onCompleted }: PackageFormSheetProps): ReactNode {
-  const { form, set, errors, busy, save } = usePackageForm(pkg, close, onCompleted);
+function PackageFormSheet({ pkg, close }: PackageFormSheetProps): ReactNode {
+  const { form, set, errors, busy, save } = usePackageForm(pkg, close);
   return (
     <form
       className="package-form"

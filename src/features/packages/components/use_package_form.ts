@@ -16,7 +16,7 @@ import {
 } from '../package_form';
 
 /** The package form's text, its field messages and its save (one plans row). */
-export function usePackageForm(pkg: Package | null, close: () => void, onCompleted: () => void) {
+export function usePackageForm(pkg: Package | null, close: (saved?: boolean) => void) {
   const { packages } = useAppData();
   const owner = useOwnerSession();
   const [form, setForm] = useState<PackageFormText>(() => initialFormText(pkg));
@@ -40,10 +40,7 @@ export function usePackageForm(pkg: Package | null, close: () => void, onComplet
       return false;
     }
     // Dismissed while the write ran: the package is saved, but the list is not asked to reload.
-    if (mounted.current) {
-      close();
-      onCompleted();
-    }
+    if (mounted.current) close(true);
     return true;
   };
 

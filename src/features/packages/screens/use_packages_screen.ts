@@ -36,7 +36,12 @@ export function usePackagesScreen() {
 
   useRefreshFailureToast(state, 'packages');
 
-  const showForm = useCallback((pkg: Package | null) => openPackageForm(pkg, () => void reload()), [reload]);
+  const showForm = useCallback(
+    async (pkg: Package | null) => {
+      if (await openPackageForm(pkg)) void reload();
+    },
+    [reload],
+  );
 
   const toggleActive = useCallback(
     async (pkg: Package) => {
