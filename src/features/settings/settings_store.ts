@@ -1,6 +1,8 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { gymNameOrDefault } from '../../core/utils/gym_name';
 
+const GYM_ID_KEY = 'gym_id';
+
 /** The gym's settings, one text per key; the one place that reads the gym's name. */
 export class SettingsStore {
   constructor(private readonly db: DatabaseHelper) {}
@@ -8,6 +10,23 @@ export class SettingsStore {
   /** The name on messages and headers: "My Gym" until one is saved; a name saved empty stays empty. */
   async gymName(): Promise<string> {
     return gymNameOrDefault(await this.db.getSetting('gym_name'));
+  }
+
+  /**
+   * This gym's own id, named on every member card: made once per database,
+   * so a restored backup brings the id of its own gym. Made here when the key
+   * has no row (an older file); if two first reads overlap, the first write wins.
+   */
+  async gymId(): Promise<string> {
+    const stored = await this.db.getSetting(GYM_ID_KEY);
+    if (stored !== null) return stored;
+    await this.db.rawExecute('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)', [
+      GYM_ID_KEY,
+      crypto.randomUUID(),
+    ]);
+    const made = await this.db.getSetting(GYM_ID_KEY);
+    if (made === null) throw new Error("The gym's id could not be stored");
+    return made;
   }
 
   /** The stored text, or null when the key has no row. */
