@@ -1,5 +1,6 @@
 import { DateHelper } from '../../core/utils/formatters';
 import { phoneDigits } from '../../core/utils/phone_input';
+import { type CardRefusal, cardRefusalText, readCardCode } from '../card/card_code';
 import type { Member } from '../members/models/member';
 import type { MemberRepository } from '../members/repositories/member_repository';
 import { type AttendanceRepository, CheckInRefusedError } from './repositories/attendance_repository';
@@ -10,7 +11,9 @@ export type CheckInOutcome =
   | { kind: 'inactive'; member: Member }
   /** `until` is the first day the member is active again, "yyyy-MM-dd". */
   | { kind: 'frozen'; member: Member; until: string }
-  | { kind: 'checkedIn'; member: Member; created: boolean };
+  | { kind: 'checkedIn'; member: Member; created: boolean }
+  /** A scanned code that names no member of this gym. */
+  | { kind: 'card'; refusal: CardRefusal };
 
 /**
  * The roll number typed at the desk: digits, optionally after "#", leading
@@ -60,6 +63,23 @@ export async function checkInByRollNo(
   return member ? checkInMember(member, attendance, date) : { kind: 'unknown', rollNo };
 }
 
+/**
+ * A member card read by the camera: this gym's card checks its member in by
+ * the same rules as a roll number; any other code checks nobody in.
+ */
+export async function checkInByCard(
+  code: string,
+  gymId: string,
+  members: MemberRepository,
+  attendance: AttendanceRepository,
+  date: string = DateHelper.nowIso(),
+): Promise<CheckInOutcome> {
+  const card = readCardCode(code, gymId);
+  if (card.kind !== 'member') return { kind: 'card', refusal: card.kind };
+  const member = await members.getMemberByUuid(card.memberUuid);
+  return member ? checkInMember(member, attendance, date) : { kind: 'card', refusal: 'noMember' };
+}
+
 /** Due from the expiry day on, whatever the stored status still says. */
 export function feeIsDue(member: Member): boolean {
   return member.isExpired || member.isDue;
@@ -101,6 +121,8 @@ export function outcomeMessage(outcome: CheckInOutcome, earlierTime?: string): O
         text: `No member has roll number ${rollNoText(outcome.rollNo)}`,
         tone: 'danger',
       };
+    case 'card':
+      return { text: cardRefusalText(outcome.refusal), tone: 'danger' };
     case 'inactive':
       return { ...about(outcome.member, ' is inactive and was not checked in'), tone: 'danger' };
     case 'frozen':

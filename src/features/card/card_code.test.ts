@@ -39,6 +39,7 @@ describe('a member card code', () => {
   it.each([
     ['notCard', 'This is not a member card.'],
     ['otherGym', 'This card is from another gym.'],
+    ['noMember', 'No member with this card.'],
   ] as const)('says %s as %j', (refusal, text) => {
     expect(cardRefusalText(refusal)).toBe(text);
   });

@@ -12,7 +12,8 @@ export function cardCodeText(gymId: string, memberUuid: string): string {
 /** What a code read at the desk turned out to be. */
 export type CardRead = { kind: 'member'; memberUuid: string } | { kind: 'notCard' } | { kind: 'otherGym' };
 
-export type CardRefusal = Exclude<CardRead, { kind: 'member' }>['kind'];
+/** Why a code read at the desk checked nobody in, before any check-in rule was asked. */
+export type CardRefusal = Exclude<CardRead, { kind: 'member' }>['kind'] | 'noMember';
 
 // The gym's part has no colon in it; the member's is the rest, whole.
 const CARD = /^zembra:1:([^:\s]+):(\S+)$/;
@@ -28,6 +29,7 @@ export function readCardCode(text: string, gymId: string): CardRead {
 const REFUSALS: Readonly<Record<CardRefusal, string>> = {
   notCard: 'This is not a member card.',
   otherGym: 'This card is from another gym.',
+  noMember: 'No member with this card.',
 };
 
 export function cardRefusalText(refusal: CardRefusal): string {

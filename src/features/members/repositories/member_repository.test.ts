@@ -104,6 +104,12 @@ describe('lists and lookups', () => {
     expect(await repo.getMemberById(42)).toBeNull();
   });
 
+  it('finds a member by the id a card carries, and nobody for an id no member has', async () => {
+    const [, sara] = await storeMembers(db, { fullName: 'Ali Khan' }, { fullName: 'Sara Ahmed' });
+    expect((await repo.getMemberByUuid(sara?.uuid ?? ''))?.fullName).toBe('Sara Ahmed');
+    expect(await repo.getMemberByUuid('00000000-0000-4000-8000-000000000099')).toBeNull();
+  });
+
   it('surfaces a malformed row instead of hiding it', async () => {
     await storeMembers(db, {});
     await db.rawExecute("UPDATE members SET status = 'paused'");

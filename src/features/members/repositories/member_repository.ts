@@ -78,6 +78,13 @@ export class MemberRepository {
     return row ? Member.fromMap(row) : null;
   }
 
+  /** The member a scanned card names; null when no member has that id. */
+  async getMemberByUuid(uuid: string): Promise<Member | null> {
+    const rows = await this.db.query('members', { where: 'uuid = ?', whereArgs: [uuid] });
+    const row = rows[0];
+    return row ? Member.fromMap(row) : null;
+  }
+
   /** Who owes a fee now (the due rule, on the local date), the longest overdue first. */
   async getDueMembers(): Promise<Member[]> {
     const due = dueWhere(await this.dueRangeToday());
