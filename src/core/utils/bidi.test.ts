@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isolate } from './bidi';
+import { isolate, textDirection } from './bidi';
 
 describe('isolate', () => {
   it.each([
@@ -15,5 +15,19 @@ describe('isolate', () => {
   // Messages with Latin names stay exactly as staff and their WhatsApp texts know them.
   it.each(['Ali Khan', 'Zoë Müller', '', '007', 'Basic Monthly (3 months)'])('leaves %j as it is', (text) => {
     expect(isolate(text)).toBe(text);
+  });
+});
+
+describe('textDirection', () => {
+  it.each([
+    ['علی رضا', 'rtl'],
+    ['#0013 علی', 'rtl'],
+    ['Ali علی', 'ltr'],
+    ['علی Ali', 'rtl'],
+    ['Zoë Müller', 'ltr'],
+    ['0013', 'ltr'],
+    ['', 'ltr'],
+  ] as const)('runs %j %s', (text, direction) => {
+    expect(textDirection(text)).toBe(direction);
   });
 });

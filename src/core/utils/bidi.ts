@@ -13,3 +13,17 @@ const POP_DIRECTIONAL_ISOLATE = '\u2069';
 export function isolate(text: string): string {
   return RIGHT_TO_LEFT.test(text) ? `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}` : text;
 }
+
+const LETTER = /\p{L}/u;
+
+/**
+ * The direction a text of its own runs in, from its first letter: an Urdu
+ * name right to left, a Latin one (or one with no letters) left to right.
+ */
+export function textDirection(text: string): 'rtl' | 'ltr' {
+  for (const char of text) {
+    if (RIGHT_TO_LEFT.test(char)) return 'rtl';
+    if (LETTER.test(char)) return 'ltr';
+  }
+  return 'ltr';
+}
