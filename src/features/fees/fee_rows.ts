@@ -52,6 +52,11 @@ const TYPE_TEXTS: Readonly<Record<string, string>> = {
   balance: 'Balance Payment',
 };
 
+/** A payment's type as the history and receipts name it: "Monthly Fee", "Joining Fee", "Balance Payment". */
+export function paymentTypeText(type: string): string {
+  return TYPE_TEXTS[type] ?? 'Monthly Fee';
+}
+
 const present = (value: SqlRow[string] | undefined): value is string | number =>
   value !== null && value !== undefined;
 
@@ -63,7 +68,7 @@ export function paymentTileView(row: SqlRow): PaymentTileView {
   const amount = typeof row.amount === 'number' ? row.amount : Number(row.amount ?? 0);
   return {
     name: present(row.full_name) ? String(row.full_name) : '—',
-    line: `#${rollNo.padStart(4, '0')} • ${TYPE_TEXTS[type] ?? 'Monthly Fee'} • ${method}`,
+    line: `#${rollNo.padStart(4, '0')} • ${paymentTypeText(type)} • ${method}`,
     date: present(row.payment_date) ? DateHelper.toDisplay(String(row.payment_date)) : '',
     amount: CurrencyFormatter.format(Number.isFinite(amount) ? amount : 0),
     isJoining: type === 'joining',
