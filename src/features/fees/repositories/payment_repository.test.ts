@@ -184,6 +184,18 @@ describe('revenue by month', () => {
   });
 });
 
+describe('one payment', () => {
+  it('is found by its id, and is none for an id no payment has', async () => {
+    const [, second] = await storePayments(
+      db,
+      { memberId: ali },
+      { memberId: sana, amount: 800, paymentType: 'balance' },
+    );
+    expect(await repo.getPaymentById(second?.id ?? 0)).toEqual(second);
+    expect(await repo.getPaymentById(99)).toBeNull();
+  });
+});
+
 describe("a member's last payment", () => {
   it('is none without payments', async () => {
     expect(await repo.getLastPaymentForMember(ali)).toBeNull();

@@ -132,6 +132,13 @@ export class PaymentRepository {
   }
 
   /** The latest payment date; of several payments on that date, the one stored last. */
+  /** One payment, for its receipt; null when no payment has that id. */
+  async getPaymentById(id: number): Promise<Payment | null> {
+    const rows = await this.db.query('payments', { where: 'id = ?', whereArgs: [id] });
+    const row = rows[0];
+    return row ? Payment.fromMap(row) : null;
+  }
+
   async getLastPaymentForMember(memberId: number): Promise<Payment | null> {
     const rows = await this.db.query('payments', {
       where: 'member_id = ?',
