@@ -40,6 +40,7 @@ async function freeze(page: Page, profile: MemberProfilePage, chip: '7 days' | '
 test('a week frozen: not due, refused at the desk, and the week given back on Unfreeze', async ({ page }) => {
   const { list, profile } = await openAli(page);
   expect(await profile.menuEntries()).toEqual([
+    'Member Card',
     'Edit Member',
     'Change Package',
     'Freeze Membership',
@@ -81,7 +82,12 @@ test('a week frozen: not due, refused at the desk, and the week given back on Un
   await expect(profile.badges.last()).toHaveCSS('color', INFO);
   await expect(profile.frozenUntil).toHaveText('Frozen until 22 Mar 2024');
   await expect(profile.frozenReason).toHaveText('Wedding in Lahore');
-  expect(await profile.menuEntries()).toEqual(['Edit Member', 'Change Package', 'Deactivate Member']);
+  expect(await profile.menuEntries()).toEqual([
+    'Member Card',
+    'Edit Member',
+    'Change Package',
+    'Deactivate Member',
+  ]);
   await page.keyboard.press('Escape');
   await profile.back.click();
   await expect(list.badge('Ali Khan')).toHaveText('Frozen');
@@ -159,6 +165,7 @@ test('a freeze ends by itself on its planned day, with every day given back', as
     .toBe('04 Apr 2024');
   await expect(profile.unfreeze).toHaveCount(0);
   expect(await profile.menuEntries()).toEqual([
+    'Member Card',
     'Edit Member',
     'Change Package',
     'Freeze Membership',

@@ -51,7 +51,7 @@ export class MemberProfilePage {
   }
 
   async choose(
-    entry: 'Edit Member' | 'Change Package' | 'Freeze Membership' | 'Deactivate Member',
+    entry: 'Member Card' | 'Edit Member' | 'Change Package' | 'Freeze Membership' | 'Deactivate Member',
   ): Promise<void> {
     if ((await this.page.locator('ion-popover').count()) === 0) await this.menu.click();
     await this.page.locator('ion-popover ion-item', { hasText: entry }).click();

@@ -6,6 +6,7 @@ import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { CurrencyFormatter, DateHelper } from '../../../core/utils/formatters';
 import { openOverlay, push } from '../../../navigation/navigator';
+import { openMemberCard } from '../../card/screens/member_card_screen';
 import { feeLabel, feeLabelWithLength } from '../../packages/models/package';
 import { avatarLetter, profileStatusBadge } from '../components/member_display';
 import { BalanceRow, FrozenBanner } from '../components/membership_panel';
@@ -69,6 +70,7 @@ export function MemberProfileScreen({
     if (choice === 'package') await membership.changePackage();
     if (choice === 'deactivate') await deactivate(member);
     if (choice === 'freeze') await membership.freeze();
+    if (choice === 'card') await openMemberCard(memberId);
   };
 
   return (
@@ -110,13 +112,16 @@ export function MemberProfileScreen({
   );
 }
 
-type ProfileMenuChoice = 'edit' | 'package' | 'freeze' | 'deactivate';
+type ProfileMenuChoice = 'card' | 'edit' | 'package' | 'freeze' | 'deactivate';
 
 /** The app bar's pop-up menu, next to its button; "Freeze Membership" only while the membership runs. */
 function openProfileMenu(event: MouseEvent, freezable: boolean): Promise<ProfileMenuChoice | undefined> {
   return openOverlay<ProfileMenuChoice>(({ isOpen, close: done, onDidDismiss }) => (
     <IonPopover isOpen={isOpen} event={event.nativeEvent} onDidDismiss={onDidDismiss}>
       <IonList>
+        <IonItem button detail={false} onClick={() => done('card')}>
+          Member Card
+        </IonItem>
         <IonItem button detail={false} onClick={() => done('edit')}>
           Edit Member
         </IonItem>

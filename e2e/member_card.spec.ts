@@ -1,0 +1,65 @@
+import { expect, type Page, test } from '@playwright/test';
+import { readQrCodesFromFile } from '../src/test_support/qr_images';
+import { MemberCardPage, pngSize, savedPicture } from './pages/member_card_page';
+import { MemberProfilePage } from './pages/member_profile_page';
+import { MembersPage } from './pages/members_page';
+import { openApp, runSql, selectSql, waitForTabs } from './support/app';
+import { type SeedMember, seedMembers } from './support/seed';
+
+/** Opens the card of the one member stored, from the profile's menu. */
+async function openCardOf(page: Page, member: SeedMember): Promise<{ card: MemberCardPage; uuid: string }> {
+  await openApp(page);
+  await runSql(page, "UPDATE settings SET value = 'Iron Zone Gym' WHERE key = 'gym_name'");
+  const [id] = await seedMembers(page, [member]);
+  await page.reload();
+  await waitForTabs(page);
+  const list = new MembersPage(page);
+  await list.open();
+  await list.tile(member.fullName).click();
+  const profile = new MemberProfilePage(page);
+  await profile.choose('Member Card');
+  const card = new MemberCardPage(page);
+  await expect(card.root).toBeVisible();
+  const [row] = await selectSql(page, 'SELECT uuid FROM members WHERE id = ?', [id ?? 0]);
+  return { card, uuid: String(row?.uuid) };
+}
+
+const gymId = async (page: Page) =>
+  String((await selectSql(page, "SELECT value FROM settings WHERE key = 'gym_id'"))[0]?.value);
+
+test('the card names the gym, the member, the number, the package and the expiry, and shares as a picture of its code', async ({
+  page,
+}) => {
+  const { card, uuid } = await openCardOf(page, {
+    rollNo: 13,
+    fullName: 'Ali Khan',
+    plan: 'Quarterly Plan',
+    expiry: '2031-04-10',
+  });
+  expect(await card.lines()).toEqual([
+    'Iron Zone Gym',
+    'Ali Khan',
+    '#0013 • Quarterly Plan',
+    'Valid until 10 Apr 2031',
+  ]);
+  await expect(card.qr).toHaveAccessibleName('QR code of #0013');
+
+  const picture = await savedPicture(page, () => card.share.click());
+  expect(picture.name).toBe('zembra-card-0013.png');
+  expect(pngSize(picture.bytes).width).toBe(1080);
+  const id = await gymId(page);
+  expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(await readQrCodesFromFile(picture.bytes)).toEqual([`zembra:1:${id}:${uuid}`]);
+});
+
+test('an Urdu name is shown as typed, and an expired membership says so', async ({ page }) => {
+  const { card, uuid } = await openCardOf(page, {
+    rollNo: 7,
+    fullName: 'علی رضا',
+    expiry: -3,
+    status: 'expired',
+  });
+  expect(await card.lines()).toEqual(['Iron Zone Gym', 'علی رضا', '#0007 • Basic Monthly', 'Expired']);
+  const picture = await savedPicture(page, () => card.share.click());
+  expect(await readQrCodesFromFile(picture.bytes)).toEqual([`zembra:1:${await gymId(page)}:${uuid}`]);
+});
