@@ -1,9 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { readQrCodesFromFile } from '../src/test_support/qr_images';
+import { AddMemberPage } from './pages/add_member_page';
 import { MemberCardPage, pngSize, savedPicture } from './pages/member_card_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
-import { openApp, runSql, selectSql, waitForTabs } from './support/app';
+import { openApp, recordWhatsAppLinks, runSql, selectSql, waitForTabs } from './support/app';
 import { type SeedMember, seedMembers } from './support/seed';
 
 /** Opens the card of the one member stored, from the profile's menu. */
@@ -62,4 +63,23 @@ test('an Urdu name is shown as typed, and an expired membership says so', async 
   expect(await card.lines()).toEqual(['Iron Zone Gym', 'علی رضا', '#0007 • Basic Monthly', 'Expired']);
   const picture = await savedPicture(page, () => card.share.click());
   expect(await readQrCodesFromFile(picture.bytes)).toEqual([`zembra:1:${await gymId(page)}:${uuid}`]);
+});
+
+test('the message after a registration shares the new member’s card', async ({ page }) => {
+  await recordWhatsAppLinks(page);
+  await openApp(page);
+  const members = new MembersPage(page);
+  await members.open();
+  await members.addButton.click();
+  const form = new AddMemberPage(page);
+  await form.packageCard('Basic Monthly').click();
+  await form.fill({ 'Full Name *': 'Sara Ahmed', 'WhatsApp Number *': '0312-3456789' });
+  await form.save.click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText('✅ Sara Ahmed added! Roll No: #0001');
+
+  const picture = await savedPicture(page, () => toast.getByRole('button', { name: 'Share Card' }).click());
+  expect(picture.name).toBe('zembra-card-0001.png');
+  const [row] = await selectSql(page, 'SELECT uuid FROM members');
+  expect(await readQrCodesFromFile(picture.bytes)).toEqual([`zembra:1:${await gymId(page)}:${row?.uuid}`]);
 });

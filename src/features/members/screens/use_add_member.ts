@@ -7,6 +7,7 @@ import { showToast } from '../../../navigation/navigator';
 import { leftOwingText } from '../../fees/collect_fee';
 import type { PaymentMethod } from '../../fees/models/payment';
 import type { Package } from '../../packages/models/package';
+import { shareMemberCard } from '../../card/share_pictures';
 import { pickStartDate } from '../components/start_date_picker';
 import {
   checkMemberDetails,
@@ -32,14 +33,16 @@ export type MemberFormText = MemberDetailsText;
 const EMPTY: MemberFormText = { fullName: '', phone: '', cnic: '', emergencyContact: '', notes: '' };
 const NO_ERRORS: MemberDetailErrors = { fullName: null, phone: null };
 
-/** The confirmation over the page the registration was opened from. */
-function tellRegistered(member: Member, welcomeFailure: unknown): void {
+/** The confirmation over the page the registration was opened from, with the new member's card to share. */
+function tellRegistered(member: Member, welcomeFailure: unknown, shareCard: () => void): void {
+  const action = { text: 'Share Card', handler: shareCard };
   showToast(
     welcomeFailure === undefined
-      ? { message: confirmationText(member), color: 'success' }
+      ? { message: confirmationText(member), color: 'success', action }
       : {
           message: `${confirmationText(member)} The welcome message couldn't be opened: ${describeError(welcomeFailure)}`,
           color: 'warning',
+          action,
         },
   );
 }
@@ -143,7 +146,10 @@ export function useAddMember(close: (saved?: boolean) => void) {
       const { member, welcomeFailure } = await registerMember(registration, app.db);
       if (!mounted.current) return true;
       close(true);
-      tellRegistered(member, welcomeFailure);
+      const memberId = member.id;
+      tellRegistered(member, welcomeFailure, () => {
+        if (memberId !== undefined) void shareMemberCard(app, memberId);
+      });
       return true;
     } catch (e) {
       // Nothing was stored; the form keeps what was typed.
