@@ -6,6 +6,8 @@ import { type CardFace, type CardSources, cardFileName, loadCardFace } from './m
 import { pictureFile } from './picture_canvas';
 import { type QrMatrix, qrMatrix } from './qr_matrix';
 import { loadQrFactory } from './qr_script';
+import { loadReceiptFace, type ReceiptSources } from './receipt';
+import { drawReceiptPicture } from './receipt_picture';
 
 /** A card with its code made: what the card page shows and shares. */
 export interface DrawnCard {
@@ -34,5 +36,17 @@ export async function shareMemberCard(sources: CardSources, memberId: number): P
     await shareCardPicture(card);
   } catch (e) {
     showToast({ message: `Couldn't share the card: ${describeError(e)}`, color: 'danger' });
+  }
+}
+
+/** Shares a payment's receipt picture; a failure is said, not thrown. */
+export async function shareReceipt(sources: ReceiptSources, paymentId: number): Promise<void> {
+  try {
+    const face = await loadReceiptFace(sources, paymentId);
+    if (!face) throw new Error('the payment is no longer stored');
+    const file = await pictureFile(await drawReceiptPicture(face), face.fileName);
+    await shareOrDownload(file, `${face.gymName} ${face.number}`);
+  } catch (e) {
+    showToast({ message: `Couldn't share the receipt: ${describeError(e)}`, color: 'danger' });
   }
 }

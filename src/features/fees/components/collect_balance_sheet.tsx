@@ -5,6 +5,7 @@ import { useAppData } from '../../../app_data';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { openSheet, showToast } from '../../../navigation/navigator';
+import { shareReceipt } from '../../card/share_pictures';
 import type { Member } from '../../members/models/member';
 import { balanceAmountProblem, balanceAmountText, collectBalance } from '../collect_balance';
 import type { PaymentMethod } from '../models/payment';
@@ -14,7 +15,7 @@ import {
   MemberLine,
   MethodPicker,
   ReceiptSwitch,
-  tellReceiptFailure,
+  tellCollected,
 } from './payment_inputs';
 import './collect_sheets.css';
 
@@ -71,7 +72,8 @@ function CollectBalanceSheet({
 
 /** The sheet's state and its one action: take the payment, or say at the field why not. */
 function useCollectBalance(member: Member, balance: number, close: (paid?: boolean) => void) {
-  const { db } = useAppData();
+  const app = useAppData();
+  const { db } = app;
   const [amountText, setAmount] = useState(() => balanceAmountText(balance));
   const [message, setMessage] = useState<string | null>(null);
   const [method, setMethod] = useState<PaymentMethod>('cash');
@@ -91,8 +93,11 @@ function useCollectBalance(member: Member, balance: number, close: (paid?: boole
         setMessage(done.message);
         return false;
       }
-      if (done.receiptFailure !== undefined) tellReceiptFailure('Payment', done.receiptFailure);
       close(true);
+      const paymentId = done.payment.id;
+      tellCollected('Payment', done.receiptFailure, () => {
+        if (paymentId !== undefined) void shareReceipt(app, paymentId);
+      });
       return true;
     } catch (e) {
       // Nothing was written: the sheet stays open with what was typed.

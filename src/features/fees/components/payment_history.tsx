@@ -1,8 +1,10 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { personAdd, repeat, walletOutline } from 'ionicons/icons';
+import { personAdd, repeat, shareSocialOutline, walletOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { useAppData } from '../../../app_data';
 import type { SqlRow } from '../../../core/database/sql_connection';
 import { VirtualList } from '../../../core/ui/virtual_list';
+import { shareReceipt } from '../../card/share_pictures';
 import { HISTORY_FILTERS, paymentTileView } from '../fee_rows';
 import { FeesRefresher } from './fees_refresher';
 import type { HistoryPages } from './use_history_pages';
@@ -22,6 +24,7 @@ export function HistoryPage({
   onRefresh: () => Promise<void>;
 }): ReactNode {
   const content = useRef<HTMLIonContentElement>(null);
+  const app = useAppData();
   const { filter, history, readMore } = pages;
   const rows = history?.rows ?? [];
   const shownEnd = useRef(0);
@@ -74,7 +77,14 @@ export function HistoryPage({
             getKey={(row, i) => (typeof row.id === 'number' ? row.id : `i${i}`)}
             label="Payment history"
             onRangeChange={onRange}
-            renderRow={(row) => <_PaymentHistoryTile row={row} />}
+            renderRow={(row) => (
+              <_PaymentHistoryTile
+                row={row}
+                onShare={
+                  typeof row.id === 'number' ? () => void shareReceipt(app, Number(row.id)) : undefined
+                }
+              />
+            )}
           />
           {!history.done && (
             <div className="fees-history-more">
@@ -87,7 +97,13 @@ export function HistoryPage({
   );
 }
 
-function _PaymentHistoryTile({ row }: { row: SqlRow }): ReactNode {
+function _PaymentHistoryTile({
+  row,
+  onShare,
+}: {
+  row: SqlRow;
+  onShare: (() => void) | undefined;
+}): ReactNode {
   const view = paymentTileView(row);
   return (
     <div
@@ -106,6 +122,11 @@ function _PaymentHistoryTile({ row }: { row: SqlRow }): ReactNode {
         <span className="fees-pay-date">{view.date}</span>
       </span>
       <span className="fees-pay-amount">{view.amount}</span>
+      {onShare && (
+        <button type="button" className="fees-pay-share" aria-label="Share Receipt" onClick={onShare}>
+          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+        </button>
+      )}
     </div>
   );
 }

@@ -7,12 +7,25 @@ import { showToast } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import type { PaymentMethod } from '../models/payment';
 
-/** The money is stored, but its receipt did not open: said once the sheet has closed. */
-export function tellReceiptFailure(saved: 'Fee' | 'Payment', failure: unknown): void {
-  showToast({
-    message: `${saved} saved, but the WhatsApp receipt couldn't be opened: ${describeError(failure)}`,
-    color: 'warning',
-  });
+/**
+ * The money is stored: said once the sheet has closed, with its receipt as a
+ * picture to share, and whether the WhatsApp receipt could not be opened.
+ */
+export function tellCollected(
+  saved: 'Fee' | 'Payment',
+  receiptFailure: unknown,
+  shareReceipt: () => void,
+): void {
+  const action = { text: 'Share Receipt', handler: shareReceipt };
+  showToast(
+    receiptFailure === undefined
+      ? { message: `✅ ${saved} saved`, color: 'success', action }
+      : {
+          message: `${saved} saved, but the WhatsApp receipt couldn't be opened: ${describeError(receiptFailure)}`,
+          color: 'warning',
+          action,
+        },
+  );
 }
 
 const METHODS: readonly { key: PaymentMethod; emoji: string; label: string }[] = [

@@ -4,10 +4,11 @@ import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
 import { parseAmount } from '../../../core/utils/amount_rule';
 import { showToast } from '../../../navigation/navigator';
+import { shareReceipt } from '../../card/share_pictures';
 import type { Member } from '../../members/models/member';
 import { collectFee, proposedAmount } from '../collect_fee';
 import type { PaymentMethod } from '../models/payment';
-import { tellReceiptFailure } from './payment_inputs';
+import { tellCollected } from './payment_inputs';
 
 /** The fees tab's quick sheet has no notes; the profile's sheet has notes and a close button. */
 export type CollectVariant = 'quick' | 'profile';
@@ -20,7 +21,7 @@ export function useCollectSheet(member: Member, variant: CollectVariant, close: 
   const [notes, setNotes] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [sendReceipt, setSendReceipt] = useState(true);
-  const { db } = useAppData();
+  const app = useAppData();
   const guard = useBusyGuard();
 
   /** Gives whether the sheet is closing with the fee recorded. */
@@ -28,11 +29,14 @@ export function useCollectSheet(member: Member, variant: CollectVariant, close: 
     try {
       const done = await collectFee(
         { member, amountText, method, notes: variant === 'profile' ? notes : '', sendReceipt },
-        db,
+        app.db,
       );
       if (done === null) return false;
-      if (done.receiptFailure !== undefined) tellReceiptFailure('Fee', done.receiptFailure);
       close(true);
+      const paymentId = done.payment.id;
+      tellCollected('Fee', done.receiptFailure, () => {
+        if (paymentId !== undefined) void shareReceipt(app, paymentId);
+      });
       return true;
     } catch (e) {
       // Nothing was written: the sheet stays open with what was typed, ready to try again.
