@@ -17,6 +17,7 @@ import {
   waitForDatabaseIdle,
   waitForTabs,
 } from './support/app';
+import { waitForOfflineCopy } from './support/offline';
 
 // The build the preview server serves; a private build elsewhere is named by ZEMBRA_DIST.
 const DIST = process.env.ZEMBRA_DIST ?? join(process.cwd(), 'dist');
@@ -32,17 +33,6 @@ function builtFiles(): string[] {
 
 /** The service worker's own files, which the browser keeps itself. */
 const isServiceWorkerFile = (path: string) => path === '/sw.js' || /^\/workbox-[\w-]+\.js$/.test(path);
-
-/** Waits until the service worker is active and answers this page's requests. */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** The names of the page's caches, and the paths held in each. */
 async function cachedPaths(page: Page): Promise<Record<string, string[]>> {
