@@ -15,6 +15,10 @@ export class CheckInPage {
   /** "5 present" over today's list. */
   readonly todayCount: Locator;
   readonly backButton: Locator;
+  readonly scanButton: Locator;
+  readonly scanner: Locator;
+  readonly camera: Locator;
+  readonly stopScanning: Locator;
 
   constructor(readonly page: Page) {
     this.root = page
@@ -29,6 +33,29 @@ export class CheckInPage {
     this.todayRows = this.root.getByRole('list', { name: "Today's check-ins" }).getByRole('listitem');
     this.todayCount = this.root.locator('.chk-today-count');
     this.backButton = this.root.getByRole('button', { name: 'Back' });
+    this.scanButton = this.root.getByRole('button', { name: 'Scan Card', exact: true });
+    this.scanner = this.root.getByRole('region', { name: 'Scan Card' });
+    this.camera = this.scanner.locator('video');
+    this.stopScanning = this.scanner.getByRole('button', { name: 'Stop Scanning' });
+  }
+
+  /** Opens the camera view and waits until it shows the camera's picture. */
+  async startScanning(): Promise<void> {
+    await this.scanButton.click();
+    await expect(this.camera).toBeVisible();
+    await expect.poll(() => this.camera.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  }
+
+  /** Frames zxing's worker has read so far (0 where the browser reads codes itself). */
+  framesRead(): Promise<number> {
+    return this.page.evaluate(
+      () => window.__zembraWorkers?.find((w) => w.name === 'zembra-scan')?.answered ?? 0,
+    );
+  }
+
+  /** Frames the camera view has shown so far. */
+  framesShown(): Promise<number> {
+    return this.camera.evaluate((v: HTMLVideoElement) => v.getVideoPlaybackQuality().totalVideoFrames);
   }
 
   async expectOpen(): Promise<void> {

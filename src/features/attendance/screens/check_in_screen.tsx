@@ -1,11 +1,13 @@
-import { IonButton, IonContent, IonSearchbar, IonSpinner } from '@ionic/react';
-import { memo, type ReactNode, useMemo } from 'react';
+import { IonButton, IonContent, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
+import { scanOutline } from 'ionicons/icons';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
 import { OutlinedField } from '../../../core/ui/outlined_field';
 import { PageHeader } from '../../../core/ui/page_header';
 import { type LoadState, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { push } from '../../../navigation/navigator';
+import { CardScanner } from '../../card/scanner/card_scanner';
 import type { Member } from '../../members/models/member';
 import type { MemberRepository } from '../../members/repositories/member_repository';
 import { type OutcomeMessage, rollNoText, searchMembers, timeOfDay } from '../check_in_desk';
@@ -22,6 +24,10 @@ export async function openCheckInScreen(): Promise<void> {
 export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
   const desk = useCheckIn();
   const { today } = desk;
+  const [scanning, setScanning] = useState(false);
+  const outcome = desk.message && (
+    <_Outcome message={desk.message} onCollect={() => void desk.collectDue()} />
+  );
 
   return (
     <>
@@ -52,7 +58,19 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
             </IonButton>
           </div>
 
-          {desk.message && <_Outcome message={desk.message} onCollect={() => void desk.collectDue()} />}
+          {scanning ? (
+            <CardScanner onCode={desk.scanCard} onClose={() => setScanning(false)}>
+              {outcome}
+            </CardScanner>
+          ) : (
+            <>
+              <IonButton className="chk-scan-button" fill="outline" onClick={() => setScanning(true)}>
+                <IonIcon slot="start" icon={scanOutline} aria-hidden="true" />
+                Scan Card
+              </IonButton>
+              {outcome}
+            </>
+          )}
 
           <IonSearchbar
             className="chk-search"

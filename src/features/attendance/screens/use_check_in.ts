@@ -1,5 +1,5 @@
 import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
-import { useAppData } from '../../../app_data';
+import { type AppData, useAppData } from '../../../app_data';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
@@ -9,6 +9,7 @@ import { openQuickCollectSheet } from '../../fees/components/collect_sheets';
 import type { Member } from '../../members/models/member';
 import {
   type CheckInOutcome,
+  checkInByCard,
   checkInByRollNo,
   checkInMember,
   type OutcomeMessage,
@@ -68,6 +69,33 @@ function useRollField() {
   };
 }
 
+/**
+ * A card the camera read, checked in through `record` as a roll number is.
+ * Gives false when the desk was busy with another check-in and took nothing.
+ */
+function useCardCheckIn(
+  repos: AppData,
+  record: (attempt: () => Promise<CheckInOutcome>) => Promise<CheckInOutcome | undefined>,
+) {
+  // Read once, when the first card is: a desk that never scans never needs it.
+  const gymId = useRef<Promise<string>>(undefined);
+  const readGymId = () => {
+    gymId.current ??= repos.settings.gymId().catch((e: unknown) => {
+      gymId.current = undefined;
+      throw e;
+    });
+    return gymId.current;
+  };
+  return async (code: string): Promise<boolean> => {
+    let taken = false;
+    await record(async () => {
+      taken = true;
+      return checkInByCard(code, await readGymId(), repos.members, repos.attendance);
+    });
+    return taken;
+  };
+}
+
 /** The front desk's check-in: the roll number typed, the search, the last outcome and today's list. */
 export function useCheckIn() {
   const repos = useAppData();
@@ -123,6 +151,8 @@ export function useCheckIn() {
     roll.focus();
   };
 
+  const scanCard = useCardCheckIn(repos, record);
+
   const collectDue = async () => {
     await collectFeeDue(message, setMessage);
     roll.focus();
@@ -139,6 +169,7 @@ export function useCheckIn() {
     query,
     setQuery,
     pick,
+    scanCard,
     message,
     collectDue,
     saving: guard.busy,
