@@ -19,6 +19,7 @@ import {
 } from '../src/features/members/components/member_display';
 import { MemberRepository } from '../src/features/members/repositories/member_repository';
 import { BACKUP_MEASUREMENTS, BUDGET_SIZE, EMPTY_GYM_START } from './budgets';
+import { measureCardScans } from './card_scan';
 import type { Fixture } from './fixture';
 import { plantFixture } from './servers';
 import { COLD_STARTS, coldStarts, contextOptions, LOAD_TIMEOUT, profileContext } from './start_up';
@@ -472,6 +473,8 @@ export async function measureScreens(appUrl: string, fixture: Fixture): Promise<
       results.push(m(`reports switch (${period.key})`, switches[period.key] ?? []));
     step('check-ins');
     results.push(m('check-in by roll number', await checkIns(page)));
+    step('card scans');
+    results.push(await measureCardScans(appUrl, fixture));
     if (n === BUDGET_SIZE) {
       step('backup and restore');
       const backups = await backupRounds(page);

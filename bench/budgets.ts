@@ -1,4 +1,5 @@
 import type { BrowserMeasurement } from './browser';
+import { CARD_SCAN } from './card_scan';
 import type { QueryResult } from './data_layer';
 import type { Bundle } from './servers';
 
@@ -90,6 +91,7 @@ export function evaluateBudgets(m: Measured): Budget[] {
   budgets.push(
     limitBudget('check-in by roll number', screen('check-in by roll number', BUDGET_SIZE)?.median, 50, 'ms'),
   );
+  budgets.push(limitBudget(CARD_SCAN, screen(CARD_SCAN, BUDGET_SIZE)?.median, 500, 'ms'));
   budgets.push(
     limitBudget('JS heap after every tab', screen('JS heap after every tab', BUDGET_SIZE)?.median, 150, 'MB'),
   );

@@ -28,10 +28,13 @@ export const contextOptions = (baseURL?: string) => ({
  */
 export async function profileContext(
   appUrl: string,
+  extraArgs: readonly string[] = [],
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'zembra-bench-'));
+  const launch = base.projects?.[0]?.use?.launchOptions ?? {};
   const context = await chromium.launchPersistentContext(profile, {
-    ...base.projects?.[0]?.use?.launchOptions,
+    ...launch,
+    args: [...(launch.args ?? []), ...extraArgs],
     headless: true,
     ...contextOptions(appUrl),
   });
