@@ -1,21 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DashboardPage } from './pages/dashboard_page';
 import { MainNavPage, TAB_LABELS } from './pages/main_nav_page';
 import { MembersPage } from './pages/members_page';
 import { openApp, reloadApp, runSql } from './support/app';
-import { type AxeFinding, axeFindings } from './support/axe';
+import { findingsBeyondPalette } from './support/axe';
 import { seedMembers } from './support/seed';
-
-/** The palette's Muted role: its small labels are kept at the palette's own contrast. */
-const MUTED = '#5a5a7a';
-
-/** What axe finds, less the Muted labels' contrast, the one finding the palette keeps on purpose. */
-async function findingsBeyondPalette(page: Page): Promise<AxeFinding[]> {
-  const findings = await axeFindings(page);
-  return findings
-    .map((f) => (f.id === 'color-contrast' ? { ...f, nodes: f.nodes.filter((n) => n.fgColor !== MUTED) } : f))
-    .filter((f) => f.nodes.length > 0);
-}
 
 test('every tab, the registration page and a profile pass axe, but for the Muted labels', async ({
   page,

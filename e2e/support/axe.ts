@@ -35,3 +35,14 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     }));
   });
 }
+
+/** The palette's Muted role: its small labels are kept at the palette's own contrast. */
+const MUTED = '#5a5a7a';
+
+/** What axe finds, less the Muted labels' contrast, the one finding the palette keeps on purpose. */
+export async function findingsBeyondPalette(page: Page): Promise<AxeFinding[]> {
+  const findings = await axeFindings(page);
+  return findings
+    .map((f) => (f.id === 'color-contrast' ? { ...f, nodes: f.nodes.filter((n) => n.fgColor !== MUTED) } : f))
+    .filter((f) => f.nodes.length > 0);
+}
