@@ -6,6 +6,7 @@ import { MemberCardPage, savedPicture } from './pages/member_card_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { openApp, reloadApp, selectSql } from './support/app';
+import { findingsBeyondPalette } from './support/axe';
 import { fakeCameraLaunch, filmBlank, filmCode, filmCodes } from './support/fake_camera';
 import { waitForOfflineCopy } from './support/offline';
 import { localDate } from './support/seed';
@@ -153,6 +154,7 @@ test('a member whose fee is due is let in with the warning and Collect over the 
   await desk.expectOutcome('Sara Ahmed (#0008) checked in');
   await expect(desk.outcome).toContainText('the fee is due');
   await expect(desk.scanner.getByRole('button', { name: 'Collect' })).toBeVisible();
+  expect(await findingsBeyondPalette(page)).toEqual([]);
   expect(await checkInsOf(page, sara)).toBe(1);
 
   // The roll number field works beside the camera, and says so over the view.

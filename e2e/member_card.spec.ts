@@ -5,6 +5,7 @@ import { MemberCardPage, pngSize, savedPicture } from './pages/member_card_page'
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { openApp, recordWhatsAppLinks, runSql, selectSql, waitForTabs } from './support/app';
+import { findingsBeyondPalette } from './support/axe';
 import { type SeedMember, seedMembers } from './support/seed';
 
 /** Opens the card of the one member stored, from the profile's menu. */
@@ -44,6 +45,7 @@ test('the card names the gym, the member, the number, the package and the expiry
     'Valid until 10 Apr 2031',
   ]);
   await expect(card.qr).toHaveAccessibleName('QR code of #0013');
+  expect(await findingsBeyondPalette(page)).toEqual([]);
 
   const picture = await savedPicture(page, () => card.share.click());
   expect(picture.name).toBe('zembra-card-0013.png');

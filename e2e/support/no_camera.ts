@@ -3,6 +3,7 @@ import { CAMERA_MESSAGE } from '../../src/features/card/scanner/card_scanner';
 import { CheckInPage } from '../pages/check_in_page';
 import { DashboardPage, seedMember } from '../pages/dashboard_page';
 import { openApp } from './app';
+import { findingsBeyondPalette } from './axe';
 import { localDate } from './seed';
 
 /**
@@ -21,6 +22,7 @@ export async function expectScanWithoutCamera(page: Page): Promise<void> {
   await desk.scanButton.click();
   await expect(desk.scanner.getByRole('alert')).toHaveText(CAMERA_MESSAGE);
   await expect(desk.camera).toHaveCount(0);
+  expect(await findingsBeyondPalette(page)).toEqual([]);
   await desk.checkInRoll('7');
   await desk.expectOutcome('Ali Khan (#0007) checked in');
   await desk.scanner.getByRole('button', { name: 'Retry' }).click();
