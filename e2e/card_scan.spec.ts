@@ -163,6 +163,27 @@ test('a member whose fee is due is let in with the warning and Collect over the 
   await expect(desk.camera).toBeVisible();
 });
 
+test.describe('a card reader whose files cannot be had', () => {
+  // The network alone decides here: no offline copy answers in its place.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const file of ['**/zxing_reader-*.wasm', '**/scan_worker-*.js']) {
+    test(`says so, and reads again on Retry (${file.split('/').pop()})`, async ({ page }) => {
+      const { ali } = await openGym(page);
+      filmCode(await sharedCardCode(page, 'Ali Khan'));
+      await page.route(file, (route) => route.abort());
+      const desk = await openDesk(page);
+      await desk.scanButton.click();
+      await expect(desk.scanner.getByRole('alert')).toContainText("Couldn't start the card reader");
+      expect(await checkInsOf(page, ali)).toBe(0);
+
+      await page.unroute(file);
+      await desk.scanner.getByRole('button', { name: 'Retry' }).click();
+      await desk.expectOutcome('Ali Khan (#0013) checked in');
+    });
+  }
+});
+
 test.describe('codes that check nobody in', () => {
   for (const [what, code, message] of [
     [

@@ -41,7 +41,10 @@ function workerReader(): CardReader {
   });
   const waiting = new Map<number, { resolve: (codes: string[]) => void; reject: (e: Error) => void }>();
   let nextId = 1;
+  // Once the worker is lost, every read fails at once rather than waiting for an answer that cannot come.
+  let lost: Error | undefined;
   const failAll = (error: Error) => {
+    lost = error;
     for (const w of waiting.values()) w.reject(error);
     waiting.clear();
   };
@@ -58,6 +61,7 @@ function workerReader(): CardReader {
   });
   return {
     read: async (video) => {
+      if (lost) throw lost;
       const scale = Math.min(1, MAX_FRAME_WIDTH / video.videoWidth);
       const frame = await createImageBitmap(
         video,
