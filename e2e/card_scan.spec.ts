@@ -80,6 +80,7 @@ test('a shared card held to the camera checks its member in once, and the view s
     )
       elsewhere.push(r.url());
   });
+  await CheckInPage.recordCameras(page);
   const { ali } = await openGym(page);
   filmCode(await sharedCardCode(page, 'Ali Khan'));
   const desk = await openDesk(page);
@@ -101,7 +102,15 @@ test('a shared card held to the camera checks its member in once, and the view s
   await expect(desk.scanner).toHaveCount(0);
   await expect(desk.scanButton).toBeVisible();
   await desk.expectOutcome('Ali Khan (#0013) checked in');
+  await expect.poll(() => desk.cameraTracks()).toEqual({ opened: 1, running: 0 });
   expect(elsewhere).toEqual([]);
+
+  // Leaving the page with the view open lets the camera go too.
+  await desk.startScanning();
+  await expect.poll(() => desk.cameraTracks()).toEqual({ opened: 2, running: 1 });
+  await desk.backButton.click();
+  await expect(desk.root).toHaveCount(0);
+  await expect.poll(() => desk.cameraTracks()).toEqual({ opened: 2, running: 0 });
 });
 
 test('one card after another: each member is checked in once, the view open all along', async ({ page }) => {

@@ -46,6 +46,29 @@ export class CheckInPage {
     await expect.poll(() => this.camera.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
   }
 
+  /** Keeps hold of every camera stream the page opens, so a test can tell whether it was let go. */
+  static async recordCameras(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      Reflect.set(window, '__cameraStreams', streams);
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+  }
+
+  /** How many camera tracks the page has opened, and how many of them still run. */
+  cameraTracks(): Promise<{ opened: number; running: number }> {
+    return this.page.evaluate(() => {
+      const streams = (Reflect.get(window, '__cameraStreams') ?? []) as MediaStream[];
+      const tracks = streams.flatMap((s) => s.getTracks());
+      return { opened: tracks.length, running: tracks.filter((t) => t.readyState === 'live').length };
+    });
+  }
+
   /** Frames zxing's worker has read so far (0 where the browser reads codes itself). */
   framesRead(): Promise<number> {
     return this.page.evaluate(
