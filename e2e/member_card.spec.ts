@@ -85,3 +85,19 @@ test('the message after a registration shares the new member’s card', async ({
   const [row] = await selectSql(page, 'SELECT uuid FROM members');
   expect(await readQrCodesFromFile(picture.bytes)).toEqual([`zembra:1:${await gymId(page)}:${row?.uuid}`]);
 });
+
+test.describe('a QR code generator that cannot be had', () => {
+  // The network alone decides here: no offline copy answers in its place.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the card page says so, and shows the card on Retry', async ({ page }) => {
+    await page.route('**/qrcode-*.js', (route) => route.abort());
+    const { card } = await openCardOf(page, { rollNo: 13, fullName: 'Ali Khan', expiry: '2031-04-10' });
+    await expect(card.root.getByRole('alert')).toContainText("Couldn't load the card");
+    await expect(card.share).toHaveCount(0);
+    await page.unroute('**/qrcode-*.js');
+    await card.root.getByRole('button', { name: 'Retry' }).click();
+    await expect(card.qr).toBeVisible();
+    await expect(card.share).toBeVisible();
+  });
+});
