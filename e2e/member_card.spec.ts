@@ -4,9 +4,10 @@ import { AddMemberPage } from './pages/add_member_page';
 import { MemberCardPage, pngSize, savedPicture } from './pages/member_card_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
-import { openApp, recordWhatsAppLinks, runSql, selectSql, waitForTabs } from './support/app';
+import { openApp, runSql, selectSql, waitForTabs } from './support/app';
 import { findingsBeyondPalette } from './support/axe';
 import { type SeedMember, seedMembers } from './support/seed';
+import { recordWhatsAppLinks } from './support/whatsapp_links';
 
 /** Opens the card of the one member stored, from the profile's menu. */
 async function openCardOf(page: Page, member: SeedMember): Promise<{ card: MemberCardPage; uuid: string }> {

@@ -6,8 +6,9 @@ import { pngSize, savedPicture } from './pages/member_card_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { BalanceSheetPage } from './pages/membership_sheets_page';
-import { openApp, recordWhatsAppLinks, reloadApp, selectSql } from './support/app';
+import { openApp, reloadApp, selectSql } from './support/app';
 import { seedMembers } from './support/seed';
+import { recordWhatsAppLinks } from './support/whatsapp_links';
 
 /** A receipt picture's height for so many lines: its head, a row a line, its foot. */
 const receiptHeight = (lines: number) => 330 + lines * 96 + 90;

@@ -66,11 +66,7 @@ export function MemberProfileScreen({
   const { member, freeze, balance } = data;
   const openMenu = async (event: MouseEvent) => {
     const choice = await openProfileMenu(event, canFreeze(member));
-    if (choice === 'edit') await membership.edit();
-    if (choice === 'package') await membership.changePackage();
-    if (choice === 'deactivate') await deactivate(member);
-    if (choice === 'freeze') await membership.freeze();
-    if (choice === 'card') await openMemberCard(memberId);
+    if (choice) await menuActions(memberId, member, membership, deactivate)[choice]();
   };
 
   return (
@@ -113,6 +109,22 @@ export function MemberProfileScreen({
 }
 
 type ProfileMenuChoice = 'card' | 'edit' | 'package' | 'freeze' | 'deactivate';
+
+/** What each entry of the profile's menu does. */
+function menuActions(
+  memberId: number,
+  member: Member,
+  membership: ReturnType<typeof useMembershipActions>,
+  deactivate: (member: Member) => Promise<unknown>,
+): Record<ProfileMenuChoice, () => Promise<unknown>> {
+  return {
+    card: () => openMemberCard(memberId),
+    edit: membership.edit,
+    package: membership.changePackage,
+    freeze: membership.freeze,
+    deactivate: () => deactivate(member),
+  };
+}
 
 /** The app bar's pop-up menu, next to its button; "Freeze Membership" only while the membership runs. */
 function openProfileMenu(event: MouseEvent, freezable: boolean): Promise<ProfileMenuChoice | undefined> {

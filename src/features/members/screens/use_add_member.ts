@@ -4,10 +4,10 @@ import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { showToast } from '../../../navigation/navigator';
+import { shareMemberCard } from '../../card/share_pictures';
 import { leftOwingText } from '../../fees/collect_fee';
 import type { PaymentMethod } from '../../fees/models/payment';
 import type { Package } from '../../packages/models/package';
-import { shareMemberCard } from '../../card/share_pictures';
 import { pickStartDate } from '../components/start_date_picker';
 import {
   checkMemberDetails,
