@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { feeReminderMessage, paymentReceiptMessage, welcomeMessage } from '../../test_support/message_texts';
 import { DEFAULT_GYM_NAME, gymNameOrDefault } from './gym_name';
 import { type UrlLauncher, WhatsAppService } from './whatsapp_service';
 
@@ -121,15 +122,7 @@ describe('opening a chat', () => {
 describe('message texts', () => {
   it('welcomes a new member', () => {
     expect(
-      WhatsAppService.welcomeMessage(
-        '15 Apr 2024',
-        'Iron Den',
-        'Ali Khan',
-        'Basic Monthly',
-        '#0007',
-        1000,
-        2500.5,
-      ),
+      welcomeMessage('15 Apr 2024', 'Iron Den', 'Ali Khan', 'Basic Monthly', '#0007', 1000, 2500.5),
     ).toBe(
       "💪 Welcome to Iron Den!\n\nHi Ali Khan, you're officially a member!\n\n🔢 Your Roll No: *#0007*\n" +
         '📋 Plan: Basic Monthly\n💰 Joining Fee Paid: ₨1000\n📅 Monthly Fee: ₨2501\n⏰ Valid Until: 15 Apr 2024\n\n' +
@@ -144,7 +137,7 @@ describe('message texts', () => {
     [-1, 'Your membership expired 1 day(s) ago.'],
     [-5, 'Your membership expired 5 day(s) ago.'],
   ])('reminds a member with %i days left', (daysLeft, sentence) => {
-    expect(WhatsAppService.feeReminderMessage(daysLeft, 'Iron Den', 'Ali Khan', '#0007', 2499.6)).toBe(
+    expect(feeReminderMessage(daysLeft, 'Iron Den', 'Ali Khan', '#0007', 2499.6)).toBe(
       `⚠️ Fee Reminder — Iron Den\n\nHi Ali Khan (Roll No: #0007),\n\n${sentence}\nMonthly Fee: ₨2500\n\n` +
         'Please renew to continue training!\nContact us anytime — Iron Den',
     );
@@ -158,15 +151,7 @@ describe('message texts', () => {
     ['', 'Cash'],
   ])('writes a receipt paid by %j with the method %s', (method, label) => {
     expect(
-      WhatsAppService.paymentReceiptMessage(
-        'Iron Den',
-        'Ali Khan',
-        '15 Apr 2024',
-        '15 Mar 2024',
-        method,
-        '#0007',
-        2500,
-      ),
+      paymentReceiptMessage('Iron Den', 'Ali Khan', '15 Apr 2024', '15 Mar 2024', method, '#0007', 2500),
     ).toBe(
       '✅ Payment Received — Iron Den\n\nMember: Ali Khan\nRoll No: *#0007*\nType: Monthly Fee\nAmount: ₨2500\n' +
         `Method: ${label}\nDate: 15 Mar 2024\nValid Until: 15 Apr 2024\n\nThank you! 💪 — Iron Den`,
@@ -183,7 +168,7 @@ describe('message texts', () => {
     [1234567, '₨1234567'],
     [0, '₨0'],
   ])('writes %d rupees as %s in a message', (amount, text) => {
-    const receipt = WhatsAppService.paymentReceiptMessage('G', 'N', 'E', 'D', 'cash', '#0001', amount);
+    const receipt = paymentReceiptMessage('G', 'N', 'E', 'D', 'cash', '#0001', amount);
     expect(receipt).toContain(`\nAmount: ${text}\n`);
   });
 
@@ -210,7 +195,7 @@ describe('message texts', () => {
 
   it('puts names with special characters in as they are', () => {
     const gym = "Ali's $& Gym #1 (DHA)";
-    const text = WhatsAppService.feeReminderMessage(2, gym, 'شکریہ $1', '#0042', 2500);
+    const text = feeReminderMessage(2, gym, 'شکریہ $1', '#0042', 2500);
     expect(text.startsWith(`⚠️ Fee Reminder — ${gym}\n\nHi شکریہ $1 (Roll No: #0042)`)).toBe(true);
     expect(text.endsWith(`Contact us anytime — ${gym}`)).toBe(true);
   });

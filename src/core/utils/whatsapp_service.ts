@@ -12,19 +12,6 @@ const CHAT_ENDPOINT = 'https://wa.me/';
 
 const rupees = (amount: number): string => CurrencyFormatter.plain(amount);
 
-/**
- * "\n💳 Balance still owed: ₨800" for a member who still owes, so they hear
- * it with the message; nothing when the balance rounds to no rupees.
- */
-const owedLine = (stillOwed: number): string => {
-  const owed = rupees(stillOwed);
-  return owed === '0' ? '' : `\n💳 Balance still owed: ₨${owed}`;
-};
-
-/** "Monthly Fee" for a month; "Package Fee (3 months)" for a longer package, whose price buys its whole length. */
-const feeName = (periodMonths: number): string =>
-  periodMonths <= 1 ? 'Monthly Fee' : `Package Fee (${periodMonths} months)`;
-
 /** Messages to members through WhatsApp click-to-chat: the app types the text, staff press send. */
 export const WhatsAppService = {
   /** How links are opened; tests put a recorder here instead of a browser window. */
@@ -56,96 +43,6 @@ export const WhatsAppService = {
     const launcher = WhatsAppService.launcher;
     if (!(await launcher.canLaunchUrl(url))) return false;
     return launcher.launchUrl(url);
-  },
-
-  welcomeMessage(
-    expiry: string,
-    gym: string,
-    name: string,
-    plan: string,
-    rollNoDisplay: string,
-    joiningFee: number,
-    monthlyFee: number,
-    periodMonths = 1,
-    stillOwed = 0,
-  ): string {
-    const fee = rupees(monthlyFee);
-    const renew =
-      periodMonths <= 1
-        ? `From next month, just pay ₨${fee} to renew.`
-        : `To renew for another ${periodMonths} months, just pay ₨${fee}.`;
-    return [
-      '💪 Welcome to ',
-      gym,
-      '!\n\nHi ',
-      name,
-      ", you're officially a member!\n\n🔢 Your Roll No: *",
-      rollNoDisplay,
-      '*\n📋 Plan: ',
-      plan,
-      '\n💰 Joining Fee Paid: ₨',
-      rupees(joiningFee),
-      `\n📅 ${feeName(periodMonths)}: ₨`,
-      fee,
-      '\n⏰ Valid Until: ',
-      expiry,
-      owedLine(stillOwed),
-      '\n\n',
-      renew,
-      '\n\nTo check or renew, use Roll No: ',
-      rollNoDisplay,
-      '\nQuestions? WhatsApp us anytime! 💪',
-    ].join('');
-  },
-
-  feeReminderMessage(
-    daysLeft: number,
-    gym: string,
-    name: string,
-    rollNoDisplay: string,
-    monthlyFee: number,
-    periodMonths = 1,
-    stillOwed = 0,
-  ): string {
-    const days =
-      daysLeft < 0
-        ? `Your membership expired ${-daysLeft} day(s) ago.`
-        : `Your membership expires in ${daysLeft} day(s).`;
-    return [
-      '⚠️ Fee Reminder — ',
-      gym,
-      '\n\nHi ',
-      name,
-      ' (Roll No: ',
-      rollNoDisplay,
-      '),\n\n',
-      days,
-      `\n${feeName(periodMonths)}: ₨`,
-      rupees(monthlyFee),
-      owedLine(stillOwed),
-      '\n\nPlease renew to continue training!\nContact us anytime — ',
-      gym,
-    ].join('');
-  },
-
-  paymentReceiptMessage(
-    gym: string,
-    name: string,
-    expiry: string,
-    date: string,
-    method: string,
-    rollNoDisplay: string,
-    amount: number,
-    stillOwed = 0,
-  ): string {
-    return [
-      receiptHead(gym, name, rollNoDisplay, 'Monthly Fee', amount, method, date),
-      '\nValid Until: ',
-      expiry,
-      owedLine(stillOwed),
-      '\n\nThank you! 💪 — ',
-      gym,
-    ].join('');
   },
 
   /**

@@ -1,7 +1,9 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { parseAmount, toPaisa } from '../../core/utils/amount_rule';
 import { CurrencyFormatter, DateHelper, roundRupees } from '../../core/utils/formatters';
+import { renderMessage } from '../../core/utils/message_templates';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
+import { memberMessageFacts } from '../members/member_message_facts';
 import type { Member } from '../members/models/member';
 import { MemberRepository } from '../members/repositories/member_repository';
 import { SettingsStore } from '../settings/settings_store';
@@ -135,17 +137,18 @@ export async function collectFee(request: FeeCollection, db: DatabaseHelper): Pr
   const collected = { payment, expiryDate, stillOwed };
   if (!request.sendReceipt) return collected;
   try {
-    const gym = await new SettingsStore(db).gymName();
-    const text = WhatsAppService.paymentReceiptMessage(
-      gym,
-      member.fullName,
-      DateHelper.toDisplay(expiryDate),
-      DateHelper.toDisplay(today),
-      request.method,
-      member.rollNoDisplay,
-      amount,
-      stillOwed,
-    );
+    const { gym, template } = await new SettingsStore(db).messageSettings('receipt');
+    const text = renderMessage('receipt', template, {
+      ...memberMessageFacts(member, gym, {
+        amount,
+        method: WhatsAppService.methodLabel(request.method),
+        date: DateHelper.toDisplay(today),
+        balance: stillOwed,
+      }),
+      // The receipt tells the membership as this payment leaves it.
+      expiry: DateHelper.toDisplay(expiryDate),
+      daysLeft: DateHelper.daysBetween(today, expiryDate) ?? 0,
+    });
     // Whether WhatsApp opened is not ours to report.
     return { ...collected, payment: await openReceipt(db, payment, member.phone, text) };
   } catch (e) {

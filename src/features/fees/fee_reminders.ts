@@ -1,20 +1,29 @@
+import { DateHelper } from '../../core/utils/formatters';
+import { DEFAULT_TEMPLATES, renderMessage } from '../../core/utils/message_templates';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
+import { memberMessageFacts } from '../members/member_message_facts';
 import type { Member } from '../members/models/member';
 
 /** The pause between two reminders of a bulk pass, so WhatsApp keeps up. */
 export const BULK_REMINDER_PAUSE_MS = 400;
 
-/** The fee reminder; a member who still owes hears the balance with it. */
-export function reminderText(member: Member, gym: string, stillOwed = 0): string {
-  return WhatsAppService.feeReminderMessage(
-    member.daysLeft,
-    gym,
-    member.fullName,
-    member.rollNoDisplay,
-    member.monthlyFee,
-    member.periodMonths,
-    stillOwed,
-  );
+/**
+ * The fee reminder in the gym's words (its template); a member who still owes
+ * hears the balance with it. The amount is the fee due, dated today.
+ */
+export function reminderText(
+  member: Member,
+  gym: string,
+  stillOwed = 0,
+  template = DEFAULT_TEMPLATES.reminder,
+): string {
+  const facts = memberMessageFacts(member, gym, {
+    amount: member.monthlyFee,
+    method: '',
+    date: DateHelper.toDisplay(DateHelper.nowIso()),
+    balance: stillOwed,
+  });
+  return renderMessage('reminder', template, facts);
 }
 
 export interface BulkProgress {
@@ -38,6 +47,8 @@ export interface BulkOutcome {
 
 export interface BulkReminderDeps {
   gymName: () => Promise<string>;
+  /** The reminder's template, read once a pass; without it the reminder is the default text. */
+  template?: () => Promise<string>;
   /** What the member owes, read as their reminder is written; without it nobody is told of a balance. */
   balanceOf?: (member: Member) => Promise<number>;
   send: (phone: string, text: string) => Promise<boolean>;
@@ -96,11 +107,12 @@ export class BulkReminders {
     const list = [...members];
     try {
       const gym = await this.deps.gymName();
+      const template = (await this.deps.template?.()) ?? DEFAULT_TEMPLATES.reminder;
       for (const [i, member] of list.entries()) {
         if (this.stopped) break;
         const progress = { current: i + 1, total: list.length };
         this.deps.onProgress(progress);
-        const text = reminderText(member, gym, (await this.deps.balanceOf?.(member)) ?? 0);
+        const text = reminderText(member, gym, (await this.deps.balanceOf?.(member)) ?? 0, template);
         let opened = true;
         try {
           opened = await this.deps.send(member.phone, text);

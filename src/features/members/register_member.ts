@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { isAllowedAmount, parseAmount, toPaisa } from '../../core/utils/amount_rule';
 import { CurrencyFormatter, DateHelper } from '../../core/utils/formatters';
+import { renderMessage } from '../../core/utils/message_templates';
 import { PHONE_MESSAGE, readMobilePhone, readPhone } from '../../core/utils/phone_input';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import { Payment, type PaymentMethod } from '../fees/models/payment';
@@ -8,6 +9,7 @@ import { BalanceRepository } from '../fees/repositories/balance_repository';
 import { PaymentRepository } from '../fees/repositories/payment_repository';
 import type { Package } from '../packages/models/package';
 import { SettingsStore } from '../settings/settings_store';
+import { memberMessageFacts } from './member_message_facts';
 import { Member } from './models/member';
 import { MemberRepository } from './repositories/member_repository';
 
@@ -196,8 +198,11 @@ function firstPayments(memberId: number, registration: Registration, paid: numbe
   return pkg.joiningFee > 0 ? [payment('joining', split.joining, pkg.joiningFee, 0), monthly] : [monthly];
 }
 
-/** What the welcome tells of the money: the joining fee actually paid, and what is left owing. */
+/** What the welcome tells of the money: what was paid, how and when, the joining fee paid of it, and what is left owing. */
 interface WelcomeMoney {
+  paid: number;
+  method: PaymentMethod;
+  date: string;
   joiningPaid: number;
   stillOwed: number;
 }
@@ -205,18 +210,17 @@ interface WelcomeMoney {
 /** Opens the welcome message; gives what went wrong, or undefined when it opened. */
 async function openWelcome(member: Member, money: WelcomeMoney, db: DatabaseHelper): Promise<unknown> {
   try {
-    const gym = await new SettingsStore(db).gymName();
-    const text = WhatsAppService.welcomeMessage(
-      DateHelper.toDisplay(member.expiryDate),
-      gym,
-      member.fullName,
-      member.plan,
-      member.rollNoDisplay,
-      money.joiningPaid,
-      member.monthlyFee,
-      member.periodMonths,
-      money.stillOwed,
-    );
+    const { gym, template } = await new SettingsStore(db).messageSettings('welcome');
+    const text = renderMessage('welcome', template, {
+      ...memberMessageFacts(member, gym, {
+        amount: money.paid,
+        method: WhatsAppService.methodLabel(money.method),
+        date: DateHelper.toDisplay(money.date),
+        balance: money.stillOwed,
+      }),
+      // What the welcome calls the joining fee is what was paid of it.
+      joiningFee: money.joiningPaid,
+    });
     await WhatsAppService.sendMessage(member.phone, text);
     return undefined;
   } catch (e) {
@@ -252,6 +256,7 @@ export async function registerMember(registration: Registration, db: DatabaseHel
 
   if (!registration.sendWelcome) return { member };
   const joiningPaid = splitAmountPaid(paid, registration.package).joining;
-  const welcomeFailure = await openWelcome(member, { joiningPaid, stillOwed }, db);
+  const money = { paid, method: registration.method, date: today, joiningPaid, stillOwed };
+  const welcomeFailure = await openWelcome(member, money, db);
   return welcomeFailure === undefined ? { member } : { member, welcomeFailure };
 }

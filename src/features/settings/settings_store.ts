@@ -1,5 +1,12 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { gymNameOrDefault } from '../../core/utils/gym_name';
+import { type MessageKind, TEMPLATE_KEYS, templateOrDefault } from '../../core/utils/message_templates';
+
+/** What a message is written with: the gym's name and the message's template. */
+export interface MessageSettings {
+  gym: string;
+  template: string;
+}
 
 const GYM_ID_KEY = 'gym_id';
 
@@ -27,6 +34,22 @@ export class SettingsStore {
     const made = await this.db.getSetting(GYM_ID_KEY);
     if (made === null) throw new Error("The gym's id could not be stored");
     return made;
+  }
+
+  /** The template a message is built from: the stored one, or its default. */
+  async messageTemplate(kind: MessageKind): Promise<string> {
+    return templateOrDefault(kind, await this.db.getSetting(TEMPLATE_KEYS[kind]));
+  }
+
+  /** The gym's name and the message's template, in one read as the message is written. */
+  async messageSettings(kind: MessageKind): Promise<MessageSettings> {
+    const key = TEMPLATE_KEYS[kind];
+    const rows = await this.db.query('settings', { where: 'key IN (?, ?)', whereArgs: ['gym_name', key] });
+    const stored = (k: string): string | null => {
+      const value = rows.find((row) => row.key === k)?.value;
+      return value === undefined || value === null ? null : String(value);
+    };
+    return { gym: gymNameOrDefault(stored('gym_name')), template: templateOrDefault(kind, stored(key)) };
   }
 
   /** The stored text, or null when the key has no row. */

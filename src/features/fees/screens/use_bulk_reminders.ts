@@ -27,6 +27,7 @@ export function useBulkReminders(): BulkRemindersState {
   bulk.current ??= new BulkReminders({
     ...defaultBulkDeps,
     gymName: () => settings.gymName(),
+    template: () => settings.messageTemplate('reminder'),
     balanceOf: (member) => (member.id === undefined ? Promise.resolve(0) : balances.balanceOf(member.id)),
     onProgress: (p) => {
       if (mounted.current) setProgress(p);

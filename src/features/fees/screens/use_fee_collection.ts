@@ -57,9 +57,9 @@ export function useFeeCollection() {
   const sendReminder = useCallback(
     async (member: Member) => {
       try {
-        const gym = await repos.settings.gymName();
+        const { gym, template } = await repos.settings.messageSettings('reminder');
         const owed = member.id === undefined ? 0 : await repos.balances.balanceOf(member.id);
-        await WhatsAppService.sendMessage(member.phone, reminderText(member, gym, owed));
+        await WhatsAppService.sendMessage(member.phone, reminderText(member, gym, owed, template));
       } catch (e) {
         showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
       }

@@ -1,7 +1,7 @@
 import { AppColors } from '../../../core/theme/app_theme';
 import { phoneDigits, readPhone } from '../../../core/utils/phone_input';
-import { WhatsAppService } from '../../../core/utils/whatsapp_service';
 import { parseRollNo } from '../../attendance/check_in_desk';
+import { reminderText } from '../../fees/fee_reminders';
 import type { Member } from '../models/member';
 
 export type MemberFilterKey = 'all' | 'active' | 'expired' | 'due';
@@ -182,20 +182,11 @@ export function avatarLetter(name: string): string {
 
 /**
  * The text sent from the profile: a renewal nudge once the membership has run
- * out, else the reminder, which names what the member still owes.
+ * out, else the reminder in the gym's words, which names what the member still owes.
  */
-export function profileMessage(member: Member, gym: string, stillOwed = 0): string {
-  const days = member.daysLeft;
-  if (days < 1) {
+export function profileMessage(member: Member, gym: string, stillOwed = 0, template?: string): string {
+  if (member.daysLeft < 1) {
     return `Hi ${member.fullName}! Please contact us to renew your membership — ${gym}`;
   }
-  return WhatsAppService.feeReminderMessage(
-    days,
-    gym,
-    member.fullName,
-    member.rollNoDisplay,
-    member.monthlyFee,
-    member.periodMonths,
-    stillOwed,
-  );
+  return reminderText(member, gym, stillOwed, template);
 }

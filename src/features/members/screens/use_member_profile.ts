@@ -72,10 +72,10 @@ export function useMemberProfile(memberId: number, close: () => void, onUndone: 
 
   const sendWhatsApp = async (member: Member) => {
     try {
-      const gym = await repos.settings.gymName();
+      const { gym, template } = await repos.settings.messageSettings('reminder');
       // Read as the message is written: a balance paid on another sheet meanwhile is not told.
       const owed = member.id === undefined ? 0 : await repos.balances.balanceOf(member.id);
-      await WhatsAppService.sendMessage(member.phone, profileMessage(member, gym, owed));
+      await WhatsAppService.sendMessage(member.phone, profileMessage(member, gym, owed, template));
     } catch (e) {
       showToast({ message: `Couldn't open WhatsApp: ${describeError(e)}`, color: 'danger' });
     }
