@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../core/database/test_database';
+import { DEFAULT_TEMPLATES } from '../../core/utils/message_templates';
 import { WhatsAppService } from '../../core/utils/whatsapp_service';
 import {
   loadSettingValues,
@@ -35,7 +36,7 @@ describe('settings', () => {
 
   it('stores the six fields trimmed at the ends only, empty text as empty, nothing else touched', async () => {
     const { db } = await openTestDatabase();
-    const receipt = await db.getSetting('receipt_template');
+    const warning = await db.getSetting('expiry_warning_template');
     const long = `${'ز'.repeat(1000)}${'"'.repeat(500)}${'💪'.repeat(250)}`;
     await saveSettingValues(
       typed({
@@ -45,6 +46,7 @@ describe('settings', () => {
         owner_whatsapp: ' 0300-1234567\n',
         welcome_message_template: '\n\nHi {name}\n\n  welcome  \n',
         fee_reminder_template: 'Pay ₨{amount} — \'now\' "please"',
+        receipt_template: ' Paid ₨{amount} ✅ ',
       }),
       new SettingsStore(db),
     );
@@ -55,7 +57,8 @@ describe('settings', () => {
       owner_whatsapp: '0300-1234567',
       welcome_message_template: 'Hi {name}\n\n  welcome',
       fee_reminder_template: 'Pay ₨{amount} — \'now\' "please"',
-      receipt_template: receipt,
+      receipt_template: 'Paid ₨{amount} ✅',
+      expiry_warning_template: warning,
     });
   });
 
@@ -135,5 +138,58 @@ describe('settings', () => {
 
   it.each(['0', '30', '365'])('takes a chase window of %s days', (days) => {
     expect(validateSettingValues(typed({ reminder_window_days: days }))).toEqual({});
+  });
+});
+
+describe('the message templates', () => {
+  const templates = SETTING_FIELDS.filter((f) => f.kind === 'template');
+
+  it('are the welcome, the reminder and the receipt, shown as the texts they send', async () => {
+    expect(templates.map((f) => [f.key, f.label, f.message])).toEqual([
+      ['welcome_message_template', 'Welcome Message', 'welcome'],
+      ['fee_reminder_template', 'Fee Reminder', 'reminder'],
+      ['receipt_template', 'Payment Receipt', 'receipt'],
+    ]);
+    const { db } = await openTestDatabase();
+    // The first texts the app was installed with, an empty one and none at all show the default.
+    await db.setSetting('fee_reminder_template', '');
+    await db.rawExecute("DELETE FROM settings WHERE key = 'receipt_template'");
+    const values = await loadSettingValues(new SettingsStore(db));
+    expect(values.welcome_message_template).toBe(DEFAULT_TEMPLATES.welcome);
+    expect(values.fee_reminder_template).toBe(DEFAULT_TEMPLATES.reminder);
+    expect(values.receipt_template).toBe(DEFAULT_TEMPLATES.receipt);
+    await db.setSetting('receipt_template', 'Shukriya {name}');
+    expect((await loadSettingValues(new SettingsStore(db))).receipt_template).toBe('Shukriya {name}');
+  });
+
+  it.each([
+    ['welcome_message_template', 'Hi {name}, {xyz}', 'Unknown variable {xyz}'],
+    ['welcome_message_template', 'Your membership {days_text}', 'Unknown variable {days_text}'],
+    ['fee_reminder_template', 'Salam {Name}', 'Unknown variable {Name}'],
+    ['receipt_template', 'Type: {type}', 'Unknown variable {type}'],
+  ] satisfies [SettingKey, string, string][])(
+    '%s %j gets %j, and a save of it stores nothing',
+    async (key, text, message) => {
+      const { db } = await openTestDatabase();
+      const before = await db.getAllSettings();
+      const read = typed({ gym_name: 'Iron Zone', [key]: text });
+      expect(validateSettingValues(read)).toEqual({ [key]: message });
+      const saving = saveSettingValues(read, new SettingsStore(db));
+      await expect(saving).rejects.toMatchObject({ name: 'SettingRefusedError', key, message });
+      expect(await db.getAllSettings()).toEqual(before);
+    },
+  );
+
+  it('stores a template in Urdu, the reminder’s days sentence and braces that hold no variable as typed', async () => {
+    const { db } = await openTestDatabase();
+    const urdu = 'السلام علیکم {name}! آپ کی فیس ₨{monthly_fee} ہے۔ { } {}';
+    const read = typed({
+      welcome_message_template: urdu,
+      fee_reminder_template: 'Aap ki membership {days_text}',
+    });
+    expect(validateSettingValues(read)).toEqual({});
+    await saveSettingValues(read, new SettingsStore(db));
+    expect(await db.getSetting('welcome_message_template')).toBe(urdu);
+    expect(await db.getSetting('fee_reminder_template')).toBe('Aap ki membership {days_text}');
   });
 });

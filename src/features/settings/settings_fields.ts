@@ -1,3 +1,4 @@
+import { type MessageKind, templateOrDefault, templateProblem } from '../../core/utils/message_templates';
 import { PHONE_MESSAGE, readMobilePhone } from '../../core/utils/phone_input';
 import {
   parseReminderWindowDays,
@@ -13,6 +14,7 @@ export type SettingKey =
   | 'owner_whatsapp'
   | 'welcome_message_template'
   | 'fee_reminder_template'
+  | 'receipt_template'
   | typeof REMINDER_WINDOW_KEY;
 
 type FieldReading = { text: string } | { error: string };
@@ -22,6 +24,8 @@ export interface SettingField {
   label: string;
   hint?: string;
   kind: 'text' | 'phone' | 'template' | 'days';
+  /** The message a template field writes. */
+  message?: MessageKind;
   /** What is stored for the trimmed text, or the field message when it cannot be; the text itself when not given. */
   read?: (text: string) => FieldReading;
 }
@@ -41,6 +45,14 @@ function days(text: string): FieldReading {
   return value === null ? { error: DAYS_FIELD_MESSAGE } : { text: String(value) };
 }
 
+/** A message's template, taken only with variables the message knows. */
+function template(message: MessageKind): (text: string) => FieldReading {
+  return (text) => {
+    const problem = templateProblem(message, text);
+    return problem === null ? { text } : { error: problem };
+  };
+}
+
 /** The settings the page edits, in the order they are shown and saved. */
 export const SETTING_FIELDS: readonly SettingField[] = [
   { key: 'gym_name', label: 'Gym Name', hint: 'Iron Zone Gym', kind: 'text' },
@@ -54,24 +66,48 @@ export const SETTING_FIELDS: readonly SettingField[] = [
     // The day's close is sent to it.
     read: optionalWhatsApp,
   },
-  { key: 'welcome_message_template', label: 'Welcome Message', kind: 'template' },
-  { key: 'fee_reminder_template', label: 'Fee Reminder', kind: 'template' },
+  {
+    key: 'welcome_message_template',
+    label: 'Welcome Message',
+    kind: 'template',
+    message: 'welcome',
+    read: template('welcome'),
+  },
+  {
+    key: 'fee_reminder_template',
+    label: 'Fee Reminder',
+    kind: 'template',
+    message: 'reminder',
+    read: template('reminder'),
+  },
+  {
+    key: 'receipt_template',
+    label: 'Payment Receipt',
+    kind: 'template',
+    message: 'receipt',
+    read: template('receipt'),
+  },
   { key: REMINDER_WINDOW_KEY, label: 'Keep reminding lapsed members for', kind: 'days', read: days },
 ];
 
 export type SettingValues = Record<SettingKey, string>;
 
+/** What a field shows of the stored text; a key with no row shows as an empty field. */
+function shownText(field: SettingField, stored: string | null): string {
+  if (field.kind === 'days') return String(reminderWindowOrDefault(stored));
+  if (field.message !== undefined) return templateOrDefault(field.message, stored);
+  return stored ?? '';
+}
+
 /**
- * Every field's stored text; a key with no row shows as an empty field. A
- * number of days shows the one the app goes by, 30 while none is set.
+ * Every field's stored text. A number of days shows the one the app goes by,
+ * 30 while none is set; a template the one its message is built from, its
+ * default while none was written.
  */
 export async function loadSettingValues(settings: SettingsStore): Promise<SettingValues> {
   const stored = await settings.getAll();
   const values = {} as SettingValues;
-  for (const { key, kind } of SETTING_FIELDS) {
-    values[key] =
-      kind === 'days' ? String(reminderWindowOrDefault(stored[key] ?? null)) : (stored[key] ?? '');
-  }
+  for (const field of SETTING_FIELDS) values[field.key] = shownText(field, stored[field.key] ?? null);
   return values;
 }
 

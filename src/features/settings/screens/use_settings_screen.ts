@@ -21,6 +21,7 @@ const EMPTY: SettingValues = {
   owner_whatsapp: '',
   welcome_message_template: '',
   fee_reminder_template: '',
+  receipt_template: '',
   reminder_window_days: '',
 };
 
