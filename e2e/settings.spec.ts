@@ -30,8 +30,23 @@ test('a fresh gym shows "My Gym", empty profile fields with their hints and the 
   await expect(settings.root.getByText('🏋️ Gym Profile')).toBeVisible();
   await expect(settings.root.getByText('📱 WhatsApp Templates')).toBeVisible();
   await expect(
-    settings.root.getByText('Variables: {name} {plan} {expiry} {days} {amount} {gym} {method} {date}'),
+    settings.root.getByText(
+      'Each message is sent as its template reads. A line holding only a variable that is empty, ' +
+        'such as {balance_line} when nothing is owed, is left out.',
+    ),
   ).toBeVisible();
+  // Each template lists every variable it takes; the reminder also its days sentence.
+  const all = '{gym} {name} {roll_no} {plan} {joining_fee} {monthly_fee} {expiry} {days}';
+  const more = '{amount} {method} {date} {balance} {fee_label} {renew_text} {balance_line}';
+  await expect(settings.field('Welcome Message').locator('.helper-text')).toHaveText(
+    `Variables: ${all} ${more}`,
+  );
+  await expect(settings.field('Fee Reminder').locator('.helper-text')).toHaveText(
+    `Variables: ${all} {days_text} ${more}`,
+  );
+  await expect(settings.field('Payment Receipt').locator('.helper-text')).toHaveText(
+    `Variables: ${all} ${more}`,
+  );
   const values = await settings.values();
   expect(values['Gym Name']).toBe('My Gym');
   expect([values.Address, values['Gym Phone'], values['Owner WhatsApp']]).toEqual(['', '', '']);
@@ -172,6 +187,7 @@ test('pressing Save and then Save All Settings while the first runs saves once',
       'owner_whatsapp',
       'welcome_message_template',
       'fee_reminder_template',
+      'receipt_template',
       'reminder_window_days',
     ].map((key) => ({ key })),
   );

@@ -8,7 +8,10 @@ export type SettingLabel =
   | 'Owner WhatsApp'
   | 'Welcome Message'
   | 'Fee Reminder'
+  | 'Payment Receipt'
   | typeof DAYS_LABEL;
+
+export type TemplateLabel = 'Welcome Message' | 'Fee Reminder' | 'Payment Receipt';
 
 /** The chase window of the "💰 Fees" section, in days. */
 export const DAYS_LABEL = 'Keep reminding lapsed members for';
@@ -70,6 +73,21 @@ export class SettingsPage {
     await this.fill(DAYS_LABEL, text);
   }
 
+  /** The message a template writes for the sample member, under its field. */
+  preview(label: TemplateLabel): Locator {
+    return this.root.getByRole('figure', { name: `${label} preview` }).locator('.settings-preview-text');
+  }
+
+  /** The preview's text exactly, its line breaks kept. */
+  async previewText(label: TemplateLabel): Promise<string> {
+    return (await this.preview(label).textContent()) ?? '';
+  }
+
+  /** The button that puts a template's default back in its field. */
+  reset(label: TemplateLabel): Locator {
+    return this.root.getByRole('button', { name: `Reset ${label}`, exact: true });
+  }
+
   /** The field message under a field, when it shows one. */
   fieldMessage(label: SettingLabel): Locator {
     return this.field(label).locator('.error-text');
@@ -84,6 +102,7 @@ export class SettingsPage {
       'Owner WhatsApp',
       'Welcome Message',
       'Fee Reminder',
+      'Payment Receipt',
       DAYS_LABEL,
     ];
     const out = {} as Record<SettingLabel, string>;

@@ -2,11 +2,17 @@ import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic
 import { type ReactNode, useEffect, useRef } from 'react';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
+import {
+  DEFAULT_TEMPLATES,
+  type MessageKind,
+  templateVariables,
+} from '../../../core/utils/message_templates';
 import { push } from '../../../navigation/navigator';
 import { BackupSection } from '../../backup/backup_section';
 import { OwnerGuard } from '../../owner/components/owner_guard';
 import { OwnerPinSection } from '../../owner/components/owner_pin_section';
 import { SETTING_FIELDS, type SettingField, type SettingKey } from '../settings_fields';
+import { previewMessage } from '../template_preview';
 import { useSettingsScreen } from './use_settings_screen';
 import './settings_screen.css';
 
@@ -19,19 +25,35 @@ export async function openSettingsScreen(): Promise<void> {
   ));
 }
 
+/** A field the page can put the cursor in. */
+interface Focusable {
+  setFocus(): Promise<void>;
+}
+
+/** The rule every template is read by, said once above them. */
+const TEMPLATE_RULE =
+  'Each message is sent as its template reads. A line holding only a variable that is empty, ' +
+  'such as {balance_line} when nothing is owed, is left out.';
+
 const fields = SETTING_FIELDS.filter((f) => f.kind === 'text' || f.kind === 'phone');
-const templates = SETTING_FIELDS.filter((f) => f.kind === 'template');
+const templates = SETTING_FIELDS.flatMap((f) =>
+  f.kind === 'template' && f.message !== undefined ? [{ ...f, message: f.message }] : [],
+);
 const fees = SETTING_FIELDS.filter((f) => f.kind === 'days');
 
-/** The gym's profile and the two message templates. */
+/** The gym's profile and the message templates. */
 export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode {
   const { stored, loaded, values, errors, edit, busy, save } = useSettingsScreen();
   const { error, reload } = stored;
-  const inputs = useRef(new Map<SettingKey, HTMLIonInputElement>());
+  const inputs = useRef(new Map<SettingKey, Focusable>());
+  const keep = (key: SettingKey) => (input: Focusable | null) => {
+    if (input) inputs.current.set(key, input);
+    else inputs.current.delete(key);
+  };
 
   // A refused field may be scrolled away above "Save All Settings": it is brought into view.
   useEffect(() => {
-    const refused = fields.find((f) => errors[f.key] !== undefined);
+    const refused = [...fields, ...templates].find((f) => errors[f.key] !== undefined);
     if (refused) void inputs.current.get(refused.key)?.setFocus();
   }, [errors]);
 
@@ -60,22 +82,21 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
                 field={f}
                 value={values[f.key]}
                 error={errors[f.key]}
-                inputRef={(input) => {
-                  if (input) inputs.current.set(f.key, input);
-                  else inputs.current.delete(f.key);
-                }}
+                inputRef={keep(f.key)}
                 onChange={(t) => edit(f.key, t)}
               />
             ))}
             <_SectionHeader title="📱 WhatsApp Templates" />
-            <p className="settings-variables">
-              Variables: {'{name} {plan} {expiry} {days} {amount} {gym} {method} {date}'}
-            </p>
+            <p className="settings-variables">{TEMPLATE_RULE}</p>
             {templates.map((f) => (
               <_TemplateField
                 key={f.key}
                 label={f.label}
+                message={f.message}
                 value={values[f.key]}
+                error={errors[f.key]}
+                gym={values.gym_name}
+                inputRef={keep(f.key)}
                 onChange={(t) => edit(f.key, t)}
               />
             ))}
@@ -135,28 +156,61 @@ function _Field({
   );
 }
 
+/** A message's template: the text, the variables it takes, a preview for a sample member and a way back to the default. */
 function _TemplateField({
   label,
+  message,
   value,
+  error,
+  gym,
+  inputRef,
   onChange,
 }: {
   label: string;
+  message: MessageKind;
   value: string;
+  error: string | undefined;
+  /** The gym's name as typed above, so the preview says it. */
+  gym: string;
+  inputRef: (input: HTMLIonTextareaElement | null) => void;
   onChange: (text: string) => void;
 }): ReactNode {
+  const variables = templateVariables(message)
+    .map((name) => `{${name}}`)
+    .join(' ');
   return (
-    <IonTextarea
-      className="settings-template"
-      label={label}
-      // The box sits inside its label, so without this the text typed would become part of its name.
-      aria-label={label}
-      labelPlacement="stacked"
-      fill="outline"
-      autoGrow
-      rows={1}
-      value={value}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
-    />
+    <div className="settings-template-block">
+      <IonTextarea
+        ref={inputRef}
+        className={error === undefined ? 'settings-template' : 'settings-template ion-invalid ion-touched'}
+        label={label}
+        // The box sits inside its label, so without this the text typed would become part of its name.
+        aria-label={label}
+        labelPlacement="stacked"
+        fill="outline"
+        autoGrow
+        rows={1}
+        value={value}
+        helperText={`Variables: ${variables}`}
+        errorText={error}
+        onIonInput={(e) => onChange(e.detail.value ?? '')}
+      />
+      <IonButton
+        fill="clear"
+        size="small"
+        className="settings-template-reset"
+        aria-label={`Reset ${label}`}
+        onClick={() => onChange(DEFAULT_TEMPLATES[message])}
+      >
+        Reset
+      </IonButton>
+      <figure className="settings-preview" aria-label={`${label} preview`}>
+        <figcaption className="settings-preview-title">Preview</figcaption>
+        <div className="settings-preview-text" dir="auto">
+          {previewMessage(message, value, gym)}
+        </div>
+      </figure>
+    </div>
   );
 }
 
