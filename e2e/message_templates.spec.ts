@@ -5,9 +5,10 @@ import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { SettingsPage } from './pages/settings_page';
-import { openApp, openedUrls, recordWhatsAppLinks, reloadApp, runSql, selectSql } from './support/app';
+import { openApp, reloadApp, runSql, selectSql } from './support/app';
 import { axeFindings } from './support/axe';
 import { localDate } from './support/seed';
+import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
