@@ -1,6 +1,6 @@
 import { AppColors } from '../../core/theme/app_theme';
 import type { CardFace } from './member_card';
-import { drawText, fontsReady, newCanvas, PICTURE_WIDTH, roundedRect } from './picture_canvas';
+import { drawText, fontsReady, newGymPicture, PICTURE_WIDTH, roundedRect } from './picture_canvas';
 import { isDark, type QrMatrix, QUIET_ZONE } from './qr_matrix';
 
 const PAD = 80;
@@ -15,23 +15,10 @@ const HEIGHT = 1400;
  */
 export async function drawCardPicture(face: CardFace, matrix: QrMatrix): Promise<HTMLCanvasElement> {
   await fontsReady([600, 700, 800]);
-  const { canvas, ctx } = newCanvas(PICTURE_WIDTH, HEIGHT);
+  const { canvas, ctx } = newGymPicture(face.gymName, HEIGHT, 48);
   const mid = PICTURE_WIDTH / 2;
   const wide = PICTURE_WIDTH - 2 * PAD;
 
-  ctx.fillStyle = AppColors.deepBackground;
-  ctx.fillRect(0, 0, PICTURE_WIDTH, HEIGHT);
-  roundedRect(ctx, 40, 40, PICTURE_WIDTH - 80, HEIGHT - 80, 48, AppColors.surface);
-  roundedRect(ctx, 40, 40, PICTURE_WIDTH - 80, 14, 7, AppColors.accent);
-
-  drawText(ctx, face.gymName, mid, 150, {
-    size: 60,
-    minSize: 36,
-    weight: 800,
-    color: AppColors.accent,
-    align: 'center',
-    maxWidth: wide,
-  });
   drawText(ctx, 'Member Card', mid, 212, {
     size: 36,
     weight: 600,

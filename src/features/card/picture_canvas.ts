@@ -1,3 +1,4 @@
+import { AppColors } from '../../core/theme/app_theme';
 import { textDirection } from '../../core/utils/bidi';
 
 /** Wide enough to read on any phone, and what WhatsApp keeps of a picture without shrinking it. */
@@ -94,6 +95,36 @@ export function newCanvas(
   if (!ctx) throw new Error('This browser cannot draw pictures');
   return { canvas, ctx };
 }
+
+/**
+ * A new picture of the app's width: the dark page, the card on it with its
+ * accent bar, and the gym's name across the top, as every picture the app
+ * shares begins.
+ */
+export function newGymPicture(
+  gymName: string,
+  height: number,
+  cornerRadius: number,
+): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const picture = newCanvas(PICTURE_WIDTH, height);
+  const { ctx } = picture;
+  ctx.fillStyle = AppColors.deepBackground;
+  ctx.fillRect(0, 0, PICTURE_WIDTH, height);
+  roundedRect(ctx, 40, 40, PICTURE_WIDTH - 80, height - 80, cornerRadius, AppColors.surface);
+  roundedRect(ctx, 40, 40, PICTURE_WIDTH - 80, 14, 7, AppColors.accent);
+  drawText(ctx, gymName, PICTURE_WIDTH / 2, 150, {
+    size: 60,
+    minSize: 36,
+    weight: 800,
+    color: AppColors.accent,
+    align: 'center',
+    maxWidth: PICTURE_WIDTH - 2 * GYM_NAME_MARGIN,
+  });
+  return picture;
+}
+
+/** Room either side of the gym's name on a picture. */
+const GYM_NAME_MARGIN = 80;
 
 /** The picture as a PNG file, ready to share or save. */
 export function pictureFile(canvas: HTMLCanvasElement, name: string): Promise<File> {

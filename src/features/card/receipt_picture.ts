@@ -1,5 +1,5 @@
 import { AppColors } from '../../core/theme/app_theme';
-import { drawText, fontsReady, newCanvas, PICTURE_WIDTH, roundedRect } from './picture_canvas';
+import { drawText, fontsReady, newGymPicture, PICTURE_WIDTH } from './picture_canvas';
 import type { ReceiptFace } from './receipt';
 
 const PAD = 96;
@@ -12,23 +12,10 @@ const LABEL_WIDTH = 330;
 export async function drawReceiptPicture(face: ReceiptFace): Promise<HTMLCanvasElement> {
   await fontsReady([600, 700, 800]);
   const height = HEAD + face.lines.length * ROW + FOOT;
-  const { canvas, ctx } = newCanvas(PICTURE_WIDTH, height);
+  const { canvas, ctx } = newGymPicture(face.gymName, height, 40);
   const mid = PICTURE_WIDTH / 2;
   const right = PICTURE_WIDTH - PAD;
 
-  ctx.fillStyle = AppColors.deepBackground;
-  ctx.fillRect(0, 0, PICTURE_WIDTH, height);
-  roundedRect(ctx, 40, 40, PICTURE_WIDTH - 80, height - 80, 40, AppColors.surface);
-  roundedRect(ctx, 40, 40, PICTURE_WIDTH - 80, 14, 7, AppColors.accent);
-
-  drawText(ctx, face.gymName, mid, 150, {
-    size: 60,
-    minSize: 36,
-    weight: 800,
-    color: AppColors.accent,
-    align: 'center',
-    maxWidth: PICTURE_WIDTH - 2 * PAD,
-  });
   drawText(ctx, 'Receipt', mid, 225, {
     size: 50,
     weight: 700,
