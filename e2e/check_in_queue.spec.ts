@@ -2,22 +2,43 @@ import { expect, type Page, test } from '@playwright/test';
 import { CheckInPage } from './pages/check_in_page';
 import { CollectSheetPage } from './pages/collect_sheet_page';
 import { DashboardPage } from './pages/dashboard_page';
-import { openApp, reloadApp, selectSql } from './support/app';
+import { pinSheet, setOwnerPin } from './pages/owner_page';
+import { SettingsPage } from './pages/settings_page';
+import { openApp, reloadApp, runSql, selectSql } from './support/app';
 import { box, charactersLeftToRight, liesRightOf } from './support/bidi';
-import { seedMembers } from './support/seed';
+import { localDate, seedMembers } from './support/seed';
 
 const DANGER = 'rgb(255, 77, 109)';
 const WARNING = 'rgb(255, 184, 48)';
 
-async function openDesk(page: Page): Promise<CheckInPage> {
+/** Puts the member on a week's freeze from today, as the profile's freeze sheet stores it. */
+async function freezeRoll(page: Page, rollNo: number): Promise<void> {
+  await runSql(page, "UPDATE members SET status = 'frozen' WHERE roll_no = ?", [rollNo]);
+  await runSql(
+    page,
+    `INSERT INTO member_freezes (id, member_id, start_date, planned_end_date, reason, created_at)
+     SELECT 'f-' || id, id, date('now', 'localtime'), date('now', 'localtime', '+7 days'), NULL, datetime('now', 'localtime')
+     FROM members WHERE roll_no = ?`,
+    [rollNo],
+  );
+}
+
+async function openDesk(
+  page: Page,
+  beforeOpening: () => Promise<void> = async () => {},
+): Promise<CheckInPage> {
   await openApp(page);
+  await beforeOpening();
   await seedMembers(page, [
     { rollNo: 1, fullName: 'Ali Khan', expiry: 30 },
     { rollNo: 2, fullName: 'Sara Ahmed', expiry: 20 },
     { rollNo: 8, fullName: 'Omar Butt', expiry: 0 },
     { rollNo: 9, fullName: 'Hina Shah', expiry: -3, status: 'expired' },
     { rollNo: 13, fullName: 'علی رضا', expiry: 10 },
+    { rollNo: 20, fullName: 'Bilal Raza', expiry: 30, status: 'inactive' },
+    { rollNo: 21, fullName: 'Nadia Iqbal', expiry: 12 },
   ]);
+  await freezeRoll(page, 21);
   await reloadApp(page);
   await new DashboardPage(page).action('Attendance').click();
   const desk = new CheckInPage(page);
@@ -44,6 +65,52 @@ test('the roll number field has the focus on opening and again, empty, after eac
   await expect(desk.rollInput).toBeFocused();
   await expect(desk.rollInput).toHaveValue('');
   await expect(desk.todayRows).toHaveCount(2);
+});
+
+test('a frozen member turned away is unfrozen there with the owner’s PIN, then checked in', async ({
+  page,
+}) => {
+  const desk = await openDesk(page, async () => {
+    const settings = new SettingsPage(page);
+    await settings.open();
+    await setOwnerPin(page, '482193');
+  });
+  await desk.checkInRoll('21');
+  await desk.expectOutcome(/^Nadia Iqbal \(#0021\) is frozen until/);
+  const unfreeze = desk.outcome.getByRole('button', { name: 'Unfreeze' });
+
+  // Going back from the PIN leaves the freeze as it was.
+  await unfreeze.click();
+  const pin = pinSheet(page);
+  await expect(pin.heading).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-modal.zembra-sheet')).toHaveCount(0);
+  expect(await selectSql(page, 'SELECT status FROM members WHERE roll_no = 21')).toEqual([
+    { status: 'frozen' },
+  ]);
+
+  await unfreeze.click();
+  await pin.enter('482193');
+  await expect(desk.outcome).toHaveText(
+    /^Nadia Iqbal \(#0021\) is unfrozen, paid until \d\d \w{3} \d{4}Check In Now$/,
+  );
+  expect(await selectSql(page, 'SELECT status, expiry_date FROM members WHERE roll_no = 21')).toEqual([
+    // Frozen today: no day of the freeze was used, so the expiry stays where it was.
+    { status: 'active', expiry_date: await localDate(page, 12) },
+  ]);
+  expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 0 }]);
+  await expect(desk.rollInput).toBeFocused();
+
+  await desk.outcome.getByRole('button', { name: 'Check In Now' }).click();
+  await desk.expectOutcome('Nadia Iqbal (#0021) checked in');
+  await expect(desk.outcome.getByRole('button')).toHaveCount(0);
+  await expect(desk.todayRows).toHaveCount(1);
+  expect(
+    await selectSql(
+      page,
+      'SELECT f.ended_date = a.date AS same_day FROM member_freezes f JOIN attendance a USING (member_id)',
+    ),
+  ).toEqual([{ same_day: 1 }]);
 });
 
 test('the Check In button is as tall as the field and centred beside it', async ({ page }) => {

@@ -119,7 +119,7 @@ test('a week frozen: not due, refused at the desk, and the week given back on Un
   const desk = new CheckInPage(page);
   await desk.expectOpen();
   await desk.checkInRoll('7');
-  await desk.expectOutcome('Ali Khan is frozen until 22 Mar 2024. Not checked in.');
+  await desk.expectOutcome('Ali Khan (#0007) is frozen until 22 Mar 2024. Not checked in.');
   expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 0 }]);
   await desk.backButton.click();
 
@@ -201,7 +201,7 @@ test('a check-in page left open overnight lets in the members whose freeze ends 
   const desk = new CheckInPage(page);
   await desk.expectOpen();
   await desk.checkInRoll('7');
-  await desk.expectOutcome('Ali Khan is frozen until 22 Mar 2024. Not checked in.');
+  await desk.expectOutcome('Ali Khan (#0007) is frozen until 22 Mar 2024. Not checked in.');
   await desk.search.fill('sana');
   await expect(desk.results).toHaveCount(1);
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
 import { fixClock, makeMember, memberRepository, storeMembers } from '../../test_support/fixtures';
-import { freezeMembership } from '../members/freeze_membership';
+import { freezeMembership, unfreezeMembership } from '../members/freeze_membership';
 import type { Member } from '../members/models/member';
 import type { MemberRepository } from '../members/repositories/member_repository';
 import {
@@ -12,6 +12,7 @@ import {
   parseRollNo,
   searchMembers,
   timeOfDay,
+  unfrozenMessage,
 } from './check_in_desk';
 import { AttendanceRepository } from './repositories/attendance_repository';
 
@@ -183,13 +184,36 @@ describe('checking in at the desk', () => {
     await freezeMembership({ member: hina, daysText: '7', reasonText: '' }, db);
     const outcome = await checkInByRollNo(4, members, attendance);
     expect(outcome).toMatchObject({ kind: 'frozen', until: '2025-03-22' });
-    expect(outcomeMessage(outcome)).toEqual({
-      text: 'Hina Shah is frozen until 22 Mar 2025. Not checked in.',
+    const refused = outcomeMessage(outcome);
+    expect(refused).toMatchObject({
+      text: 'Hina Shah (#0004) is frozen until 22 Mar 2025. Not checked in.',
+      subject: { name: 'Hina Shah', rollNo: '#0004', after: ' is frozen until 22 Mar 2025. Not checked in.' },
       tone: 'danger',
     });
+    expect(refused.frozen?.id).toBe(hina.id);
     // Picked from a list loaded before the freeze, the member is refused all the same.
     expect((await checkInMember(hina, attendance)).kind).toBe('frozen');
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM attendance')).toEqual([{ n: 0 }]);
+  });
+
+  it('lets a member in once the desk has ended the freeze, with the unused days given back', async () => {
+    const hina = await members.getMemberByRollNo(4);
+    if (!hina?.id) throw new Error('no member #0004');
+    await freezeMembership({ member: hina, daysText: '7', reasonText: '' }, db);
+    fixClock('2025-03-18 10:00:00');
+    await unfreezeMembership(hina.id, db);
+    const unfrozen = await members.getMemberById(hina.id);
+    if (!unfrozen) throw new Error('#0004 is gone');
+    const said = unfrozenMessage(unfrozen);
+    // Frozen from the 15th, the expiry day itself: three days back.
+    expect(said).toMatchObject({
+      text: 'Hina Shah (#0004) is unfrozen, paid until 18 Mar 2025',
+      tone: 'info',
+    });
+    expect(said.frozen).toBeUndefined();
+    const outcome = await checkInMember(said.unfrozen ?? hina, attendance, '2025-03-18');
+    expect(outcome).toMatchObject({ kind: 'checkedIn', created: true });
+    expect(await rowsFor(hina.id)).toEqual([{ date: '2025-03-18', checked_in_at: '2025-03-18 10:00:00' }]);
   });
 
   it('finds the first registered member when two share a roll number', async () => {

@@ -96,6 +96,10 @@ export interface OutcomeMessage {
   tone: 'success' | 'warning' | 'danger' | 'info';
   /** The member whose fee is due, so the desk can collect it at once. */
   due?: Member;
+  /** The frozen member turned away, so the desk can end the freeze there and then. */
+  frozen?: Member;
+  /** The member whose freeze the desk has just ended, still to be checked in. */
+  unfrozen?: Member;
 }
 
 function feeWarning(member: Member): string {
@@ -127,8 +131,9 @@ export function outcomeMessage(outcome: CheckInOutcome, earlierTime?: string): O
       return { ...about(outcome.member, ' is inactive and was not checked in'), tone: 'danger' };
     case 'frozen':
       return {
-        text: `${outcome.member.fullName} is frozen until ${DateHelper.toDisplay(outcome.until)}. Not checked in.`,
+        ...about(outcome.member, ` is frozen until ${DateHelper.toDisplay(outcome.until)}. Not checked in.`),
         tone: 'danger',
+        frozen: outcome.member,
       };
     case 'checkedIn': {
       const member = outcome.member;
@@ -144,6 +149,15 @@ export function outcomeMessage(outcome: CheckInOutcome, earlierTime?: string): O
       };
     }
   }
+}
+
+/** Said once the desk has ended a member's freeze: the days given back show in the new expiry. */
+export function unfrozenMessage(member: Member): OutcomeMessage {
+  return {
+    ...about(member, ` is unfrozen, paid until ${DateHelper.toDisplay(member.expiryDate)}`),
+    tone: 'info',
+    unfrozen: member,
+  };
 }
 
 /** A roll number as the members' cards show it: #0007, #12345. */

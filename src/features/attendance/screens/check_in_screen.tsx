@@ -26,7 +26,13 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
   const { today } = desk;
   const [scanning, setScanning] = useState(false);
   const outcome = desk.message && (
-    <_Outcome message={desk.message} onCollect={() => void desk.collectDue()} />
+    <_Outcome
+      message={desk.message}
+      busy={desk.saving}
+      onCollect={() => void desk.collectDue()}
+      onUnfreeze={() => void desk.unfreeze()}
+      onCheckIn={() => void desk.checkInUnfrozen()}
+    />
   );
 
   return (
@@ -95,7 +101,19 @@ export function CheckInScreen({ onClose }: { onClose: () => void }): ReactNode {
   );
 }
 
-function _Outcome({ message, onCollect }: { message: OutcomeMessage; onCollect: () => void }): ReactNode {
+function _Outcome({
+  message,
+  busy,
+  onCollect,
+  onUnfreeze,
+  onCheckIn,
+}: {
+  message: OutcomeMessage;
+  busy: boolean;
+  onCollect: () => void;
+  onUnfreeze: () => void;
+  onCheckIn: () => void;
+}): ReactNode {
   const subject = message.subject;
   return (
     <div className={`chk-outcome chk-outcome-${message.tone}`} role="status" aria-live="polite">
@@ -118,6 +136,19 @@ function _Outcome({ message, onCollect }: { message: OutcomeMessage; onCollect: 
               Collect
             </IonButton>
           )}
+        </div>
+      )}
+      {(message.frozen || message.unfrozen) && (
+        <div className="chk-outcome-actions">
+          <IonButton
+            className="chk-outcome-action"
+            size="small"
+            fill={message.frozen ? 'outline' : 'solid'}
+            disabled={busy}
+            onClick={message.frozen ? onUnfreeze : onCheckIn}
+          >
+            {message.frozen ? 'Unfreeze' : 'Check In Now'}
+          </IonButton>
         </div>
       )}
     </div>

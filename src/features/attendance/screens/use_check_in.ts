@@ -1,12 +1,15 @@
 import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
 import { type AppData, useAppData } from '../../../app_data';
-import { useBusyGuard } from '../../../core/ui/use_busy_guard';
+import { type BusyGuard, useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
 import { DateHelper } from '../../../core/utils/formatters';
 import { showToast } from '../../../navigation/navigator';
 import { openQuickCollectSheet } from '../../fees/components/collect_sheets';
+import { unfreezeMembership } from '../../members/freeze_membership';
 import type { Member } from '../../members/models/member';
+import { requireOwner } from '../../owner/components/owner_guard';
+import { useOwnerSession } from '../../owner/owner_context';
 import {
   type CheckInOutcome,
   checkInByCard,
@@ -16,6 +19,7 @@ import {
   outcomeMessage,
   parseRollNo,
   timeOfDay,
+  unfrozenMessage,
 } from '../check_in_desk';
 
 const ROLL_FIELD_MESSAGE = 'Enter the roll number in digits, e.g. 7 or 0007';
@@ -39,6 +43,54 @@ async function collectFeeDue(
     // Unless another member's message has replaced this one meanwhile.
     setMessage((m) => (m?.due === due ? { ...m, warning: undefined, due: undefined, tone: 'success' } : m));
   });
+}
+
+/**
+ * "Unfreeze" on the refusal of a frozen member (the owner's, with a PIN set), as the
+ * profile's Unfreeze does. It only unfreezes: the member is then let in with "Check In Now".
+ */
+function useDeskUnfreeze({
+  message,
+  setMessage,
+  guard,
+  record,
+  focus,
+}: {
+  message: OutcomeMessage | undefined;
+  setMessage: Dispatch<SetStateAction<OutcomeMessage | undefined>>;
+  guard: BusyGuard<never>;
+  record: (attempt: () => Promise<CheckInOutcome>) => Promise<CheckInOutcome | undefined>;
+  focus: () => void;
+}) {
+  const repos = useAppData();
+  const owner = useOwnerSession();
+
+  const unfreeze = async () => {
+    const frozen = message?.frozen;
+    if (frozen?.id === undefined) return;
+    const id = frozen.id;
+    if (await requireOwner(owner)) {
+      await guard.run(async () => {
+        try {
+          await unfreezeMembership(id, repos.db);
+          // Ended here or a moment ago by the status update: either way, as stored now.
+          const member = await repos.members.getMemberById(id);
+          setMessage((m) => (m?.frozen === frozen ? (member ? unfrozenMessage(member) : undefined) : m));
+        } catch (e) {
+          showToast({ message: `Couldn't unfreeze the membership: ${describeError(e)}`, color: 'danger' });
+        }
+      });
+    }
+    focus();
+  };
+
+  const checkInUnfrozen = async () => {
+    const member = message?.unfrozen;
+    if (member) await record(() => checkInMember(member, repos.attendance));
+    focus();
+  };
+
+  return { unfreeze, checkInUnfrozen };
 }
 
 /** The roll number field: what is typed, its message, and the focus the queue relies on. */
@@ -130,6 +182,7 @@ export function useCheckIn() {
 
   /** One check-in at a time; a double tap finds the first one still running and does nothing. */
   const record = (attempt: () => Promise<CheckInOutcome>) => guard.run(() => attemptOnce(attempt));
+  const frozen = useDeskUnfreeze({ message, setMessage, guard, record, focus: roll.focus });
 
   const submitRoll = async () => {
     const rollNo = parseRollNo(roll.typed());
@@ -172,6 +225,7 @@ export function useCheckIn() {
     scanCard,
     message,
     collectDue,
+    ...frozen,
     saving: guard.busy,
   };
 }
