@@ -67,6 +67,47 @@ test('the roll number field has the focus on opening and again, empty, after eac
   await expect(desk.todayRows).toHaveCount(2);
 });
 
+test('the field is empty and focused again after every answer, so numbers never run together', async ({
+  page,
+}) => {
+  const desk = await openDesk(page);
+  for (const [typed, said] of [
+    ['99', 'No member has roll number #0099'],
+    ['20', 'Bilal Raza (#0020) is inactive and was not checked in'],
+    ['21', /^Nadia Iqbal \(#0021\) is frozen until \d\d \w{3} \d{4}\. Not checked in\./],
+    ['9', 'Hina Shah (#0009) checked inMembership expired on'],
+    ['8', 'Omar Butt (#0008) checked inMembership ends today'],
+    ['0009', /^Hina Shah \(#0009\) is already checked in today \(\d\d:\d\d\)/],
+  ] as const) {
+    await page.keyboard.type(typed);
+    await page.keyboard.press('Enter');
+    await desk.expectOutcome(said);
+    await expect(desk.rollInput).toHaveValue('');
+    await expect(desk.rollInput).toBeFocused();
+  }
+  // The next number typed is the next member's alone.
+  await page.keyboard.type('1');
+  await page.keyboard.press('Enter');
+  await desk.expectOutcome('Ali Khan (#0001) checked in');
+
+  // A check-in that fails is told in the snack bar, and the field is ready for the next try all the same.
+  await runSql(page, 'ALTER TABLE attendance RENAME TO attendance_away');
+  await page.keyboard.type('2');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-toast')).toContainText("Couldn't record the check-in");
+  await expect(desk.rollInput).toHaveValue('');
+  await expect(desk.rollInput).toBeFocused();
+  await runSql(page, 'ALTER TABLE attendance_away RENAME TO attendance');
+
+  // A number that is not one stays, with its message, to be put right.
+  await page.keyboard.type('2x');
+  await page.keyboard.press('Enter');
+  await expect(desk.rollField.locator('.error-text')).toHaveText(
+    'Enter the roll number in digits, e.g. 7 or 0007',
+  );
+  await expect(desk.rollInput).toHaveValue('2x');
+});
+
 test('a frozen member turned away is unfrozen there with the owner’s PIN, then checked in', async ({
   page,
 }) => {

@@ -185,16 +185,18 @@ export function useCheckIn() {
   const frozen = useDeskUnfreeze({ message, setMessage, guard, record, focus: roll.focus });
 
   const submitRoll = async () => {
-    const rollNo = parseRollNo(roll.typed());
+    const typed = roll.typed();
+    const rollNo = parseRollNo(typed);
     if (rollNo === null) {
       roll.setError(ROLL_FIELD_MESSAGE);
       roll.focus();
       return;
     }
     roll.setError(undefined);
-    const outcome = await record(() => checkInByRollNo(rollNo, repos.members, repos.attendance));
-    // Ready for the next member in the queue.
-    if (outcome?.kind === 'checkedIn') roll.edit('');
+    await record(() => checkInByRollNo(rollNo, repos.members, repos.attendance));
+    // Ready for the next member in the queue, whatever the answer: a number left behind would run
+    // into the next one typed. What the desk has typed meanwhile is the next member's, and stays.
+    if (roll.typed() === typed) roll.edit('');
     roll.focus();
   };
 
