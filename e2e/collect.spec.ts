@@ -214,7 +214,7 @@ test('a failed expiry update stores no payment, keeps the sheet and lets the use
   await expect.poll(() => openedUrls(page)).toHaveLength(1);
 });
 
-test('the fees tab quick sheet: its own header and button, no notes, and the tab reloads', async ({
+test('the fees tab quick sheet: its own header, a button that follows the switch, no notes, and the tab reloads', async ({
   page,
 }) => {
   await recordWhatsAppLinks(page);
@@ -238,9 +238,10 @@ test('the fees tab quick sheet: its own header and button, no notes, and the tab
   await expect(sheet.notes).toHaveCount(0);
   await expect(sheet.closeButton).toHaveCount(0);
   await expect(sheet.root.getByText('Auto-sends after payment')).toBeVisible();
-  await expect(sheet.confirm).toHaveText('Confirm Payment & Send Receipt');
+  // The button says what the receipt switch will do, as on the profile's sheet.
+  await expect(sheet.confirm).toHaveText('Confirm + Send WhatsApp');
   await sheet.setReceipt(false);
-  await expect(sheet.confirm).toHaveText('Confirm Payment & Send Receipt');
+  await expect(sheet.confirm).toHaveText('Confirm + Save');
   for (const amount of ['2,500', '99999999999']) {
     await sheet.amount.fill(amount);
     await sheet.confirm.click();
@@ -253,6 +254,7 @@ test('the fees tab quick sheet: its own header and button, no notes, and the tab
   ]);
 
   await sheet.setReceipt(true);
+  await expect(sheet.confirm).toHaveText('Confirm + Send WhatsApp');
   await sheet.amount.fill('3000');
   await sheet.confirm.click();
   await sheet.expectClosed();

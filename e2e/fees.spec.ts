@@ -241,7 +241,7 @@ test('collecting from the tab reloads it; dismissing the sheet reloads nothing',
   await fees.expectRevenue('₨0', '₨0', '₨0');
 
   await whenOverlay(page, 'ionModalDidPresent', collect);
-  await sheet.getByRole('button', { name: 'Confirm Payment & Send Receipt' }).click();
+  await sheet.getByRole('button', { name: 'Confirm + Send WhatsApp' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(fees.dueTab).toHaveText('Due (1)');
   expect(await fees.dueNames()).toEqual(['Sana Mir']);

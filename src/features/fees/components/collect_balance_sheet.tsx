@@ -12,6 +12,7 @@ import type { PaymentMethod } from '../models/payment';
 import {
   AmountField,
   ConfirmButton,
+  confirmText,
   MemberLine,
   MethodPicker,
   ReceiptSwitch,
@@ -64,7 +65,7 @@ function CollectBalanceSheet({
         busyClassName="zembra-collect-busy"
         onClick={sheet.confirm}
       >
-        {sheet.sendReceipt ? 'Confirm + Send WhatsApp' : 'Confirm + Save'}
+        {confirmText(sheet.sendReceipt)}
       </ConfirmButton>
     </div>
   );

@@ -6,7 +6,14 @@ import { DateHelper } from '../../../core/utils/formatters';
 import { openSheet } from '../../../navigation/navigator';
 import type { Member } from '../../members/models/member';
 import { balanceLeftText, renewalText } from '../collect_fee';
-import { AmountField, ConfirmButton, MemberLine, MethodPicker, ReceiptSwitch } from './payment_inputs';
+import {
+  AmountField,
+  ConfirmButton,
+  confirmText,
+  MemberLine,
+  MethodPicker,
+  ReceiptSwitch,
+} from './payment_inputs';
 import { type CollectVariant, useCollectSheet } from './use_collect_sheet';
 import './collect_sheets.css';
 import { isolate } from '../../../core/utils/bidi';
@@ -46,8 +53,8 @@ function _CollectFeeSheet(props: SheetProps): ReactNode {
 
 /**
  * The body both sheets share: amount, method, receipt switch and confirm.
- * The sheets differ only in header, notes, the switch's caption and the
- * button text; what they do on confirm is the one collection routine.
+ * The sheets differ only in header, notes and the switch's caption; what
+ * they do on confirm is the one collection routine.
  */
 function CollectSheetBody({ variant, member, close }: SheetProps & { variant: CollectVariant }): ReactNode {
   const sheet = useCollectSheet(member, variant, close);
@@ -55,12 +62,6 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
   const balanceLine = balanceLeftText(sheet.amountText, member);
   // A longer package's fee buys its whole length: the sheet says how far it reaches.
   const renewalLine = renewalText(member, DateHelper.nowIso());
-  const buttonText =
-    variant === 'quick'
-      ? 'Confirm Payment & Send Receipt'
-      : sheet.sendReceipt
-        ? 'Confirm + Send WhatsApp'
-        : 'Confirm + Save';
 
   return (
     <div className="zembra-collect-sheet">
@@ -94,7 +95,7 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
         busyClassName="zembra-collect-busy"
         onClick={sheet.confirm}
       >
-        {buttonText}
+        {confirmText(sheet.sendReceipt)}
       </ConfirmButton>
     </div>
   );

@@ -113,6 +113,11 @@ export function AmountField({
   );
 }
 
+/** What a collection's confirm button says: it does what the receipt switch says. */
+export function confirmText(sendReceipt: boolean): string {
+  return sendReceipt ? 'Confirm + Send WhatsApp' : 'Confirm + Save';
+}
+
 /** A sheet's last button: its text, or a spinner while the save runs and the sheet closes. */
 export function ConfirmButton({
   className,
