@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { DateHelper } from '../src/core/utils/formatters';
 import { BackupPage } from './pages/backup_page';
 import { seedMember, seedPayment } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
@@ -24,13 +25,21 @@ function expensesPage(page: Page) {
     amountError: sheet
       .locator('ion-input', { has: page.getByLabel('Amount', { exact: true }) })
       .locator('.error-text'),
-    date: sheet.getByLabel('Date', { exact: true }),
-    dateError: sheet
-      .locator('ion-input', { has: page.getByLabel('Date', { exact: true }) })
-      .locator('.error-text'),
+    date: sheet.locator('.zembra-date-box'),
+    calendar: page.locator('ion-modal.zembra-date-modal ion-datetime'),
     note: sheet.getByLabel('Note (optional)', { exact: true }),
     save: sheet.getByRole('button', { name: 'Save Expense' }),
     chip: (label: string) => sheet.getByRole('button', { name: label, exact: true }),
+    /** Picks a day in the calendar the date opens, as a tap on that day and "Done" would. */
+    async pickDate(iso: string): Promise<void> {
+      await this.date.click();
+      await expect(this.calendar).toBeVisible();
+      await this.calendar.evaluate((el, value) => {
+        (el as HTMLIonDatetimeElement).value = value;
+      }, iso);
+      await this.calendar.evaluate((el) => (el as HTMLIonDatetimeElement).confirm(true));
+      await expect(page.locator('ion-modal.zembra-date-modal')).toHaveCount(0);
+    },
   };
 }
 
@@ -65,7 +74,7 @@ test('an expense lowers Profit for its period; bad amounts store nothing; Delete
   const expenses = expensesPage(page);
   await expect(expenses.root.getByText('No expenses yet')).toBeVisible();
   await expenses.root.getByRole('button', { name: 'Add Expense' }).click();
-  await expect(expenses.date).toHaveValue(today);
+  await expect(expenses.date).toContainText(DateHelper.toDisplay(today));
   for (const bad of ['', '1,500', 'abc', '0', '-200']) {
     await expenses.amount.fill(bad);
     await expenses.save.click();
@@ -84,13 +93,8 @@ test('an expense lowers Profit for its period; bad amounts store nothing; Delete
   await expenses.root.getByRole('button', { name: 'Add Expense' }).click();
   await expenses.amount.fill('700');
   await expenses.chip('Electricity').click();
-  for (const bad of ['2099-12-31', '1900-01-01', await localDate(page, 1)]) {
-    await expenses.date.fill(bad);
-    await expenses.save.click();
-    await expect(expenses.dateError).toHaveText('Pick a date from the last five years, up to today');
-  }
-  expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 1 }]);
-  await expenses.date.fill(`${year}-01-15`);
+  await expenses.pickDate(`${year}-01-15`);
+  await expect(expenses.date).toContainText(`15 Jan ${year}`);
   await expenses.save.click();
   await expect(expenses.sheet).toHaveCount(0);
   await expect(expenses.rows).toHaveCount(2);
@@ -125,6 +129,50 @@ test('an expense lowers Profit for its period; bad amounts store nothing; Delete
   await expect(expenses.rows).toHaveCount(1);
   await expenses.root.getByRole('button', { name: 'Back' }).click();
   await expect(figure(reports, 'Profit')).toHaveText('₨5,000');
+});
+
+test('the expense date reads as every date of the app, and its calendar keeps to the last five years', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2027-01-03T10:00:00+05:00'));
+  await openApp(page);
+  await new MainNavPage(page).select('Reports');
+  const reports = new ReportsPage(page);
+  await reports.root.getByRole('button', { name: 'Expenses', exact: true }).click();
+  const expenses = expensesPage(page);
+  await expenses.root.getByRole('button', { name: 'Add Expense' }).click();
+  // Not 01/03/2027, which a reader here takes for the 1st of March.
+  await expect(expenses.sheet.getByRole('button', { name: 'Date: 03 Jan 2027' })).toBeVisible();
+  await expect(expenses.date).toHaveText('03 Jan 2027Change');
+
+  await expenses.date.click();
+  await expect(expenses.calendar).toBeVisible();
+  // No bill is paid in the future, and one from before five years is a slip of the finger.
+  const day = (d: number) =>
+    expenses.calendar.locator(`.calendar-day[data-year="2027"][data-month="1"][data-day="${d}"]`);
+  await expect(day(3)).toBeEnabled();
+  await expect(day(4)).toBeDisabled();
+  expect(
+    await expenses.calendar.evaluate((el) => [
+      (el as HTMLIonDatetimeElement).min,
+      (el as HTMLIonDatetimeElement).max,
+    ]),
+  ).toEqual(['2022-01-03', '2027-01-03']);
+  // Closed without a pick, the date stays.
+  await page.goBack();
+  await expect(page.locator('ion-modal.zembra-date-modal')).toHaveCount(0);
+  await expect(expenses.date).toHaveText('03 Jan 2027Change');
+
+  await expenses.pickDate('2026-12-01');
+  await expect(expenses.date).toHaveText('01 Dec 2026Change');
+  await expenses.amount.fill('1200');
+  await expenses.chip('Electricity').click();
+  await expenses.save.click();
+  await expect(expenses.sheet).toHaveCount(0);
+  await expect(expenses.rows.first()).toContainText('01 Dec 2026');
+  expect(await selectSql(page, 'SELECT amount, expense_date FROM expenses')).toEqual([
+    { amount: 1200, expense_date: '2026-12-01' },
+  ]);
 });
 
 test('the accountant gets the expenses as a CSV file', async ({ page }) => {

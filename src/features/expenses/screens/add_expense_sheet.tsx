@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner, IonToggle } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
+import { DateBox, pickDate } from '../../../core/ui/date_box';
 import { OutlinedField } from '../../../core/ui/outlined_field';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError } from '../../../core/ui/use_load';
@@ -77,15 +78,7 @@ function AddExpenseSheet({
         error={errors.category}
         onSelect={(category) => edit({ category })}
       />
-      <OutlinedField
-        label="Date"
-        type="date"
-        min={earliestExpenseDate(DateHelper.nowIso())}
-        max={DateHelper.nowIso()}
-        value={draft.date}
-        error={errors.date}
-        onChange={(date) => edit({ date })}
-      />
+      <_DateField date={draft.date} error={errors.date} onPick={(date) => edit({ date })} />
       <OutlinedField label="Note (optional)" value={draft.notes} onChange={(notes) => edit({ notes })} />
       <div className="expense-drawer">
         <span className="expense-drawer-caption">Paid from the cash drawer</span>
@@ -127,6 +120,32 @@ function _CategoryChips({
       ))}
       {error && <p className="expense-error">{error}</p>}
     </fieldset>
+  );
+}
+
+/** The day the money went, shown "dd MMM yyyy": a browser's 01/03/2027 reads as 1 March here. */
+function _DateField({
+  date,
+  error,
+  onPick,
+}: {
+  date: string;
+  error: string | undefined;
+  onPick: (date: string) => void;
+}): ReactNode {
+  const choose = async () => {
+    const today = DateHelper.nowIso();
+    const picked = await pickDate(date, { min: earliestExpenseDate(today), max: today });
+    if (picked !== null) onPick(picked);
+  };
+  return (
+    <div className="expense-date">
+      <span className="expense-caption" aria-hidden="true">
+        Date
+      </span>
+      <DateBox value={date} label="Date" onClick={() => void choose()} />
+      {error && <p className="expense-error">{error}</p>}
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonSpinner, IonToggle } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { DateBox } from '../../../core/ui/date_box';
 import { LoadError } from '../../../core/ui/load_error';
 import { PageHeader } from '../../../core/ui/page_header';
 import { DateHelper } from '../../../core/utils/formatters';
@@ -45,13 +45,7 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
           {form.paymentShown && <_PaymentFields form={form} />}
 
           <_SectionLabel text="Membership Start Date" />
-          <button type="button" className="zembra-date-box" onClick={() => void form.pickDate()}>
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span className="zembra-date-box-value">
-              {DateHelper.toDisplay(DateHelper.toIso(form.startDate))}
-            </span>
-            <span className="zembra-date-box-change">Change</span>
-          </button>
+          <DateBox value={DateHelper.toIso(form.startDate)} onClick={() => void form.pickDate()} />
 
           <MemberNotesField text={text} edit={edit} />
 
