@@ -290,18 +290,66 @@ test('a failed write stores nothing, keeps the form and lets the user try again'
   expect(await paymentRows(page)).toHaveLength(2);
 });
 
-test('the back button leaves without saving and returns to the same tab', async ({ page }) => {
+test('back from a form with typed data asks first; an empty form closes at once', async ({ page }) => {
   const { members, form } = await openForm(page);
-  await form.fill({ 'Full Name *': 'Not Saved', 'WhatsApp Number *': '03123456789' });
-  await page.goBack();
-  await expect(form.root).toHaveCount(0);
-  await members.nav.expectSelected('Members');
-  await members.addButton.click();
-  await expect(form.field('Full Name *')).toHaveValue('');
+  const question = page.locator('ion-alert');
+  // Nothing typed: no question, by the page's back button or the phone's.
   await form.back.click();
   await expect(form.root).toHaveCount(0);
+  await members.addButton.click();
+  await expect(form.title).toHaveText('Add New Member');
+  await page.goBack();
+  await expect(form.root).toHaveCount(0);
+  await expect(question).toHaveCount(0);
+
+  await members.addButton.click();
+  await form.fill({ 'Full Name *': 'Not Saved', 'WhatsApp Number *': '03123456789' });
+  await page.goBack();
+  await expect(question.locator('.alert-message', { hasText: 'Discard this member?' })).toBeVisible();
+  await question.getByRole('button', { name: 'Keep Editing' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(form.field('Full Name *')).toHaveValue('Not Saved');
+  // Back on the question itself keeps the form too.
+  await form.back.click();
+  await expect(question.locator('.alert-message', { hasText: 'Discard this member?' })).toBeVisible();
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await expect(form.field('WhatsApp Number *')).toHaveValue('03123456789');
+
+  await page.goBack();
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await expect(form.root).toHaveCount(0);
   await members.nav.expectSelected('Members');
+  // The page's step went with it: the next back is the tab's own.
+  await page.goBack();
+  await members.nav.expectSelected('Dashboard');
   expect(await memberRows(page)).toEqual([]);
+});
+
+test('whatever is changed on the form, a package, a switch or a date, counts as typed', async ({ page }) => {
+  const { form } = await openForm(page);
+  const question = page.locator('ion-alert');
+  const changes: [string, () => Promise<void>][] = [
+    ['a package', () => form.packageCard('Basic Monthly').click()],
+    ['the welcome switch', () => form.setWelcome(false)],
+    ['the start date', () => form.pickStartDate('2025-01-31')],
+    ['the notes', () => form.field('Notes (optional)').fill('Knee injury')],
+  ];
+  for (const [what, change] of changes) {
+    await change();
+    await form.back.click();
+    await expect(question.locator('.alert-message'), what).toHaveText('Discard this member?');
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await expect(form.root).toHaveCount(0);
+    await new MembersPage(page).addButton.click();
+    await expect(form.packageCard('Basic Monthly')).toBeVisible();
+  }
+  // A field typed and then emptied again is as it was.
+  await form.field('Full Name *').fill('Ali');
+  await form.field('Full Name *').fill('');
+  await form.back.click();
+  await expect(form.root).toHaveCount(0);
+  await expect(question).toHaveCount(0);
 });
 
 test('packages that cannot be loaded show Retry, and saving waits for them', async ({ page }) => {

@@ -89,6 +89,8 @@ test('a day at the desk', async ({ page }) => {
   await form.summary.scrollIntoViewIfNeeded();
   await shoot(page, '1-register');
   await page.goBack();
+  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+  await expect(form.root).toHaveCount(0);
 
   // Collect: the fees tab's due list, and the quick sheet for the member at the top.
   await nav.select('Fees');

@@ -1,5 +1,5 @@
 import { IonAlert, IonModal } from '@ionic/react';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useSyncExternalStore } from 'react';
 import { afterIonicRemoval } from './ionic_removal';
 import { ToastOutlet } from './toast';
 import './navigator.css';
@@ -22,6 +22,9 @@ export interface OverlayControls<T> {
 
 type Kind = 'page' | 'overlay';
 
+/** Asked when back is pressed on a page: true lets it close, false keeps it (a question may come first). */
+export type LeaveGuard = () => boolean | Promise<boolean>;
+
 interface Entry {
   key: number;
   kind: Kind;
@@ -29,7 +32,12 @@ interface Entry {
   result: unknown;
   render: (controls: OverlayControls<unknown>) => ReactNode;
   resolve: (result: unknown) => void;
+  /** Set by a page that asks before it is left (`useLeaveGuard`). */
+  guard?: LeaveGuard;
 }
+
+/** The page an element is drawn in, for the hooks that belong to a page. */
+export const PageEntryContext = createContext<{ guard?: LeaveGuard } | undefined>(undefined);
 
 let entries: readonly Entry[] = [];
 let nextKey = 1;
@@ -79,7 +87,9 @@ function onPopState(): void {
   }
   const open = entries.filter((e) => !e.closing);
   const top = open[open.length - 1];
-  if (top) {
+  if (top?.guard) {
+    void guardedBack(top, top.guard);
+  } else if (top) {
     beginClose(top);
   } else if (awayStep) {
     awayStep = false;
@@ -88,6 +98,14 @@ function onPopState(): void {
 }
 
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
+
+/** Back on a guarded page: the browser has taken its step already, so it is put back while the page decides. */
+async function guardedBack(entry: Entry, guard: LeaveGuard): Promise<void> {
+  // Put back before the guard asks, so its question's step lies above the page's.
+  window.history.pushState({ zembraOverlay: entry.key }, '');
+  const answer = guard();
+  if ((await answer) && entries.includes(entry)) controlsFor(entry).close();
+}
 
 /** Takes this entry's history step back without treating it as a back press. */
 function dropHistoryStep(): void {
@@ -244,7 +262,7 @@ export function NavigatorOutlet(): ReactNode {
             style={{ zIndex: 100 + entry.key }}
             inert={entry !== topPage}
           >
-            {entry.render(controlsFor(entry))}
+            <PageEntryContext value={entry}>{entry.render(controlsFor(entry))}</PageEntryContext>
           </div>
         ) : (
           <OverlaySlot key={entry.key} entry={entry} />

@@ -24,7 +24,7 @@ export function AddMemberScreen({ close }: { close: (saved?: boolean) => void })
 
   return (
     <>
-      <PageHeader title="Add New Member" onBack={() => close()} />
+      <PageHeader title="Add New Member" onBack={() => void form.leave()} />
       <IonContent className="zembra-add-content">
         <form
           className="zembra-add-form"

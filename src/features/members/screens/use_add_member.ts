@@ -3,7 +3,9 @@ import { useAppData } from '../../../app_data';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { showToast } from '../../../navigation/navigator';
+import { DateHelper } from '../../../core/utils/formatters';
+import { showAlert, showToast } from '../../../navigation/navigator';
+import { useLeaveGuard } from '../../../navigation/use_leave_guard';
 import { shareMemberCard } from '../../card/share_pictures';
 import { leftOwingText } from '../../fees/collect_fee';
 import type { PaymentMethod } from '../../fees/models/payment';
@@ -32,6 +34,49 @@ export type MemberFormText = MemberDetailsText;
 
 const EMPTY: MemberFormText = { fullName: '', phone: '', cnic: '', emergencyContact: '', notes: '' };
 const NO_ERRORS: MemberDetailErrors = { fullName: null, phone: null };
+
+/** Asked before a form with anything typed or chosen is left; true to leave it. */
+async function askDiscard(): Promise<boolean> {
+  const discard = await showAlert<boolean>({
+    message: 'Discard this member?',
+    buttons: [
+      { text: 'Keep Editing', value: false, role: 'cancel' },
+      { text: 'Discard', value: true, role: 'destructive' },
+    ],
+  });
+  return discard === true;
+}
+
+/** Whether any field differs from how the form opened (empty, no package, today, cash, welcome on). */
+function formChanged(
+  now: {
+    text: MemberFormText;
+    selectedId: number | null;
+    startDate: Date;
+    amountPaid: string;
+    method: PaymentMethod;
+    sendWelcome: boolean;
+  },
+  initial: { startDate: string; amountPaid: string },
+): boolean {
+  return (
+    (Object.keys(EMPTY) as (keyof MemberFormText)[]).some((key) => now.text[key] !== EMPTY[key]) ||
+    now.selectedId !== null ||
+    DateHelper.toIso(now.startDate) !== initial.startDate ||
+    now.amountPaid !== initial.amountPaid ||
+    now.method !== 'cash' ||
+    !now.sendWelcome
+  );
+}
+
+/** Back, by the page's own button or the phone's, asks first while `ask`; gives the page's own back. */
+function useAskBeforeLeaving(ask: boolean, close: () => void): () => Promise<void> {
+  const mayLeave = () => !ask || askDiscard();
+  useLeaveGuard(mayLeave);
+  return async () => {
+    if (await mayLeave()) close();
+  };
+}
 
 /** The confirmation over the page the registration was opened from, with the new member's card to share. */
 function tellRegistered(member: Member, welcomeFailure: unknown, shareCard: () => void): void {
@@ -120,6 +165,8 @@ export function useAddMember(close: (saved?: boolean) => void) {
   const { selected, amountPaid, method } = payment;
   const [startDate, setStartDate] = useState(() => new Date());
   const [sendWelcome, setSendWelcome] = useState(true);
+  // The form as it opened, to tell whether anything has been changed since.
+  const [initial] = useState(() => ({ startDate: DateHelper.toIso(startDate), amountPaid }));
   // Field messages appear when save is pressed, as a form's validation does.
   const [errors, setErrors] = useState<MemberDetailErrors>(NO_ERRORS);
   const mounted = useMounted();
@@ -158,6 +205,13 @@ export function useAddMember(close: (saved?: boolean) => void) {
     }
   };
 
+  const changed = formChanged(
+    { text, selectedId: selected.id, startDate, amountPaid, method, sendWelcome },
+    initial,
+  );
+  // While a save runs the member is being stored: there is nothing left to discard.
+  const leave = useAskBeforeLeaving(changed && !guard.busy, close);
+
   const save = () => {
     if (guard.busy) return;
     const found = checkMemberDetails(text);
@@ -180,6 +234,7 @@ export function useAddMember(close: (saved?: boolean) => void) {
     setSendWelcome,
     saving: guard.busy,
     save,
+    leave,
   };
 }
 
