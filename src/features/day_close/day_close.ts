@@ -1,11 +1,9 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { WhatsAppService } from '../../core/utils/whatsapp_service';
+import { openOwnerChat, ownerNumber } from '../settings/owner_chat';
 import { SettingsStore } from '../settings/settings_store';
 import { dayCloseMessage, parseCountedCash } from './day_close_message';
 import { type DayClose, DayCloseRepository } from './day_close_repository';
 import { type DayFigures, readDayFigures } from './day_figures';
-
-export const NO_OWNER_NUMBER = "Add the owner's WhatsApp number in Settings";
 
 /** The close page's figures, and the close already sent that day (if any). */
 export async function loadDayClose(
@@ -36,8 +34,8 @@ export async function sendDayClose(
   const parsed = parseCountedCash(request.countedText);
   if ('error' in parsed) return { kind: 'invalid', error: parsed.error };
   const settings = new SettingsStore(db);
-  const owner = (await settings.get('owner_whatsapp')) ?? '';
-  if (WhatsAppService.toInternational(owner) === '') return { kind: 'no-owner' };
+  const owner = await ownerNumber(settings);
+  if (owner === null) return { kind: 'no-owner' };
   const gym = await settings.gymName();
   const close = await db.transaction(async (tx) => {
     const figures = await readDayFigures(tx, request.date);
@@ -45,6 +43,6 @@ export async function sendDayClose(
   });
   const text = dayCloseMessage(gym, close.figures, close.cashCounted);
   // The close is saved either way; the page says when the chat did not open.
-  const opened = await WhatsAppService.sendMessage(owner, text).catch(() => false);
+  const opened = await openOwnerChat(owner, text);
   return { kind: 'sent', close, opened };
 }

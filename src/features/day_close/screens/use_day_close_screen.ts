@@ -3,8 +3,9 @@ import type { DatabaseHelper } from '../../../core/database/database_helper';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
 import { describeError, type LoadState, useLoad } from '../../../core/ui/use_load';
 import { showAlert, showToast } from '../../../navigation/navigator';
+import { NO_OWNER_NUMBER } from '../../settings/owner_chat';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
-import { loadDayClose, NO_OWNER_NUMBER, sendDayClose } from '../day_close';
+import { loadDayClose, sendDayClose } from '../day_close';
 import type { DayClose } from '../day_close_repository';
 import type { DayFigures } from '../day_figures';
 
