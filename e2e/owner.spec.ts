@@ -6,10 +6,10 @@ import { BackupPage } from './pages/backup_page';
 import { DashboardPage } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MembersPage } from './pages/members_page';
-import { PinPrompt, pinSheet, readRecoveryCode, setOwnerPin } from './pages/owner_page';
+import { PinPrompt, pinSheet, RecoveryCodeDialog, readRecoveryCode, setOwnerPin } from './pages/owner_page';
 import { PackagesPage } from './pages/packages_page';
 import { SettingsPage } from './pages/settings_page';
-import { openApp, reloadApp, selectSql } from './support/app';
+import { openApp, reloadApp, runSql, selectSql } from './support/app';
 import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const PIN = '482193';
@@ -78,6 +78,70 @@ test('a PIN is set twice alike, its recovery code shown once, and only hashes ar
   }
   const hashes = stored.filter((r) => String(r.key).startsWith('owner_')).map((r) => String(r.value));
   expect(hashes.filter((h) => /^pbkdf2-sha256\$\d{6,}\$/.test(h))).toHaveLength(2);
+});
+
+test('the recovery code shows in three whole groups, is copied or sent to the owner, and back asks first', async ({
+  page,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await recordWhatsAppLinks(page);
+  await openApp(page);
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await settings.root.getByRole('button', { name: 'Set Owner PIN' }).click();
+  const sheet = page.locator('ion-modal.zembra-sheet');
+  await sheet.getByLabel('PIN', { exact: true }).fill(PIN);
+  await sheet.getByLabel('Confirm PIN', { exact: true }).fill(PIN);
+  await sheet.getByRole('button', { name: 'Save PIN' }).click();
+
+  const dialog = new RecoveryCodeDialog(page);
+  const code = await dialog.code();
+  for (const group of await dialog.groups.all()) {
+    // Never split over two lines, however narrow the phone.
+    await expect(group).toHaveCSS('white-space', 'nowrap');
+    expect(await group.evaluate((el) => el.getClientRects().length)).toBe(1);
+  }
+
+  // With no owner's number in Settings the dialog says so, as the day's close does, and opens nothing.
+  await dialog.sendToOwner.click();
+  await expect(dialog.said).toHaveText("Add the owner's WhatsApp number in Settings");
+  expect(await openedUrls(page)).toEqual([]);
+  await runSql(page, "UPDATE settings SET value = '0300-1234567' WHERE key = 'owner_whatsapp'");
+  await dialog.sendToOwner.click();
+  await expect(dialog.said).toContainText("Sent from this phone's WhatsApp");
+  const [sent] = await openedUrls(page);
+  expect(sent).toMatch(/^https:\/\/wa\.me\/923001234567\?text=/);
+  expect(new URL(sent ?? '').searchParams.get('text')).toBe(
+    `My Gym: the owner PIN's recovery code is ${code}`,
+  );
+
+  await dialog.copy.click();
+  await expect(dialog.said).toHaveText('Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  // Back does not take the code away unseen.
+  const question = page.locator('ion-alert');
+  await page.goBack();
+  await expect(
+    question.locator('.alert-message', { hasText: 'Have you written down the code?' }),
+  ).toBeVisible();
+  await question.getByRole('button', { name: 'Show Code' }).click();
+  await expect(question).toHaveCount(0);
+  expect(await dialog.code()).toBe(code);
+  await page.goBack();
+  await expect(
+    question.locator('.alert-message', { hasText: 'Have you written down the code?' }),
+  ).toBeVisible();
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await expect(dialog.root).toBeVisible();
+  await page.goBack();
+  await question.getByRole('button', { name: 'Done' }).click();
+  await expect(dialog.root).toHaveCount(0);
+  await expect(settings.root.getByRole('button', { name: 'Remove PIN' })).toBeVisible();
+  // The dialog's step went with it: the next back closes the settings page.
+  await page.goBack();
+  await expect(settings.root).toHaveCount(0);
 });
 
 test('with a PIN set, Reports and Settings ask for it; one unlock opens both until Lock', async ({

@@ -38,14 +38,41 @@ export function pinSheet(page: Page): PinPrompt {
   return new PinPrompt(page, page.locator('ion-modal.zembra-sheet'));
 }
 
-/** The dialog that shows the recovery code once; gives the code and closes it with "Done". */
+/** The dialog that shows the recovery code once. */
+export class RecoveryCodeDialog {
+  readonly root: Locator;
+  readonly groups: Locator;
+  readonly copy: Locator;
+  readonly sendToOwner: Locator;
+  readonly done: Locator;
+  /** What the dialog says after Copy or Send to Owner. */
+  readonly said: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('ion-modal.owner-code-modal');
+    this.groups = this.root.locator('.owner-code-group');
+    this.copy = this.root.getByRole('button', { name: 'Copy', exact: true });
+    this.sendToOwner = this.root.getByRole('button', { name: 'Send to Owner', exact: true });
+    this.done = this.root.getByRole('button', { name: 'Done', exact: true });
+    this.said = this.root.getByRole('status');
+  }
+
+  /** The code as shown, its three groups joined as it is written, "K7QM-4XPT-9WHC". */
+  async code(): Promise<string> {
+    await expect(this.groups).toHaveCount(3);
+    const groups = await this.groups.allTextContents();
+    for (const group of groups) expect(group).toMatch(/^[2-9A-Z]{4}$/);
+    return groups.join('-');
+  }
+}
+
+/** Reads the recovery code from its dialog and closes it with "Done". */
 export async function readRecoveryCode(page: Page): Promise<string> {
-  const dialog = page.locator('ion-alert');
-  const message = dialog.locator('.alert-message');
-  await expect(message).toHaveText(/^Write this down: [2-9A-Z]{4}-[2-9A-Z]{4}-[2-9A-Z]{4}$/);
-  const code = ((await message.textContent()) ?? '').replace('Write this down: ', '');
-  await dialog.getByRole('button', { name: 'Done' }).click();
-  await expect(dialog).toHaveCount(0);
+  const dialog = new RecoveryCodeDialog(page);
+  await expect(dialog.root.getByText('Write this down:')).toBeVisible();
+  const code = await dialog.code();
+  await dialog.done.click();
+  await expect(dialog.root).toHaveCount(0);
   return code;
 }
 

@@ -22,7 +22,7 @@ export interface OverlayControls<T> {
 
 type Kind = 'page' | 'overlay';
 
-/** Asked when back is pressed on a page: true lets it close, false keeps it (a question may come first). */
+/** Asked when back is pressed on a page or overlay: true lets it close, false keeps it (a question may come first). */
 export type LeaveGuard = () => boolean | Promise<boolean>;
 
 interface Entry {
@@ -32,11 +32,11 @@ interface Entry {
   result: unknown;
   render: (controls: OverlayControls<unknown>) => ReactNode;
   resolve: (result: unknown) => void;
-  /** Set by a page that asks before it is left (`useLeaveGuard`). */
+  /** Set by a page or overlay that asks before it is left (`useLeaveGuard`). */
   guard?: LeaveGuard;
 }
 
-/** The page an element is drawn in, for the hooks that belong to a page. */
+/** The page or overlay an element is drawn in, for the hooks that belong to one. */
 export const PageEntryContext = createContext<{ guard?: LeaveGuard } | undefined>(undefined);
 
 let entries: readonly Entry[] = [];
@@ -274,5 +274,5 @@ export function NavigatorOutlet(): ReactNode {
 }
 
 function OverlaySlot({ entry }: { entry: Entry }): ReactNode {
-  return <>{entry.render(controlsFor(entry))}</>;
+  return <PageEntryContext value={entry}>{entry.render(controlsFor(entry))}</PageEntryContext>;
 }
