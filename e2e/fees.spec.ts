@@ -201,7 +201,29 @@ test('when the browser opens a chat only for a tap, the bulk pass waits on each 
   const opened = await openedUrls(page);
   expect(opened.map(chatOf)).toEqual(chats);
   expect(new URL(opened[2] ?? '').searchParams.get('text')).toContain('Hi C Three (Roll No: #0003)');
-  expect((await refusedUrls(page)).map(chatOf)).toEqual([chats[1], chats[2]]);
+  // Once refused, the pass tries no chat by itself: C Three's waited for its tap from the start.
+  expect((await refusedUrls(page)).map(chatOf)).toEqual([chats[1]]);
+});
+
+test('with pop-ups blocked one tap opens one chat, a double tap on "Open" too', async ({ page }) => {
+  const fees = await openFees(page, seedThreeDue, { requireGesture: true });
+  await fees.bulkButton.click();
+  await expect(fees.bulkPrompt).toContainText('(2 / 3): B Two');
+  // The second tap of a double tap must not open C Three's chat over B Two's 400 ms later.
+  await fees.bulkPrompt.getByRole('button', { name: 'Open', exact: true }).dblclick();
+  await expect(fees.bulkPrompt).toContainText('(3 / 3): C Three');
+  expect((await openedUrls(page)).map(chatOf)).toEqual(chats.slice(0, 2));
+  await fees.answerBulkPrompt('Open');
+  await expect(fees.bulkButton).toHaveText('📢');
+  expect((await openedUrls(page)).map(chatOf)).toEqual(chats);
+
+  // The next pass: the button's tap opens the first chat, and every other waits for its own.
+  await fees.bulkButton.click();
+  await expect(fees.bulkPrompt).toContainText('(2 / 3): B Two');
+  expect((await openedUrls(page)).map(chatOf)).toEqual([...chats, chats[0]]);
+  await fees.answerBulkPrompt('Stop');
+  await expect(fees.bulkButton).toHaveText('📢');
+  expect((await refusedUrls(page)).map(chatOf)).toEqual([chats[1]]);
 });
 
 test('"Stop" ends a bulk pass that waits for a tap', async ({ page }) => {

@@ -156,14 +156,39 @@ describe('reminders', () => {
     expect(b.progress.at(-1)).toEqual({ current: 2, total: 4 });
     // A second press while the pass waits starts nothing.
     expect(await b.bulk.start(members)).toBeNull();
-    // Two quick taps open the chat once; the second tap lets the next chat through at once.
+    // Two quick taps open one chat: the second is not carried over to open D's over B's.
     await Promise.all([b.tapOpen(), b.tapOpen()]);
+    await b.waitingOn('D', 4, 4);
+    expect(b.opened).toEqual(['03001111111', '03002222222']);
+    await b.tapOpen();
     expect(await pass).toEqual({ total: 4, failed: 0, stopped: false });
     expect(b.opened).toEqual(['03001111111', '03002222222', '03004444444']);
-    expect(b.tried).toEqual(['03001111111', '03002222222', '03002222222', 'n/a', '03004444444']);
-    expect(b.prompts.map((p) => p?.member.fullName ?? null)).toEqual(['B', null, null]);
+    // Once refused, the pass tries no chat on its own: each one is opened by its tap.
+    expect(b.tried).toEqual(['03001111111', '03002222222', '03002222222', '03004444444']);
+    expect(b.prompts.map((p) => p?.member.fullName ?? null)).toEqual(['B', null, 'D', null, null]);
     expect(b.pauses()).toBe(3);
     expect(b.progress.at(-1)).toBeNull();
+  });
+
+  it('in the passes after a refusal, waits for a tap on every member but the first', async () => {
+    const b = browser();
+    const members = ['03001111111', '03002222222', '03003333333'].map((phone, i) =>
+      makeMember({ fullName: 'ABC'.charAt(i), phone }),
+    );
+    const first = b.bulk.start(members.slice(0, 2));
+    await b.waitingOn('B', 2, 2);
+    await b.tapOpen();
+    await first;
+    // The tap on the bulk button opens A's chat; B's is not tried before its own tap.
+    await b.tapOpen();
+    const second = b.bulk.start(members);
+    await b.waitingOn('B', 2, 3);
+    expect(b.tried.slice(3)).toEqual(['03001111111']);
+    await b.tapOpen();
+    await b.waitingOn('C', 3, 3);
+    await b.tapOpen();
+    expect(await second).toEqual({ total: 3, failed: 0, stopped: false });
+    expect(b.opened.slice(2)).toEqual(['03001111111', '03002222222', '03003333333']);
   });
 
   it('keeps waiting on the same member when the chat is refused again', async () => {

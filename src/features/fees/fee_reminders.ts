@@ -79,15 +79,20 @@ interface Waiting {
  * One bulk reminder pass at a time: pressing the button again while a pass
  * runs would send every due member a second message.
  *
- * A browser opens a chat only in answer to a tap, and each chat uses up that
- * tap, so after the first member it refuses the rest. The pass then waits on
- * the refused member until staff tap "Open" (or "Stop"), and goes on from there.
+ * A browser that blocks pop-ups opens a chat only in answer to a tap, so
+ * after the first member it refuses the rest. The pass then waits on the
+ * refused member until staff tap "Open" (or "Stop"), and from then on, in this
+ * pass and the later ones, waits so for every member after the first: one tap
+ * opens one chat. Tried on its own, the next chat could ride on a tap meant
+ * for the one before (a double tap) and open over it, hiding it.
  */
 export class BulkReminders {
   private running = false;
   private stopped = false;
   private waiting: Waiting | null = null;
   private failed = 0;
+  /** The browser has refused a chat: it blocks pop-ups, so every chat but a pass's first waits for its own tap. */
+  private tapsOnly = false;
 
   constructor(private readonly deps: BulkReminderDeps) {}
 
@@ -113,13 +118,10 @@ export class BulkReminders {
         const progress = { current: i + 1, total: list.length };
         this.deps.onProgress(progress);
         const text = reminderText(member, gym, (await this.deps.balanceOf?.(member)) ?? 0, template);
-        let opened = true;
-        try {
-          opened = await this.deps.send(member.phone, text);
-        } catch {
-          this.failed++;
-        }
+        // The first chat is the bulk button's own tap.
+        const opened = (i === 0 || !this.tapsOnly) && (await this.tryOpen(member.phone, text));
         if (!opened && this.deps.hasNumber(member.phone)) {
+          this.tapsOnly = true;
           if ((await this.waitForTap(member, text, progress)) === 'stopped') break;
         }
         if (i < list.length - 1 && !this.stopped) await this.deps.pause(BULK_REMINDER_PAUSE_MS);
@@ -158,6 +160,16 @@ export class BulkReminders {
     if (!this.running) return;
     this.stopped = true;
     if (this.waiting) this.finishWaiting(this.waiting, 'stopped');
+  }
+
+  /** Opens the chat; a chat that fails outright is counted, and not waited on. */
+  private async tryOpen(phone: string, text: string): Promise<boolean> {
+    try {
+      return await this.deps.send(phone, text);
+    } catch {
+      this.failed++;
+      return true;
+    }
   }
 
   private waitForTap(member: Member, text: string, progress: BulkProgress): Promise<TapResult> {
