@@ -42,7 +42,7 @@ describe('checking in by a member card', () => {
     [2, 'Sara Ahmed (#0002) checked in'],
     [3, 'Bilal Raza (#0003) is inactive and was not checked in'],
     [4, 'Hina Shah (#0004) checked in'],
-    [5, 'Omar Butt is frozen until 22 Mar 2025. Not checked in.'],
+    [5, 'Omar Butt (#0005) is frozen until 22 Mar 2025. Not checked in.'],
   ])('says for #%i exactly what its roll number says, twice over', async (rollNo, text) => {
     const byCard = await desk();
     const byRoll = await desk();

@@ -148,6 +148,16 @@ function useCardCheckIn(
   };
 }
 
+/** When a member found already in came in today, "HH:mm"; undefined for any other answer. */
+function earlierTime(
+  outcome: CheckInOutcome,
+  checkIns: readonly { memberId: number; checkedInAt: string }[] | undefined,
+): string | undefined {
+  if (outcome.kind !== 'checkedIn' || outcome.created) return undefined;
+  const earlier = checkIns?.find((c) => c.memberId === outcome.member.id);
+  return earlier && timeOfDay(earlier.checkedInAt);
+}
+
 /** The front desk's check-in: the roll number typed, the search, the last outcome and today's list. */
 export function useCheckIn() {
   const repos = useAppData();
@@ -162,11 +172,7 @@ export function useCheckIn() {
   const attemptOnce = async (attempt: () => Promise<CheckInOutcome>): Promise<CheckInOutcome | undefined> => {
     try {
       const outcome = await attempt();
-      const earlier =
-        outcome.kind === 'checkedIn' && !outcome.created
-          ? today.data?.find((c) => c.memberId === outcome.member.id)
-          : undefined;
-      setMessage(outcomeMessage(outcome, earlier && timeOfDay(earlier.checkedInAt)));
+      setMessage(outcomeMessage(outcome, earlierTime(outcome, today.data)));
       if (outcome.kind === 'checkedIn' && outcome.created) void today.reload();
       return outcome;
     } catch (e) {
