@@ -242,6 +242,7 @@ test('the fees tab quick sheet: its own header, a button that follows the switch
   await expect(sheet.confirm).toHaveText('Confirm + Send WhatsApp');
   await sheet.setReceipt(false);
   await expect(sheet.confirm).toHaveText('Confirm + Save');
+  await expect(sheet.root.getByText('Auto-sends after payment')).toHaveCount(0);
   for (const amount of ['2,500', '99999999999']) {
     await sheet.amount.fill(amount);
     await sheet.confirm.click();

@@ -39,10 +39,9 @@ async function collectFeeDue(
 ): Promise<void> {
   const due = message?.due;
   if (!due) return;
-  await openQuickCollectSheet(due, () => {
-    // Unless another member's message has replaced this one meanwhile.
-    setMessage((m) => (m?.due === due ? { ...m, warning: undefined, due: undefined, tone: 'success' } : m));
-  });
+  if (!(await openQuickCollectSheet(due))) return;
+  // Unless another member's message has replaced this one meanwhile.
+  setMessage((m) => (m?.due === due ? { ...m, warning: undefined, due: undefined, tone: 'success' } : m));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner, IonToggle } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
+import { useAppData } from '../../../app_data';
 import { DateBox, pickDate } from '../../../core/ui/date_box';
 import { OutlinedField } from '../../../core/ui/outlined_field';
 import { useBusyGuard } from '../../../core/ui/use_busy_guard';
@@ -8,10 +9,10 @@ import { DateHelper } from '../../../core/utils/formatters';
 import { openSheet, showToast } from '../../../navigation/navigator';
 import { checkExpense, type ExpenseDraft, type ExpenseErrors, earliestExpenseDate } from '../expense_form';
 import { EXPENSE_CATEGORIES } from '../models/expense';
-import type { ExpenseRepository } from '../repositories/expense_repository';
 
 /** The sheet as filled in, its field messages, and the save that stores the expense once. */
-function useAddExpense(expenses: ExpenseRepository, close: (saved?: boolean) => void) {
+function useAddExpense(close: (saved?: boolean) => void) {
+  const { expenses } = useAppData();
   const [draft, setDraft] = useState<ExpenseDraft>(() => ({
     amountText: '',
     category: 'other',
@@ -48,14 +49,8 @@ function useAddExpense(expenses: ExpenseRepository, close: (saved?: boolean) => 
 }
 
 /** "Add Expense": amount, category, date (today unless changed), an optional note, and whether the drawer paid it. */
-function AddExpenseSheet({
-  expenses,
-  close,
-}: {
-  expenses: ExpenseRepository;
-  close: (saved?: boolean) => void;
-}): ReactNode {
-  const { draft, edit, errors, busy, save } = useAddExpense(expenses, close);
+function AddExpenseSheet({ close }: { close: (saved?: boolean) => void }): ReactNode {
+  const { draft, edit, errors, busy, save } = useAddExpense(close);
   return (
     <form
       className="expense-form"
@@ -150,8 +145,8 @@ function _DateField({
 }
 
 /** Opens the sheet; true once an expense was saved. */
-export async function openAddExpenseSheet(expenses: ExpenseRepository): Promise<boolean> {
-  const saved = await openSheet<boolean>((close) => <AddExpenseSheet expenses={expenses} close={close} />, {
+export async function openAddExpenseSheet(): Promise<boolean> {
+  const saved = await openSheet<boolean>((close) => <AddExpenseSheet close={close} />, {
     label: 'Add Expense',
   });
   return saved === true;

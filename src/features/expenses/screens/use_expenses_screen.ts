@@ -23,11 +23,11 @@ export function useExpensesScreen(expenses: ExpenseRepository): ExpensesScreenMo
   const add = useCallback(
     () =>
       once(async () => {
-        if (!(await openAddExpenseSheet(expenses))) return;
+        if (!(await openAddExpenseSheet())) return;
         showToast({ message: '✅ Expense saved', color: 'success', duration: 2500 });
         await reload();
       }),
-    [expenses, once, reload],
+    [once, reload],
   );
 
   const remove = useCallback(

@@ -24,21 +24,22 @@ interface SheetProps {
 }
 
 /**
- * Opens the quick sheet and calls `onCompleted` once it has closed after a
- * payment; a sheet dismissed before its payment finished does not call it.
+ * Opens the quick sheet; resolves true once it has closed after a payment,
+ * false when it closed without one (or before its payment finished).
  */
-export async function openQuickCollectSheet(member: Member, onCompleted: () => void): Promise<void> {
+export async function openQuickCollectSheet(member: Member): Promise<boolean> {
   const paid = await openSheet<boolean>((close) => <_QuickCollectSheet member={member} close={close} />, {
     label: 'Collect Monthly Fee',
   });
-  if (paid === true) onCompleted();
+  return paid === true;
 }
 
-/** Opens the profile's sheet; resolves when it closes, paid or not. */
-export async function openCollectFeeSheet(member: Member): Promise<void> {
-  await openSheet<boolean>((close) => <_CollectFeeSheet member={member} close={close} />, {
+/** Opens the profile's sheet; resolves true once it has closed after a payment. */
+export async function openCollectFeeSheet(member: Member): Promise<boolean> {
+  const paid = await openSheet<boolean>((close) => <_CollectFeeSheet member={member} close={close} />, {
     label: `Collect Fee — ${isolate(member.fullName)}`,
   });
+  return paid === true;
 }
 
 /** The fees tab's sheet for a due member: no notes, and the fees tab reloads after a payment. */
@@ -87,7 +88,8 @@ function CollectSheetBody({ variant, member, close }: SheetProps & { variant: Co
       <ReceiptSwitch
         on={sheet.sendReceipt}
         onChange={sheet.setSendReceipt}
-        {...(variant === 'quick' ? { hint: 'Auto-sends after payment' } : {})}
+        // Only a receipt that will be sent is promised.
+        {...(variant === 'quick' && sheet.sendReceipt ? { hint: 'Auto-sends after payment' } : {})}
       />
       <ConfirmButton
         className="zembra-collect-confirm"

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useAppData } from '../../../app_data';
+import { type AppData, useAppData } from '../../../app_data';
 import { describeError, useLoad } from '../../../core/ui/use_load';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useRefreshFailureToast } from '../../../core/ui/use_refresh_failure_toast';
@@ -17,6 +17,17 @@ import { firstHistoryPage } from '../history_pages';
 import type { MemberBalance } from '../repositories/balance_repository';
 
 export type FeeCollection = ReturnType<typeof useFeeCollection>;
+
+/** One member's reminder, written from the stored template with what they owe now. */
+async function remind(repos: AppData, member: Member): Promise<void> {
+  try {
+    const { gym, template } = await repos.settings.messageSettings('reminder');
+    const owed = member.id === undefined ? 0 : await repos.balances.balanceOf(member.id);
+    await WhatsAppService.sendMessage(member.phone, reminderText(member, gym, owed, template));
+  } catch (e) {
+    showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
+  }
+}
 
 /** The fees tab's data (due members, today's takings, balances, the history) and what its controls do. */
 export function useFeeCollection() {
@@ -54,20 +65,14 @@ export function useFeeCollection() {
   // A failed reload keeps what was on screen and says so.
   useRefreshFailureToast(state, 'fees', () => void load());
 
-  const sendReminder = useCallback(
-    async (member: Member) => {
-      try {
-        const { gym, template } = await repos.settings.messageSettings('reminder');
-        const owed = member.id === undefined ? 0 : await repos.balances.balanceOf(member.id);
-        await WhatsAppService.sendMessage(member.phone, reminderText(member, gym, owed, template));
-      } catch (e) {
-        showToast({ message: `Couldn't send the reminder: ${describeError(e)}`, color: 'danger' });
-      }
-    },
-    [repos],
-  );
+  const sendReminder = useCallback((member: Member) => remind(repos, member), [repos]);
 
-  const collect = useCallback((member: Member) => openQuickCollectSheet(member, () => void load()), [load]);
+  const collect = useCallback(
+    async (member: Member) => {
+      if (await openQuickCollectSheet(member)) void load();
+    },
+    [load],
+  );
 
   const collectBalance = useCallback(
     async ({ member, balance }: MemberBalance) => {
