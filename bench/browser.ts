@@ -9,7 +9,6 @@ import { MembersPage } from '../e2e/pages/members_page';
 import { ReportsPage } from '../e2e/pages/reports_page';
 import { selectSql, waitForDatabaseIdle } from '../e2e/support/app';
 import { localDate } from '../e2e/support/seed';
-import base from '../playwright.config';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { MemoryConnection } from '../src/core/database/memory_connection';
 import {
@@ -18,16 +17,26 @@ import {
   searchIndex,
 } from '../src/features/members/components/member_display';
 import { MemberRepository } from '../src/features/members/repositories/member_repository';
-import { BACKUP_MEASUREMENTS, BUDGET_SIZE, EMPTY_GYM_START } from './budgets';
+import { BACKUP_MEASUREMENTS, BUDGET_SIZE, EMPTY_GYM_START, FIRST_TAP } from './budgets';
 import { measureCardScans } from './card_scan';
 import type { Fixture } from './fixture';
 import { plantFixture } from './servers';
-import { COLD_STARTS, coldStarts, contextOptions, LOAD_TIMEOUT, profileContext } from './start_up';
+import {
+  COLD_STARTS,
+  coldStarts,
+  contextOptions,
+  LOAD_TIMEOUT,
+  launchOptions,
+  type Phone,
+  profileContext,
+  type Speed,
+} from './start_up';
 import { round, summarise, type Timing } from './stats';
 
 export interface BrowserMeasurement {
   name: string;
   members: number;
+  speed: Speed;
   unit: 'ms' | 'MB';
   timing: Timing;
   /** Every run's figure, in the order taken. */
@@ -48,12 +57,16 @@ const BACKUP_ROUNDS = 3;
 const SEARCHES = ['hamza', '0312', 'ayesha kh', '4711'];
 
 /** Debian's Chromium with the test suite's flags; a browser is never downloaded. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ ...base.projects?.[0]?.use?.launchOptions, headless: true });
+export function launchBrowser(phone: Phone): Promise<Browser> {
+  return chromium.launch({ ...launchOptions(phone), headless: true });
 }
 
 /** A page with nothing on it, from the app's own server, from navigation to its load event. */
-export async function measureBlankPage(browser: Browser, appUrl: string): Promise<BrowserMeasurement> {
+export async function measureBlankPage(
+  browser: Browser,
+  appUrl: string,
+  speed: Speed,
+): Promise<BrowserMeasurement> {
   const context = await browser.newContext(contextOptions(appUrl));
   const times: number[] = [];
   try {
@@ -73,6 +86,7 @@ export async function measureBlankPage(browser: Browser, appUrl: string): Promis
   return {
     name: 'blank page load',
     members: 0,
+    speed,
     unit: 'ms',
     timing: summarise(times),
     samples: times.map(round),
@@ -423,25 +437,35 @@ async function membersOf(fixture: Fixture): Promise<SearchEntry[]> {
 }
 
 /** Every screen measurement on one gym, in a fresh browser profile whose private storage holds the fixture. */
-export async function measureScreens(appUrl: string, fixture: Fixture): Promise<BrowserMeasurement[]> {
-  const { context, close } = await profileContext(appUrl);
+export async function measureScreens(
+  appUrl: string,
+  fixture: Fixture,
+  phone: Phone,
+): Promise<BrowserMeasurement[]> {
+  const { context, close } = await profileContext(appUrl, phone);
   const n = fixture.members;
   const m = (name: string, values: number[], unit: 'ms' | 'MB' = 'ms'): BrowserMeasurement => ({
     name,
     members: n,
+    speed: phone.speed,
     unit,
     timing: summarise(values),
     samples: values.map(round),
   });
-  const step = (what: string) => console.log(`  ${n.toLocaleString('en-US')} members: ${what}`);
+  const step = (what: string) =>
+    console.log(`  ${n.toLocaleString('en-US')} members, ${phone.speed}: ${what}`);
   // Worked out here, from the file: read through the page, the rows would leave garbage to collect mid-typing.
   const index = await membersOf(fixture);
   try {
     step('planting the fixture');
     await plantFixture(context, fixture.members);
-    step(n === BUDGET_SIZE ? 'cold starts, the floor page and an empty gym' : 'cold starts, the floor page');
+    step(
+      n === BUDGET_SIZE
+        ? 'cold starts and first taps, the floor page and an empty gym'
+        : 'cold starts and first taps, the floor page',
+    );
     // The app on an empty gym, in a profile of its own, is timed in the same turns at the budget size.
-    const emptyGym = n === BUDGET_SIZE ? await profileContext(appUrl) : undefined;
+    const emptyGym = n === BUDGET_SIZE ? await profileContext(appUrl, phone) : undefined;
     const starts = await coldStarts(context, n, emptyGym?.context).finally(() => emptyGym?.close());
     const { page } = starts;
     step('every tab, heap');
@@ -449,6 +473,7 @@ export async function measureScreens(appUrl: string, fixture: Fixture): Promise<
     const results = [
       m('floor page', starts.floor),
       m('cold start to dashboard figures', starts.app),
+      m(FIRST_TAP, starts.firstTap),
       ...(starts.empty.length > 0 ? [{ ...m(EMPTY_GYM_START, starts.empty), members: 0 }] : []),
       m('JS heap after every tab', [heap.page], 'MB'),
     ];

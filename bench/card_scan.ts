@@ -18,7 +18,7 @@ import { qrMatrixOf } from '../src/test_support/qr_images';
 import type { BrowserMeasurement } from './browser';
 import type { Fixture } from './fixture';
 import { plantFixture } from './servers';
-import { LOAD_TIMEOUT, profileContext } from './start_up';
+import { FULL_SPEED, LOAD_TIMEOUT, profileContext } from './start_up';
 import { round, summarise } from './stats';
 
 export const CARD_SCAN = 'card in view to its check-in';
@@ -38,7 +38,7 @@ const BENCH_GYM = '5b0c7e1a-3d2f-4a8b-9c6d-1e2f3a4b5c6d';
 export async function measureCardScans(appUrl: string, fixture: Fixture): Promise<BrowserMeasurement> {
   const file = join(tmpdir(), `zembra-bench-camera-${process.pid}.y4m`);
   writeCameraFile(file, [blankFrame()]);
-  const { context, close } = await profileContext(appUrl, fakeCameraArgs(file, { allow: true }));
+  const { context, close } = await profileContext(appUrl, FULL_SPEED, fakeCameraArgs(file, { allow: true }));
   const times: number[] = [];
   try {
     await plantFixture(context, fixture.members);

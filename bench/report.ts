@@ -3,15 +3,33 @@ import type { Budget } from './budgets';
 import type { QueryResult } from './data_layer';
 import type { Fixture } from './fixture';
 import type { Bundle } from './servers';
+import type { Speed } from './start_up';
+
+export interface SlowPhoneRecord {
+  cgroup: string;
+  periodUs: number;
+  quotaUs: number;
+  periods: number;
+  throttledPeriods: number;
+}
 
 /** Everything one run measured, as bench/results.json holds it. */
 export interface Results {
   date: string;
   durationSeconds: number;
-  machine: { cores: number; cpu: string; memoryGB: number; os: string };
+  machine: {
+    cores: number;
+    cpu: string;
+    memoryGB: number;
+    os: string;
+    /** The machine's 1-, 5- and 15-minute load averages as the run began and as it ended. */
+    load: { start: number[]; end: number[] };
+  };
   node: string;
   browser: string;
   sqlite: { wasm: string; native: string; nativeEngine: string };
+  /** The slow phone's CPU quota and how often it held the browser back, when it was run. */
+  slowPhone?: SlowPhoneRecord;
   seed: number;
   fixtures: Omit<Fixture, 'file'>[];
   dataLayer: QueryResult[];
@@ -21,6 +39,7 @@ export interface Results {
 }
 
 const n = (v: number) => v.toLocaleString('en-US');
+const SPEEDS: readonly Speed[] = ['full speed', 'slow phone'];
 
 function table(head: string[], rows: string[][]): string {
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
@@ -42,8 +61,14 @@ export function formatResults(r: Results): string {
     ]),
   );
   const names = [...new Set(r.screens.map((s) => s.name))];
+  const speeds = SPEEDS.filter((speed) => r.screens.some((s) => s.speed === speed));
+  const columns = sizes.flatMap((size) => speeds.map((speed) => ({ size, speed })));
   const screens = table(
-    ['in Chromium (median / p95)', ...sizes.map(n), 'runs'],
+    [
+      'in Chromium (median / p95)',
+      ...columns.map((c) => (c.speed === 'full speed' ? n(c.size) : `${n(c.size)}, slow phone`)),
+      'runs',
+    ],
     names.map((name) => {
       const all = r.screens.filter((s) => s.name === name);
       const unit = all[0]?.unit ?? '';
@@ -53,10 +78,14 @@ export function formatResults(r: Results): string {
             ? `${s.timing.median} / ${s.timing.p95} ${unit}`
             : `${s.timing.median} ${unit}`
           : '';
-      const row =
-        all[0]?.members === 0
-          ? sizes.map((_, i) => (i === 0 ? cell(all[0]) : ''))
-          : sizes.map((s) => cell(all.find((x) => x.members === s)));
+      // A figure without a gym (the blank page, the empty gym) sits in the first size's columns.
+      const row = columns.map((c) =>
+        cell(
+          all.find(
+            (x) => x.speed === c.speed && (x.members === c.size || (x.members === 0 && c.size === sizes[0])),
+          ),
+        ),
+      );
       return [name, ...row, String(all[0]?.timing.runs ?? '')];
     }),
   );
@@ -77,6 +106,12 @@ export function formatResults(r: Results): string {
     `${r.date.slice(0, 10)}, ${r.machine.cores} cores (${r.machine.cpu}), Node ${r.node}, Chromium ${r.browser}, ` +
     `SQLite ${r.sqlite.wasm} (wasm) and ${r.sqlite.native} (${r.sqlite.nativeEngine}); ` +
     `fixtures: ${r.fixtures.map((f) => `${n(f.members)} members, ${n(f.payments)} payments, ${n(f.checkIns)} check-ins`).join('; ')}; ` +
-    `run took ${Math.round(r.durationSeconds)} s.`;
+    `run took ${Math.round(r.durationSeconds)} s; load average ${r.machine.load.start[0]} as it began, ` +
+    `${r.machine.load.end[0]} as it ended.` +
+    (r.slowPhone
+      ? ` Slow phone: the browser held to ${r.slowPhone.quotaUs / 1000} ms of CPU per ` +
+        `${r.slowPhone.periodUs / 1000} ms (cgroup v1 \`cpu\` quota), held back in ` +
+        `${r.slowPhone.throttledPeriods} of ${r.slowPhone.periods} periods.`
+      : '');
   return [machine, '', dataLayer, '', screens, '', bundle, '', budgets].join('\n');
 }

@@ -2,14 +2,32 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { MainNavPage } from '../e2e/pages/main_nav_page';
 import { recordWorkers, waitForDatabaseIdle } from '../e2e/support/app';
 import base from '../playwright.config';
 
 declare global {
   interface Window {
     __benchFigure?: Promise<number>;
+    __benchFirstTap?: Promise<number>;
   }
 }
+
+/** Which browser a measurement ran in: Debian's Chromium as it is, or the same held to a slow phone's pace. */
+export type Speed = 'full speed' | 'slow phone';
+
+/** How to start the browser: Chromium itself, or the script that starts it inside the slow phone's cgroup. */
+export interface Phone {
+  speed: Speed;
+  executablePath?: string;
+}
+
+export const FULL_SPEED: Phone = { speed: 'full speed' };
+
+export const launchOptions = (phone: Phone) => {
+  const options = base.projects?.[0]?.use?.launchOptions ?? {};
+  return phone.executablePath ? { ...options, executablePath: phone.executablePath } : options;
+};
 
 export const LOAD_TIMEOUT = 120_000;
 export const COLD_STARTS = 9;
@@ -28,10 +46,11 @@ export const contextOptions = (baseURL?: string) => ({
  */
 export async function profileContext(
   appUrl: string,
+  phone: Phone = FULL_SPEED,
   extraArgs: readonly string[] = [],
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'zembra-bench-'));
-  const launch = base.projects?.[0]?.use?.launchOptions ?? {};
+  const launch = launchOptions(phone);
   const context = await chromium.launchPersistentContext(profile, {
     ...launch,
     args: [...(launch.args ?? []), ...extraArgs],
@@ -82,22 +101,79 @@ async function timeToFigure(
   return { page, ms };
 }
 
-/** From navigation to the dashboard's first figure showing the gym's member count, in the frame that paints it. */
+/**
+ * Times the first tap on the Members tab, from the tap to the frame that
+ * paints the members list (its first tiles laid out in the shown tab).
+ */
+async function watchFirstTap(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__benchFirstTap = new Promise((resolve) => {
+      const onClick = (event: MouseEvent) => {
+        const button = event.target instanceof Element ? event.target.closest('ion-tab-button') : null;
+        if (!button?.textContent?.includes('Members')) return;
+        window.removeEventListener('click', onClick, true);
+        const from = event.timeStamp;
+        const shown = () => {
+          const tab = document.querySelector<HTMLElement>('.zembra-tab-page[data-tab="members"]');
+          return tab !== null && !tab.hidden && tab.querySelector('.zembra-member-tile') !== null;
+        };
+        const painted = () => {
+          observer.disconnect();
+          document.body.getBoundingClientRect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - from);
+            channel.port2.postMessage(null);
+          });
+        };
+        const observer = new MutationObserver(() => {
+          if (shown()) painted();
+        });
+        // The tab is hidden until the tap's own handler (after this listener) shows it: a change to see.
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      };
+      window.addEventListener('click', onClick, true);
+    });
+  });
+}
+
+/**
+ * From navigation to the dashboard's first figure showing the gym's member
+ * count, in the frame that paints it; on a gym with members, then the first
+ * tap, on the Members tab, as soon as the figures show.
+ */
 export async function coldStart(
   context: BrowserContext,
   members: number,
-): Promise<{ page: Page; ms: number }> {
+): Promise<{ page: Page; ms: number; firstTap?: number }> {
   const start = await timeToFigure(
     context,
     '/',
     // Only once the splash is gone: the navigation is built under it while the file opens.
     'body:not(:has(.zembra-startup)) .zembra-tab-page[data-tab="dashboard"] .dash-stat-value',
     String(members),
-    recordWorkers,
+    async (page) => {
+      await recordWorkers(page);
+      if (members > 0) await watchFirstTap(page);
+    },
   );
+  let firstTap: number | undefined;
+  if (members > 0) {
+    await new MainNavPage(start.page).button('Members').click();
+    firstTap = await start.page.evaluate(
+      (timeout) =>
+        Promise.race([
+          window.__benchFirstTap ?? Promise.reject(new Error('not instrumented')),
+          new Promise<number>((_, reject) =>
+            setTimeout(() => reject(new Error('the members list never showed')), timeout),
+          ),
+        ]),
+      LOAD_TIMEOUT,
+    );
+  }
   // The other tabs' first loads finish before the page is used or closed.
   await waitForDatabaseIdle(start.page);
-  return start;
+  return { ...start, ...(firstTap === undefined ? {} : { firstTap }) };
 }
 
 /** The floor page: SQLite in a worker on the app's pool and file, counting the members, the count painted. */
@@ -112,16 +188,18 @@ async function floorStart(context: BrowserContext, members: number): Promise<num
  * gym when a second profile is given, taken in turns so that a busy moment
  * of the machine falls on all of them alike. The first of each is left
  * out: it installs the offline copy and warms the caches (and, on the empty
- * gym, creates its file). Gives the app's page of the last start, still open.
+ * gym, creates its file). Gives the app's page of the last start, still open
+ * (on the Members tab, after each start's first tap).
  */
 export async function coldStarts(
   context: BrowserContext,
   members: number,
   emptyGym?: BrowserContext,
-): Promise<{ app: number[]; floor: number[]; empty: number[]; page: Page }> {
+): Promise<{ app: number[]; floor: number[]; empty: number[]; firstTap: number[]; page: Page }> {
   const app: number[] = [];
   const floor: number[] = [];
   const empty: number[] = [];
+  const firstTap: number[] = [];
   let page: Page | undefined;
   for (let run = 0; run <= COLD_STARTS; run++) {
     await page?.close();
@@ -134,9 +212,10 @@ export async function coldStarts(
     if (run > 0) {
       floor.push(f);
       app.push(start.ms);
+      if (start.firstTap !== undefined) firstTap.push(start.firstTap);
       if (e) empty.push(e.ms);
     }
   }
   if (!page) throw new Error('no page');
-  return { app, floor, empty, page };
+  return { app, floor, empty, firstTap, page };
 }
