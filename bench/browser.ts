@@ -70,6 +70,8 @@ export async function measureBlankPage(
   const context = await browser.newContext(contextOptions(appUrl));
   const times: number[] = [];
   try {
+    // Open throughout, as in the app's profiles (see profileContext).
+    await context.newPage();
     for (let run = 0; run <= COLD_STARTS; run++) {
       const page = await context.newPage();
       await page.goto('/bench/blank.html');

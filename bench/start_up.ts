@@ -42,7 +42,10 @@ export const contextOptions = (baseURL?: string) => ({
 /**
  * A fresh browser profile on disk, as the installed app has: a throwaway
  * context keeps its private files in memory, where every page SQLite reads
- * costs a round trip between processes.
+ * costs a round trip between processes. The blank page it opens with stays
+ * open: with no page left, the next page's start waits on the browser
+ * bringing itself back up, which on the slow phone doubled every start, the
+ * floor page's as much as the app's.
  */
 export async function profileContext(
   appUrl: string,
@@ -57,7 +60,6 @@ export async function profileContext(
     headless: true,
     ...contextOptions(appUrl),
   });
-  for (const page of context.pages()) await page.close();
   return {
     context,
     close: async () => {
