@@ -17,7 +17,7 @@ import { TabShownContext } from '../core/ui/use_reload_when_seen';
 import { OwnerProvider } from '../features/owner/owner_context';
 import { OwnerPinStore } from '../features/owner/owner_pin_store';
 import { OwnerSession } from '../features/owner/owner_session';
-import { useEveryTabAfterFirstLoad } from './hidden_tabs';
+import { useTabsBuiltInTurn } from './hidden_tabs';
 import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
 import { MainTab, type MainTabs, MainTabsContext, MAIN_TABS as TABS } from './main_tabs';
 import { NavigatorOutlet, setAwayFromHome, useCoveredByPage } from './navigator';
@@ -80,8 +80,8 @@ export function AppStartup({ db }: { db: DatabaseHelper }): ReactNode {
 export function MainNav({ underSplash = false }: { underSplash?: boolean }): ReactNode {
   // Loaded by AppStartup before it shows the navigation; anywhere else, wait for it here.
   const screenTypes = loadedTabScreens() ?? use(loadTabScreens());
-  const [selected, setSelected] = useState(0);
-  const everyTab = useEveryTabAfterFirstLoad();
+  const [selected, setSelected] = useState<number>(MainTab.dashboard);
+  const tabsBuilt = useTabsBuiltInTurn(MainTab.dashboard, MainTab.members);
   const barHost = useRef<HTMLElement>(null);
   const covered = useCoveredByPage();
   // In memory only, made afresh with the navigation: every start (and every restore) begins locked.
@@ -91,10 +91,10 @@ export function MainNav({ underSplash = false }: { underSplash?: boolean }): Rea
   const select = useCallback(
     (index: number) => {
       if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
-      everyTab.now();
+      tabsBuilt.keep(index);
       setSelected(index);
     },
-    [everyTab.now],
+    [tabsBuilt.keep],
   );
   const tabs = useMemo<MainTabs>(() => ({ selected, select }), [selected, select]);
   // Built once: the same elements on every render, so a tab switch does not even re-render the screens.
@@ -135,7 +135,7 @@ export function MainNav({ underSplash = false }: { underSplash?: boolean }): Rea
                 data-tab={tab.key}
                 hidden={index !== selected}
               >
-                {everyTab.built || index === selected ? (
+                {tabsBuilt.isBuilt(index) || index === selected ? (
                   <TabShownContext value={index === selected}>{screens[index]}</TabShownContext>
                 ) : null}
               </div>
