@@ -1,5 +1,5 @@
 import type { BrowserMeasurement } from './browser';
-import type { Budget } from './budgets';
+import { BUDGET_SIZE, type Budget, FIRST_TAP } from './budgets';
 import type { QueryResult } from './data_layer';
 import type { Fixture } from './fixture';
 import type { Bundle } from './servers';
@@ -40,6 +40,7 @@ export interface Results {
 
 const n = (v: number) => v.toLocaleString('en-US');
 const SPEEDS: readonly Speed[] = ['full speed', 'slow phone'];
+const COLD_START = 'cold start to dashboard figures';
 
 function table(head: string[], rows: string[][]): string {
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
@@ -78,11 +79,12 @@ export function formatResults(r: Results): string {
             ? `${s.timing.median} / ${s.timing.p95} ${unit}`
             : `${s.timing.median} ${unit}`
           : '';
-      // A figure without a gym (the blank page, the empty gym) sits in the first size's columns.
+      // A figure without a gym (the blank page, the empty gym) sits beside the gym it was timed with.
+      const gymless = sizes.includes(BUDGET_SIZE) ? BUDGET_SIZE : sizes[0];
       const row = columns.map((c) =>
         cell(
           all.find(
-            (x) => x.speed === c.speed && (x.members === c.size || (x.members === 0 && c.size === sizes[0])),
+            (x) => x.speed === c.speed && (x.members === c.size || (x.members === 0 && c.size === gymless)),
           ),
         ),
       );
@@ -114,4 +116,80 @@ export function formatResults(r: Results): string {
         `${r.slowPhone.throttledPeriods} of ${r.slowPhone.periods} periods.`
       : '');
   return [machine, '', dataLayer, '', screens, '', bundle, '', budgets].join('\n');
+}
+
+interface SpeedRow {
+  label: string;
+  figure: string;
+  stat: 'median' | 'p95' | 'floor ratio';
+  /** The budgets' names at full speed; the slow phone's are the same, prefixed. */
+  budget?: string;
+  slowBudget?: string;
+}
+
+const SPEED_ROWS: readonly SpeedRow[] = [
+  { label: 'floor page', figure: 'floor page', stat: 'median' },
+  { label: 'cold start to the figures', figure: COLD_START, stat: 'median', budget: 'cold start' },
+  {
+    label: 'cold start ÷ floor page',
+    figure: COLD_START,
+    stat: 'floor ratio',
+    budget: 'cold start, against the floor page',
+    slowBudget: 'slow phone: cold start, against the floor page',
+  },
+  {
+    label: 'first tap on Members to its list',
+    figure: FIRST_TAP,
+    stat: 'median',
+    budget: FIRST_TAP,
+    slowBudget: `slow phone: ${FIRST_TAP}`,
+  },
+  {
+    label: 'search keystroke to the list (p95)',
+    figure: 'search keystroke',
+    stat: 'p95',
+    budget: 'search keystroke (p95)',
+    slowBudget: 'slow phone: search keystroke (p95)',
+  },
+  {
+    label: 'search keystroke to its frame (p95)',
+    figure: 'search keystroke to the frame painted',
+    stat: 'p95',
+    budget: 'search keystroke to the frame painted (p95)',
+    slowBudget: 'slow phone: search keystroke to the frame painted (p95)',
+  },
+  { label: 'fees tab reload', figure: 'fees tab reload', stat: 'median', budget: 'fees tab reload' },
+  {
+    label: 'check-in by roll number',
+    figure: 'check-in by roll number',
+    stat: 'median',
+    budget: 'check-in by roll number',
+  },
+];
+
+/** The few figures the README keeps, at the budget size, full speed beside the slow phone. */
+export function formatSpeedTable(r: Results): string {
+  const figure = (name: string, speed: Speed) =>
+    r.screens.find((s) => s.name === name && s.members === BUDGET_SIZE && s.speed === speed);
+  const value = (row: SpeedRow, speed: Speed) => {
+    const s = figure(row.figure, speed);
+    if (!s) return '';
+    if (row.stat !== 'floor ratio') return `${s.timing[row.stat]} ${s.unit}`;
+    const floor = figure('floor page', speed);
+    return floor ? `${(s.timing.median / floor.timing.median).toFixed(2)} ×` : '';
+  };
+  const limit = (name: string | undefined) => {
+    const b = r.budgets.find((x) => x.name === name);
+    return b ? `${b.limit}${b.met === false ? ' (missed)' : ''}` : '';
+  };
+  const slow = r.screens.some((s) => s.speed === 'slow phone');
+  return table(
+    [`at ${n(BUDGET_SIZE)} members`, 'full speed', 'budget', ...(slow ? ['slow phone', 'budget'] : [])],
+    SPEED_ROWS.map((row) => [
+      row.label,
+      value(row, 'full speed'),
+      limit(row.budget),
+      ...(slow ? [value(row, 'slow phone'), limit(row.slowBudget)] : []),
+    ]),
+  );
 }

@@ -14,7 +14,7 @@ import { evaluateBudgets } from './budgets';
 import { type DataLayerRun, measureDataLayer } from './data_layer';
 import type { Fixture } from './fixture';
 import { ensureFixtures, FIXTURE_DIR } from './fixture';
-import { formatResults, type Results, type SlowPhoneRecord } from './report';
+import { formatResults, formatSpeedTable, type Results, type SlowPhoneRecord } from './report';
 import {
   addBenchFiles,
   buildApp,
@@ -137,7 +137,7 @@ async function benchmark(loadAtStart: number[], slowPhone: SlowPhone | undefined
     '--write',
     resultsFile,
   ]);
-  console.log(`\n${formatResults(results)}\n`);
+  console.log(`\n${formatResults(results)}\n\n${formatSpeedTable(results)}\n`);
 
   const missed = results.budgets.filter((b) => b.met !== true);
   if (flags.includes('--check') && missed.length > 0) {
