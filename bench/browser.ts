@@ -501,7 +501,7 @@ export async function measureScreens(
     step('check-ins');
     results.push(m('check-in by roll number', await checkIns(page)));
     step('card scans');
-    results.push(await measureCardScans(appUrl, fixture));
+    results.push(await measureCardScans(appUrl, fixture, phone));
     if (n === BUDGET_SIZE) {
       step('backup and restore');
       const backups = await backupRounds(page);

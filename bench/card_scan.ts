@@ -18,7 +18,7 @@ import { qrMatrixOf } from '../src/test_support/qr_images';
 import type { BrowserMeasurement } from './browser';
 import type { Fixture } from './fixture';
 import { plantFixture } from './servers';
-import { FULL_SPEED, LOAD_TIMEOUT, profileContext } from './start_up';
+import { FULL_SPEED, LOAD_TIMEOUT, type Phone, profileContext } from './start_up';
 import { round, summarise } from './stats';
 
 export const CARD_SCAN = 'card in view to its check-in';
@@ -35,10 +35,14 @@ const BENCH_GYM = '5b0c7e1a-3d2f-4a8b-9c6d-1e2f3a4b5c6d';
  * view open and reading. Chromium films a video file: a blank wall, then the
  * card. One more scan than counted is made first, to warm the page.
  */
-export async function measureCardScans(appUrl: string, fixture: Fixture): Promise<BrowserMeasurement> {
+export async function measureCardScans(
+  appUrl: string,
+  fixture: Fixture,
+  phone: Phone = FULL_SPEED,
+): Promise<BrowserMeasurement> {
   const file = join(tmpdir(), `zembra-bench-camera-${process.pid}.y4m`);
   writeCameraFile(file, [blankFrame()]);
-  const { context, close } = await profileContext(appUrl, FULL_SPEED, fakeCameraArgs(file, { allow: true }));
+  const { context, close } = await profileContext(appUrl, phone, fakeCameraArgs(file, { allow: true }));
   const times: number[] = [];
   try {
     await plantFixture(context, fixture.members);
@@ -125,6 +129,7 @@ export async function measureCardScans(appUrl: string, fixture: Fixture): Promis
   return {
     name: CARD_SCAN,
     members: fixture.members,
+    speed: phone.speed,
     unit: 'ms',
     timing: summarise(times),
     samples: times.map(round),
