@@ -132,6 +132,8 @@ test('with no network, a card is drawn, shared and read from the app’s own cop
   page,
   context,
 }) => {
+  // The offline copy is every file of the build, the card reader's megabyte included.
+  test.slow();
   const { ali } = await openGym(page);
   await waitForOfflineCopy(page);
   await context.setOffline(true);

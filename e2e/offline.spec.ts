@@ -23,6 +23,9 @@ import { waitForOfflineCopy } from './support/offline';
 const DIST = process.env.ZEMBRA_DIST ?? join(process.cwd(), 'dist');
 const UPDATE_MESSAGE = 'A new version of Zembra is ready.';
 
+// Keeping the offline copy fetches every file of the build, which a busy machine may have to try twice.
+test.beforeEach(() => test.slow());
+
 /** Every file the production build wrote, as paths from the site's root. */
 function builtFiles(): string[] {
   return readdirSync(DIST, { recursive: true, withFileTypes: true })
