@@ -100,6 +100,23 @@ describe('lists and lookups', () => {
     expect(await repo.getAllMembers({ status: 'nobody' })).toEqual([]);
   });
 
+  it('gives the first of the list in its order, and how many there are in all', async () => {
+    expect(await repo.getFirstMembers(2)).toEqual({ first: [], total: 0 });
+    await storeMembers(
+      db,
+      { rollNo: 3, fullName: 'C', status: 'inactive' },
+      { rollNo: 1, fullName: 'A' },
+      { rollNo: 4, fullName: 'D', status: 'expired' },
+      { rollNo: 2, fullName: 'B', status: 'frozen' },
+    );
+    const all = (await repo.getAllMembers()).map((m) => m.toMap());
+    for (const limit of [1, 3, 4, 50]) {
+      const { first, total } = await repo.getFirstMembers(limit);
+      expect(first.map((m) => m.toMap())).toEqual(all.slice(0, limit));
+      expect(total).toBe(4);
+    }
+  });
+
   it('gives null for an id with no member', async () => {
     expect(await repo.getMemberById(42)).toBeNull();
   });

@@ -60,6 +60,17 @@ export class MemberRepository {
     return rows.map((row) => Member.fromMap(row));
   }
 
+  /**
+   * The first members of the list in its own order (`getAllMembers`' first
+   * `limit`) and how many there are in all: a screenful for the desk while the
+   * whole list is still on its way.
+   */
+  async getFirstMembers(limit: number): Promise<{ first: Member[]; total: number }> {
+    const rows = await this.db.query('members', { orderBy: 'roll_no ASC', limit });
+    const count = await this.db.rawQuery('SELECT COUNT(*) AS total FROM members');
+    return { first: rows.map((row) => Member.fromMap(row)), total: numberOrZero(count[0]?.total) };
+  }
+
   async getMemberById(id: number): Promise<Member | null> {
     const rows = await this.db.query('members', { where: 'id = ?', whereArgs: [id] });
     const row = rows[0];
