@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from './use_mounted';
 
-export interface LoadState<T> {
+export interface LoadState<T, P = never> {
   /** The last loaded value; kept on screen while a reload runs or after a reload fails. */
   data: T | undefined;
+  /**
+   * A first part the loader handed over while the first load still runs, to
+   * show meanwhile; gone once that load has ended (with its data or its failure).
+   */
+  preview?: P | undefined;
   /** True until the first load has finished (successfully or not). */
   loading: boolean;
   /** The failure of the latest load, cleared by the next successful one. */
@@ -37,8 +42,15 @@ function asError(e: unknown): Error {
  * A screen's data: loads once on mount, again on `reload`. Only the latest
  * load's result is applied, and nothing is applied after the screen is gone.
  */
-export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
-  const [state, setState] = useState<{ data: T | undefined; loading: boolean; error: Error | undefined }>({
+export function useLoad<T, P = never>(
+  loader: (showFirst: (preview: P) => void) => Promise<T>,
+): LoadState<T, P> {
+  const [state, setState] = useState<{
+    data: T | undefined;
+    preview?: P | undefined;
+    loading: boolean;
+    error: Error | undefined;
+  }>({
     data: undefined,
     loading: true,
     error: undefined,
@@ -51,8 +63,14 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
     loadsRunning++;
+    // Only a first load shows a part early: a reload keeps the whole list on screen until the next is in.
+    const showFirst = (preview: P) => {
+      if (mounted.current && ticket === latest.current) {
+        setState((s) => (s.data === undefined && s.loading ? { ...s, preview } : s));
+      }
+    };
     try {
-      const data = await loaderRef.current();
+      const data = await loaderRef.current(showFirst);
       if (mounted.current && ticket === latest.current) setState({ data, loading: false, error: undefined });
     } catch (e) {
       if (mounted.current && ticket === latest.current) {

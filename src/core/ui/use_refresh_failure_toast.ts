@@ -6,8 +6,8 @@ import { describeError, type LoadState } from './use_load';
  * A reload that failed while earlier data is on screen keeps that data and
  * says so in a snack bar with "Retry" (a failed first load shows LoadError instead).
  */
-export function useRefreshFailureToast<T>(
-  state: LoadState<T>,
+export function useRefreshFailureToast<T, P>(
+  state: LoadState<T, P>,
   what: string,
   retry: () => void = () => void state.reload(),
 ): void {

@@ -23,6 +23,8 @@ export interface VirtualListProps<T> {
   onRangeChange?: (start: number, end: number) => void;
   /** Accessible name of the list. */
   label?: string;
+  /** How many rows the whole list has, when `items` are only its first ones so far. */
+  setSize?: number | undefined;
   className?: string;
 }
 
@@ -55,6 +57,7 @@ export function VirtualList<T>({
   overscan = 8,
   onRangeChange,
   label,
+  setSize,
   className,
 }: VirtualListProps<T>): ReactNode {
   const container = useRef<HTMLUListElement>(null);
@@ -74,7 +77,7 @@ export function VirtualList<T>({
       <li
         key={getKey(item, i)}
         aria-posinset={i + 1}
-        aria-setsize={count}
+        aria-setsize={setSize ?? count}
         className="zembra-virtual-row"
         style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
       >
