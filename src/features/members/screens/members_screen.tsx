@@ -49,14 +49,14 @@ export function MembersScreen(): ReactNode {
   }, []);
 
   let body: ReactNode;
-  if (members.loading) {
+  if (shown === undefined && !members.loading && members.error) {
+    body = <LoadError what="members" error={members.error} onRetry={() => void members.reload()} />;
+  } else if (shown === undefined) {
     body = (
       <div className="zembra-members-centre">
         <IonSpinner aria-label="Loading members" />
       </div>
     );
-  } else if (!members.data && members.error) {
-    body = <LoadError what="members" error={members.error} onRetry={() => void members.reload()} />;
   } else if (shown.length === 0) {
     body = <p className="zembra-members-centre zembra-members-empty">No members found.</p>;
   } else {
@@ -70,6 +70,7 @@ export function MembersScreen(): ReactNode {
           getKey={(_, index) => index}
           renderRow={(m) => <_MemberTile member={m} onTap={openProfile} />}
           label="Members"
+          setSize={tab.listLength}
         />
       </div>
     );
@@ -92,11 +93,7 @@ export function MembersScreen(): ReactNode {
             onIonInput={(e) => flushSync(() => tab.setSearchText(e.detail.value ?? ''))}
             onIonClear={() => tab.setSearchText('')}
           />
-          <_FilterChips
-            selected={tab.filterKey}
-            total={members.data?.all.length ?? 0}
-            onSelect={tab.setFilterKey}
-          />
+          <_FilterChips selected={tab.filterKey} total={tab.total} onSelect={tab.setFilterKey} />
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="zembra-members-content">
@@ -122,7 +119,8 @@ function _FilterChips({
   onSelect,
 }: {
   selected: MemberFilterKey;
-  total: number;
+  /** Unknown until the first read is back: the chip says "All" alone rather than a wrong number. */
+  total: number | undefined;
   onSelect: (key: MemberFilterKey) => void;
 }): ReactNode {
   return (
@@ -136,7 +134,7 @@ function _FilterChips({
           onClick={() => onSelect(f.key)}
         >
           {f.key === selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-          <IonLabel>{f.key === 'all' ? `All (${total})` : f.label}</IonLabel>
+          <IonLabel>{f.key === 'all' && total !== undefined ? `All (${total})` : f.label}</IonLabel>
         </IonChip>
       ))}
     </div>
