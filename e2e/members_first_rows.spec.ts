@@ -59,6 +59,8 @@ test('the first members show with the count before the whole list is in; a searc
   await expect(members.chip('All (60)')).toBeVisible();
   // Screen readers hear the whole list's length, not the first rows'.
   await expect(members.screen.locator('.zembra-virtual-row').first()).toHaveAttribute('aria-setsize', '60');
+  // Sized for every member, so a fling to the end lands where the last ones will be.
+  await expect(members.screen.locator('ul[aria-label="Members"]')).toHaveCSS('height', `${60 * 84}px`);
   await expect.poll(() => page.evaluate(() => window.__e2eHeldList?.length)).toBe(1);
 
   // Member 55 is past the first rows: a search shows nothing found only once every member is in.

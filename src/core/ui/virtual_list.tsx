@@ -23,7 +23,7 @@ export interface VirtualListProps<T> {
   onRangeChange?: (start: number, end: number) => void;
   /** Accessible name of the list. */
   label?: string;
-  /** How many rows the whole list has, when `items` are only its first ones so far. */
+  /** How many rows the whole list has, when `items` are only its first ones so far: the rest are left blank. */
   setSize?: number | undefined;
   className?: string;
 }
@@ -62,6 +62,8 @@ export function VirtualList<T>({
 }: VirtualListProps<T>): ReactNode {
   const container = useRef<HTMLUListElement>(null);
   const count = items.length;
+  // Sized for the whole list from the start, so a fling lands where that row will be once it is in.
+  const length = Math.max(count, setSize ?? 0);
   const { start, end } = useVisibleRows(container, items, rowHeight, overscan, getScrollElement);
 
   const rangeListener = useRef(onRangeChange);
@@ -77,7 +79,7 @@ export function VirtualList<T>({
       <li
         key={getKey(item, i)}
         aria-posinset={i + 1}
-        aria-setsize={setSize ?? count}
+        aria-setsize={length}
         className="zembra-virtual-row"
         style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
       >
@@ -93,7 +95,7 @@ export function VirtualList<T>({
       className={className}
       style={{
         position: 'relative',
-        height: count * rowHeight,
+        height: length * rowHeight,
         contain: 'strict',
         width: '100%',
         margin: 0,
