@@ -42,12 +42,9 @@ export async function loadDashboard(db: DatabaseHelper): Promise<DashboardFigure
       members.getMemberStats(),
       payments.getTodayRevenue(),
       settings.gymName(),
-      new AttendanceRepository(tx).getCheckInsForDate(DateHelper.nowIso()),
+      new AttendanceRepository(tx).getCheckInSummaryForDate(DateHelper.nowIso(), MAX_LISTED_CHECK_INS),
       settings.get(LAST_BACKUP_KEY),
     ]);
-    const checkIns = [...came]
-      .sort((a, b) => a.rollNo - b.rollNo || a.memberId - b.memberId)
-      .slice(0, MAX_LISTED_CHECK_INS);
-    return { stats, todayRevenue, gymName, present: came.length, checkIns, lastBackupAt };
+    return { stats, todayRevenue, gymName, present: came.count, checkIns: came.first, lastBackupAt };
   });
 }

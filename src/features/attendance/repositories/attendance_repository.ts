@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../../../core/database/database_helper';
+import type { SqlRow } from '../../../core/database/sql_connection';
 import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper, parseIsoDate } from '../../../core/utils/formatters';
 import { Member } from '../../members/models/member';
@@ -109,16 +110,37 @@ export class AttendanceRepository {
    */
   async getCheckInsForDate(date: string): Promise<CheckIn[]> {
     const rows = await this.db.rawQuery(
-      'SELECT a.member_id, m.roll_no, m.full_name, m.plan, a.checked_in_at FROM attendance a ' +
-        'JOIN members m ON m.id = a.member_id WHERE a.date = ? ORDER BY a.checked_in_at DESC, a.id DESC',
+      `SELECT ${CHECK_IN_COLUMNS} FROM ${CHECK_INS_OF_DAY} ORDER BY a.checked_in_at DESC, a.id DESC`,
       [date],
     );
-    return rows.map((row) => ({
-      memberId: numberOrZero(row.member_id),
-      rollNo: numberOrZero(row.roll_no),
-      fullName: String(row.full_name),
-      plan: String(row.plan),
-      checkedInAt: String(row.checked_in_at),
-    }));
+    return rows.map(checkInOf);
   }
+
+  /**
+   * How many came that day and the first `limit` of them by roll number: the
+   * same check-ins as getCheckInsForDate, counted and cut short by SQLite, so
+   * the dashboard's start does not carry the whole day's list.
+   */
+  async getCheckInSummaryForDate(date: string, limit: number): Promise<{ count: number; first: CheckIn[] }> {
+    const [counted] = await this.db.rawQuery(`SELECT COUNT(*) AS n FROM ${CHECK_INS_OF_DAY}`, [date]);
+    const rows = await this.db.rawQuery(
+      `SELECT ${CHECK_IN_COLUMNS} FROM ${CHECK_INS_OF_DAY} ORDER BY m.roll_no ASC, a.member_id ASC LIMIT ?`,
+      [date, limit],
+    );
+    return { count: numberOrZero(counted?.n), first: rows.map(checkInOf) };
+  }
+}
+
+/** One day's check-ins with their members; its one parameter is the date. */
+const CHECK_INS_OF_DAY = 'attendance a JOIN members m ON m.id = a.member_id WHERE a.date = ?';
+const CHECK_IN_COLUMNS = 'a.member_id, m.roll_no, m.full_name, m.plan, a.checked_in_at';
+
+function checkInOf(row: SqlRow): CheckIn {
+  return {
+    memberId: numberOrZero(row.member_id),
+    rollNo: numberOrZero(row.roll_no),
+    fullName: String(row.full_name),
+    plan: String(row.plan),
+    checkedInAt: String(row.checked_in_at),
+  };
 }
