@@ -1,16 +1,14 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { isAllowedAmount } from '../../core/utils/amount_rule';
 import { CurrencyFormatter } from '../../core/utils/formatters';
-import type { Package } from '../packages/models/package';
+import { monthCount, type Package } from '../packages/models/package';
 import { PackageRepository } from '../packages/repositories/package_repository';
 import type { Member } from './models/member';
 import { MemberRepository } from './repositories/member_repository';
 
-const monthsText = (months: number) => `${months} month${months === 1 ? '' : 's'}`;
-
 /** "₨6,500 for 3 months": what one renewal on the package costs and buys. */
 export function renewalTerms(pkg: Package): string {
-  return `${CurrencyFormatter.format(pkg.price)} for ${monthsText(pkg.durationMonths)}`;
+  return `${CurrencyFormatter.format(pkg.price)} for ${monthCount(pkg.durationMonths)}`;
 }
 
 /** "From the next renewal: Quarterly Plan, ₨6,500 for 3 months". */

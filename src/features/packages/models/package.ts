@@ -62,9 +62,14 @@ export class Package {
   }
 }
 
+/** "1 month", "3 months". */
+export function monthCount(months: number): string {
+  return `${months} month${months <= 1 ? '' : 's'}`;
+}
+
 /** "1 month membership", "3 months membership". */
 export function lengthLine(months: number): string {
-  return `${months} month${months <= 1 ? '' : 's'} membership`;
+  return `${monthCount(months)} membership`;
 }
 
 /** "Monthly Fee" for a one-month package; "Package Fee" for a longer one, whose price buys its whole length. */
