@@ -14,7 +14,7 @@ import { AttendanceRepository } from '../src/features/attendance/repositories/at
 import { PaymentRepository } from '../src/features/fees/repositories/payment_repository';
 import { MemberRepository } from '../src/features/members/repositories/member_repository';
 import { periodRange } from '../src/features/reports/report_periods';
-import type { Fixture } from './fixture';
+import { type Fixture, memberKey } from './fixture';
 import { openNative, type Statement } from './native_sqlite';
 import { round, type Timing, timeInTurns } from './stats';
 
@@ -103,7 +103,7 @@ export interface DataLayerRun {
 type Repos = { members: MemberRepository; payments: PaymentRepository; attendance: AttendanceRepository };
 
 /** The reads the screens make when they load, by the name the results carry. */
-function queries(memberId: number): [string, (r: Repos) => Promise<unknown>][] {
+function queries(memberId: string): [string, (r: Repos) => Promise<unknown>][] {
   const today = DateHelper.nowIso();
   const year = periodRange('year', new Date());
   return [
@@ -112,7 +112,7 @@ function queries(memberId: number): [string, (r: Repos) => Promise<unknown>][] {
     ['member stats', (r) => r.members.getMemberStats()],
     [
       'payments with members (first page)',
-      (r) => r.payments.getPaymentsWithMembersPage({ throughId: Number.MAX_SAFE_INTEGER, limit: 101 }),
+      (r) => r.payments.getPaymentsWithMembersPage({ throughRow: Number.MAX_SAFE_INTEGER, limit: 101 }),
     ],
     ["today's revenue by type", (r) => r.payments.getTodayRevenueByType()],
     ['revenue for a period (this year)', (r) => r.payments.getRevenueForPeriod(year.start, year.end)],
@@ -145,7 +145,7 @@ export async function measureDataLayer(fixture: Fixture): Promise<DataLayerRun> 
   try {
     const wasmVersion = String((await recording.select('SELECT sqlite_version() AS v'))[0]?.v);
     const results: QueryResult[] = [];
-    for (const [query, read] of queries(Math.ceil(fixture.members / 2))) {
+    for (const [query, read] of queries(memberKey(Math.ceil(fixture.members / 2)))) {
       const { value, statements } = await recording.record(() => read(repos));
       const { app, other: nativeTiming } = await timeInTurns(
         () => read(repos),

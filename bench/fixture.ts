@@ -79,6 +79,12 @@ interface Rows {
  * ago, a few switched off; statuses as the app left them at its last start
  * (today), payments and check-ins stored in the order they happened.
  */
+/** The key of the fixture's member with that roll number. */
+export const memberKey = (rollNo: number) => `00000000-0000-4000-8000-${String(rollNo).padStart(12, '0')}`;
+
+/** A time-ordered key of the app's shape whose time is the row's place: the same gym gives the same keys. */
+const rowKey = (n: number) => `00000000-0000-7000-8000-${n.toString(16).padStart(12, '0')}`;
+
 function generate(count: number, seed: number): Rows {
   const random = prng(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
@@ -103,8 +109,9 @@ function generate(count: number, seed: number): Rows {
     const status = roll > 0.93 ? 'inactive' : expiry < 0 ? 'expired' : 'active';
     const name = `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`;
     const stamp = `${day(joined)} ${time(7, 21)}`;
+    const key = memberKey(id);
     members.push([
-      `00000000-0000-4000-8000-${String(id).padStart(12, '0')}`,
+      key,
       id,
       name,
       `03${int(0, 49).toString().padStart(2, '0')}-${String(int(0, 9_999_999)).padStart(7, '0')}`,
@@ -130,7 +137,7 @@ function generate(count: number, seed: number): Rows {
       payments.push({
         offset,
         row: [
-          id,
+          key,
           joining ? plan.joining_fee : plan.price,
           joining ? 'joining' : 'monthly',
           pick(METHODS),
@@ -147,26 +154,31 @@ function generate(count: number, seed: number): Rows {
     while (days.size < CHECK_INS_PER_MEMBER) days.add(int(joined, Math.min(0, expiry)));
     for (const offset of days) {
       const at = `${day(offset)} ${time(6, 22)}`;
-      checkIns.push({ offset, at, row: [id, day(offset), at] });
+      checkIns.push({ offset, at, row: [key, day(offset), at] });
     }
   }
   payments.sort((a, b) => a.offset - b.offset);
   checkIns.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
-  return { members, payments: payments.map((p) => p.row), checkIns: checkIns.map((c) => c.row) };
+  // Keys and receipt numbers in the order the rows were stored, as the app gives them.
+  return {
+    members,
+    payments: payments.map((p, i) => [rowKey(i + 1), ...p.row, i + 1]),
+    checkIns: checkIns.map((c, i) => [rowKey(i + 1), ...c.row]),
+  };
 }
 
 const INSERTS = {
   members:
-    'INSERT INTO members (uuid, roll_no, full_name, phone, cnic, emergency_contact, plan, joining_fee, monthly_fee, ' +
-    'join_date, expiry_date, status, notes, created_at, updated_at) SELECT value->>0, value->>1, value->>2, ' +
+    'INSERT INTO members (id, uuid, roll_no, full_name, phone, cnic, emergency_contact, plan, joining_fee, monthly_fee, ' +
+    'join_date, expiry_date, status, notes, created_at, updated_at) SELECT value->>0, value->>0, value->>1, value->>2, ' +
     'value->>3, value->>4, value->>5, value->>6, value->>7, value->>8, value->>9, value->>10, value->>11, ' +
     'value->>12, value->>13, value->>14 FROM json_each(?)',
   payments:
-    'INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, ' +
-    'receipt_sent, created_at) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, ' +
-    'value->>6, value->>7, value->>8 FROM json_each(?)',
+    'INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, ' +
+    'receipt_sent, created_at, receipt_no) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, ' +
+    'value->>6, value->>7, value->>8, value->>9, value->>10 FROM json_each(?)',
   checkIns:
-    'INSERT INTO attendance (member_id, date, checked_in_at) SELECT value->>0, value->>1, value->>2 FROM json_each(?)',
+    'INSERT INTO attendance (id, member_id, date, checked_in_at) SELECT value->>0, value->>1, value->>2, value->>3 FROM json_each(?)',
 } as const;
 
 /** The bytes of a gym's database file, built by the app's own schema code. */

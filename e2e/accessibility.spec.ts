@@ -4,7 +4,7 @@ import { MainNavPage, TAB_LABELS } from './pages/main_nav_page';
 import { MembersPage } from './pages/members_page';
 import { openApp, reloadApp, runSql } from './support/app';
 import { findingsBeyondPalette } from './support/axe';
-import { seedMembers } from './support/seed';
+import { NEXT_RECEIPT_NO, newRowId, seedMembers } from './support/seed';
 
 test('every tab, the registration page and a profile pass axe, but for the Muted labels', async ({
   page,
@@ -16,9 +16,9 @@ test('every tab, the registration page and a profile pass axe, but for the Muted
   ]);
   await runSql(
     page,
-    `INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at)
-     VALUES (?, 2500, 'monthly', 'cash', date('now'), datetime('now'))`,
-    [due ?? 0],
+    `INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, created_at, receipt_no)
+     VALUES (?, ?, 2500, 'monthly', 'cash', date('now'), datetime('now'), ${NEXT_RECEIPT_NO})`,
+    [newRowId(), due ?? ''],
   );
   await reloadApp(page);
   const nav = new MainNavPage(page);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { SCHEMA_VERSION } from '../src/core/database/schema';
 import {
   NEW_SAFETY_COPY_FILE,
   REPLACING_MARK,
@@ -30,9 +31,9 @@ async function seedGym(page: Page): Promise<void> {
     { rollNo: 2, fullName: 'زینب بی بی', expiry: -3, status: 'expired', notes: 'Pays on the 1st, "always"' },
   ]);
   const today = await localDate(page);
-  await seedPayment(page, asad ?? 0, 2500, today);
-  await seedPayment(page, zainab ?? 0, 1000, '2024-01-01', 'joining');
-  await seedCheckIn(page, asad ?? 0, today);
+  await seedPayment(page, asad ?? '', 2500, today);
+  await seedPayment(page, zainab ?? '', 1000, '2024-01-01', 'joining');
+  await seedCheckIn(page, asad ?? '', today);
   await runSql(page, "UPDATE settings SET value = 'Iron Den' WHERE key = 'gym_name'");
 }
 
@@ -127,7 +128,7 @@ test.describe('files from older versions, made by the sqlite3 program', () => {
       await backup.press('Replace');
       await backup.expectToast('Backup restored');
       await expect(new DashboardPage(page).figure('Total Members')).toHaveText(String(members));
-      expect(await selectSql(page, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+      expect(await selectSql(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
       expect(await selectSql(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: payments }]);
       // The data in use is the backup file, kept elsewhere since the day it was written.
       await expect(page.getByText(/Last backup \d+ days ago\./)).toBeVisible();

@@ -10,7 +10,7 @@ import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { BalanceSheetPage } from './pages/membership_sheets_page';
 import { openApp, reloadApp, runSql, selectSql } from './support/app';
-import { localDate, seedMembers } from './support/seed';
+import { localDate, NEXT_RECEIPT_NO, newRowId, seedMembers } from './support/seed';
 import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const DANGER = 'rgb(255, 77, 109)';
@@ -18,14 +18,14 @@ const DANGER = 'rgb(255, 77, 109)';
 const messageOf = (url: string | undefined) => decodeURIComponent(url?.split('?text=')[1] ?? '');
 
 /** Opens the app with Ali Khan due today on a fee of 2,500. */
-async function openWithAli(page: Page): Promise<number> {
+async function openWithAli(page: Page): Promise<string> {
   await recordWhatsAppLinks(page);
   await openApp(page);
   const [ali] = await seedMembers(page, [
     { rollNo: 7, fullName: 'Ali Khan', phone: '0312-3456789', expiry: 0, monthlyFee: 2500, joiningFee: 0 },
   ]);
   await reloadApp(page);
-  return ali ?? 0;
+  return ali ?? '';
 }
 
 async function openProfile(page: Page, name: string): Promise<MemberProfilePage> {
@@ -62,9 +62,9 @@ test('1,500 of a 2,500 fee leaves a balance of ₨1,000 that the Balances tab li
   await quick.expectClosed();
   await expect(fees.dueTab).toHaveText('Due (0)');
   await fees.expectRevenue('₨1,500', '₨0', '₨1,500');
-  expect(await selectSql(page, 'SELECT amount, amount_due, payment_type FROM payments ORDER BY id')).toEqual([
-    { amount: 1500, amount_due: 2500, payment_type: 'monthly' },
-  ]);
+  expect(
+    await selectSql(page, 'SELECT amount, amount_due, payment_type FROM payments ORDER BY receipt_no'),
+  ).toEqual([{ amount: 1500, amount_due: 2500, payment_type: 'monthly' }]);
   // The short payment's receipt tells the member what is left.
   await expect.poll(() => openedUrls(page)).toHaveLength(1);
   expect(messageOf((await openedUrls(page))[0])).toMatch(
@@ -164,9 +164,9 @@ test('the accountant’s files carry the balance and the fee due', async ({ page
   ] as const) {
     await runSql(
       page,
-      `INSERT INTO payments (member_id, amount, amount_due, payment_type, payment_method, payment_date, months_paid,
-         notes, receipt_sent, created_at) VALUES (?, ?, ?, ?, 'cash', ?, ?, '', 0, ?)`,
-      [ali, amount, due, type, today, months, `${today} 10:00:00`],
+      `INSERT INTO payments (id, member_id, amount, amount_due, payment_type, payment_method, payment_date, months_paid,
+         notes, receipt_sent, created_at, receipt_no) VALUES (?, ?, ?, ?, ?, 'cash', ?, ?, '', 0, ?, ${NEXT_RECEIPT_NO})`,
+      [newRowId(), ali, amount, due, type, today, months, `${today} 10:00:00`],
     );
   }
   const backup = new BackupPage(page);

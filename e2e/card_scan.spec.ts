@@ -14,7 +14,7 @@ import { localDate } from './support/seed';
 test.use({ launchOptions: fakeCameraLaunch({ allow: true }) });
 
 /** Ali Khan (#0013, paid up) and Sara Ahmed (#0008, expired), the app opened on the members tab. */
-async function openGym(page: Page): Promise<{ ali: number; sara: number }> {
+async function openGym(page: Page): Promise<{ ali: string; sara: string }> {
   await openApp(page);
   const ali = await seedMember(page, {
     rollNo: 13,
@@ -55,7 +55,7 @@ async function openDesk(page: Page): Promise<CheckInPage> {
   return desk;
 }
 
-const checkInsOf = async (page: Page, memberId?: number) =>
+const checkInsOf = async (page: Page, memberId?: string) =>
   Number(
     (
       await selectSql(

@@ -8,7 +8,7 @@ import { localDate } from './support/seed';
 /** Seeds the desk's regulars, reopens the app and opens the check-in page from the dashboard. */
 async function openDesk(
   page: Page,
-): Promise<{ desk: CheckInPage; ids: { ali: number; sara: number; bilal: number } }> {
+): Promise<{ desk: CheckInPage; ids: { ali: string; sara: string; bilal: string } }> {
   await openApp(page);
   const nextMonth = await localDate(page, 30);
   const ids = {
@@ -40,7 +40,7 @@ async function openDesk(
   return { desk, ids };
 }
 
-const countRows = async (page: Page, memberId: number) =>
+const countRows = async (page: Page, memberId: string) =>
   (await selectSql(page, 'SELECT COUNT(*) AS n FROM attendance WHERE member_id = ?', [memberId]))[0]?.n;
 
 test('a roll number typed as 7 or 0007 checks #0007 in once for today', async ({ page }) => {

@@ -14,7 +14,7 @@ const messageOf = (url: string | undefined) => decodeURIComponent(url?.split('?t
 const payments = (page: Page) =>
   selectSql(
     page,
-    'SELECT member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, receipt_sent FROM payments ORDER BY id',
+    'SELECT member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, receipt_sent FROM payments ORDER BY receipt_no',
   );
 
 async function openWith(page: Page, members: SeedMember[]) {

@@ -63,7 +63,7 @@ test('today’s check-ins count everyone who came, as the check-in page does, an
     expiryDate: nextMonth,
     status: 'inactive',
   });
-  const ids: number[] = [];
+  const ids: string[] = [];
   for (let i = 1; i <= 7; i++) {
     ids.push(
       await seedMember(page, {
@@ -77,7 +77,7 @@ test('today’s check-ins count everyone who came, as the check-in page does, an
   for (const id of [...ids].reverse()) await seedCheckIn(page, id, today);
   await seedCheckIn(page, lapsed, today);
   await seedCheckIn(page, off, today);
-  await seedCheckIn(page, ids[0] ?? 0, yesterday);
+  await seedCheckIn(page, ids[0] ?? '', yesterday);
 
   await openApp(page);
   const dash = new DashboardPage(page);

@@ -3,7 +3,7 @@ import { DashboardPage, seedCheckIn, seedMember, seedPayment } from './pages/das
 import { MainNavPage } from './pages/main_nav_page';
 import { SettingsPage } from './pages/settings_page';
 import { openApp, runSql, selectSql } from './support/app';
-import { localDate } from './support/seed';
+import { localDate, NEXT_RECEIPT_NO, newRowId } from './support/seed';
 import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const COLOURS = { danger: 'rgb(255, 77, 109)', warning: 'rgb(255, 184, 48)', accent: 'rgb(0, 229, 160)' };
@@ -24,11 +24,18 @@ async function busyDay(page: Page): Promise<void> {
   await runSql(page, 'UPDATE members SET created_at = ? WHERE id = ?', [`${today} 09:30:00`, fresh]);
   await seedPayment(page, fresh, 1000, today, 'joining');
   await seedPayment(page, fresh, 2500, today);
-  await runSql(
-    page,
-    "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, created_at) VALUES (?, 2500, 'monthly', 'easypaisa', ?, 1, ?), (?, 1800, 'monthly', 'jazzcash', ?, 1, ?), (?, 500, 'balance', 'cash', ?, 0, ?)",
-    [old, today, `${today} 11:00:00`, old, today, `${today} 12:00:00`, old, today, `${today} 13:00:00`],
-  );
+  for (const [amount, type, method, months, time] of [
+    [2500, 'monthly', 'easypaisa', 1, '11:00:00'],
+    [1800, 'monthly', 'jazzcash', 1, '12:00:00'],
+    [500, 'balance', 'cash', 0, '13:00:00'],
+  ] as const) {
+    await runSql(
+      page,
+      'INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, months_paid, created_at, ' +
+        `receipt_no) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${NEXT_RECEIPT_NO})`,
+      [newRowId(), old, amount, type, method, today, months, `${today} ${time}`],
+    );
+  }
   await seedPayment(page, old, 9999, await localDate(page, -1));
   await seedCheckIn(page, old, today);
   await seedCheckIn(page, fresh, today);

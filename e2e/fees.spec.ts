@@ -63,9 +63,9 @@ test('lists due members earliest first with their overdue line, and today splits
       { rollNo: 5, name: 'Lapsed', expiresIn: -2, status: 'expired' },
     ]);
     await seedPayments(p, [
-      { memberId: ali ?? 0, amount: 1000, type: 'joining' },
-      { memberId: ali ?? 0, amount: 2500 },
-      { memberId: sana ?? 0, amount: 6500, daysAgo: 1 },
+      { memberId: ali ?? '', amount: 1000, type: 'joining' },
+      { memberId: ali ?? '', amount: 2500 },
+      { memberId: sana ?? '', amount: 6500, daysAgo: 1 },
     ]);
   });
   // Start-up has expired Sana and Lapsed (their dates have passed): they owe all the same.
@@ -84,7 +84,7 @@ test('lists due members earliest first with their overdue line, and today splits
 
 test('the joining, monthly and balance tiles add up to today’s total', async ({ page }) => {
   const fees = await openFees(page, async (p) => {
-    const [ali = 0, sana = 0] = await seedMembers(p, [
+    const [ali = '', sana = ''] = await seedMembers(p, [
       { rollNo: 1, name: 'Ali Khan', expiresIn: 20 },
       { rollNo: 2, name: 'Sana Mir', expiresIn: 30 },
     ]);
@@ -245,9 +245,9 @@ test('"Stop" ends a bulk pass that waits for a tap', async ({ page }) => {
 });
 
 test('collecting from the tab reloads it; dismissing the sheet reloads nothing', async ({ page }) => {
-  let sanaId = 0;
+  let sanaId = '';
   const fees = await openFees(page, async (p) => {
-    [, sanaId = 0] = await seedMembers(p, [
+    [, sanaId = ''] = await seedMembers(p, [
       { rollNo: 1, name: 'Ali Khan', expiresIn: 0, monthlyFee: 2500 },
       { rollNo: 2, name: 'Sana Mir', expiresIn: 0, monthlyFee: 3000 },
     ]);
@@ -280,9 +280,9 @@ test('collecting from the tab reloads it; dismissing the sheet reloads nothing',
 });
 
 test('coming back from a due member’s profile reloads the tab', async ({ page }) => {
-  let aliId = 0;
+  let aliId = '';
   const fees = await openFees(page, async (p) => {
-    [aliId = 0] = await seedMembers(p, [{ rollNo: 1, name: 'Ali Khan', expiresIn: 0 }]);
+    [aliId = ''] = await seedMembers(p, [{ rollNo: 1, name: 'Ali Khan', expiresIn: 0 }]);
   });
   await seedPayments(page, [{ memberId: aliId, amount: 2500 }]);
   await fees.dueTile('Ali Khan').locator('.fees-due-name').click();
@@ -294,7 +294,7 @@ test('coming back from a due member’s profile reloads the tab', async ({ page 
 
 test('the history filter narrows by type, and keys stay as stored', async ({ page }) => {
   const fees = await openFees(page, async (p) => {
-    const [ali = 0, sana = 0] = await seedMembers(p, [
+    const [ali = '', sana = ''] = await seedMembers(p, [
       { rollNo: 12, name: 'Ali Khan', expiresIn: 20 },
       { rollNo: 345, name: 'Sana Mir', expiresIn: 20 },
     ]);
@@ -336,7 +336,7 @@ test('the history filter narrows by type, and keys stay as stored', async ({ pag
 test('long, quoted, emoji and Urdu names are cut to the card, never widen the screen', async ({ page }) => {
   const long = `عائشہ "Ayesha" O'Brien 💪 ${'Siddiqui'.repeat(250)}`;
   const fees = await openFees(page, async (p) => {
-    const [id = 0] = await seedMembers(p, [{ rollNo: 1, name: long, plan: 'P'.repeat(2000), expiresIn: 0 }]);
+    const [id = ''] = await seedMembers(p, [{ rollNo: 1, name: long, plan: 'P'.repeat(2000), expiresIn: 0 }]);
     await seedPayments(p, [{ memberId: id, amount: 2500 }]);
   });
   await expect(fees.dueTile(long.slice(0, 20))).toHaveCount(1);
@@ -350,12 +350,14 @@ test('long, quoted, emoji and Urdu names are cut to the card, never widen the sc
 
 test('a long history keeps only the visible rows in the page and scrolls to the oldest', async ({ page }) => {
   const fees = await openFees(page, async (p) => {
-    const [id = 0] = await seedMembers(p, [{ rollNo: 1, name: 'Ali Khan', expiresIn: 10 }]);
+    const [id = ''] = await seedMembers(p, [{ rollNo: 1, name: 'Ali Khan', expiresIn: 10 }]);
     await runSql(
       p,
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
-       INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, created_at)
-       SELECT ?, i, 'monthly', 'cash', date('2020-01-01', '+' || (i / 10) || ' days'), 1, '2020-01-01 00:00:00' FROM n`,
+       INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, months_paid, created_at,
+         receipt_no)
+       SELECT printf('00000000-0000-7000-8000-%012d', i), ?, i, 'monthly', 'cash',
+         date('2020-01-01', '+' || (i / 10) || ' days'), 1, '2020-01-01 00:00:00', i FROM n`,
       [id],
     );
   });

@@ -8,7 +8,7 @@ import { MembersPage } from './pages/members_page';
 import { PackagesPage } from './pages/packages_page';
 import { ReportsPage } from './pages/reports_page';
 import { openApp, reloadApp, runSql, settledRequestCount } from './support/app';
-import { localDate, seedMembers } from './support/seed';
+import { localDate, newRowId, seedMembers } from './support/seed';
 
 test('a registration on the Members tab shows on Fees, the Dashboard and Reports when each is next opened', async ({
   page,
@@ -102,7 +102,7 @@ test('back in the foreground on a new day, the dashboard shows the new day', asy
   await page.clock.install({ time: noon });
   await openApp(page);
   const [id] = await seedMembers(page, [{ rollNo: 1, fullName: 'Ali Khan', expiry: 30 }]);
-  await seedCheckIn(page, id ?? 0, await localDate(page, 0));
+  await seedCheckIn(page, id ?? '', await localDate(page, 0));
   await reloadApp(page);
   const dashboard = new DashboardPage(page);
   await expect(dashboard.checkInNames).toHaveText(['Ali Khan']);
@@ -130,7 +130,7 @@ test('the all-clear panel and an empty history can be pulled to refresh', async 
 
   await fees.showHistory();
   await expect(fees.noPayments).toBeVisible();
-  await seedPayments(page, [{ memberId: id ?? 0, amount: 2500 }]);
+  await seedPayments(page, [{ memberId: id ?? '', amount: 2500 }]);
   await fees.pullToRefresh();
   await expect(fees.historyTiles).toHaveCount(1);
 });
@@ -144,7 +144,8 @@ test('an empty package list can be pulled to refresh', async ({ page }) => {
   await expect(packages.root.getByText('No packages yet')).toBeVisible();
   await runSql(
     page,
-    "INSERT INTO plans (name, duration_months, price, joining_fee, is_active) VALUES ('Students', 1, 1500, 0, 1)",
+    "INSERT INTO plans (id, name, duration_months, price, joining_fee, is_active) VALUES (?, 'Students', 1, 1500, 0, 1)",
+    [newRowId()],
   );
   await packages.pullToRefresh();
   await expect(packages.card('Students')).toBeVisible();

@@ -23,7 +23,7 @@ async function openCardOf(page: Page, member: SeedMember): Promise<{ card: Membe
   await profile.choose('Member Card');
   const card = new MemberCardPage(page);
   await expect(card.root).toBeVisible();
-  const [row] = await selectSql(page, 'SELECT uuid FROM members WHERE id = ?', [id ?? 0]);
+  const [row] = await selectSql(page, 'SELECT uuid FROM members WHERE id = ?', [id ?? '']);
   return { card, uuid: String(row?.uuid) };
 }
 

@@ -21,11 +21,11 @@ async function openForm(page: Page): Promise<{ members: MembersPage; form: AddMe
   return { members, form };
 }
 
-const memberRows = (page: Page) => selectSql(page, 'SELECT * FROM members ORDER BY id');
+const memberRows = (page: Page) => selectSql(page, 'SELECT * FROM members ORDER BY roll_no');
 const paymentRows = (page: Page) =>
   selectSql(
     page,
-    'SELECT member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, receipt_sent FROM payments ORDER BY id',
+    'SELECT member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, receipt_sent FROM payments ORDER BY receipt_no',
   );
 
 test('field messages and the package rule stop a save that would store a bad member', async ({ page }) => {
@@ -171,8 +171,8 @@ test('a past start date, the welcome switch off, and the next roll number after 
   const { members, form } = await openForm(page);
   await runSql(
     page,
-    `INSERT INTO members (uuid, roll_no, full_name, phone, plan, monthly_fee, join_date, expiry_date, created_at, updated_at)
-     VALUES ('old', 41, 'Old Member', '03001234567', 'Basic Monthly', 2500, '2024-01-01', '2024-02-01', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
+    `INSERT INTO members (id, uuid, roll_no, full_name, phone, plan, monthly_fee, join_date, expiry_date, created_at, updated_at)
+     VALUES ('old', 'old', 41, 'Old Member', '03001234567', 'Basic Monthly', 2500, '2024-01-01', '2024-02-01', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
   );
   await form.packageCard('Basic Monthly').click();
   await form.fill({ 'Full Name *': 'Sara Malik', 'WhatsApp Number *': '3001112223' });

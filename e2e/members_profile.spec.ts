@@ -5,7 +5,7 @@ import { ChangePackageSheetPage, EditMemberPage } from './pages/member_edit_page
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { openApp, reloadApp, runSql, selectSql, waitForTabs } from './support/app';
-import { localDate, type SeedMember, seedMembers } from './support/seed';
+import { localDate, NEXT_RECEIPT_NO, newRowId, type SeedMember, seedMembers } from './support/seed';
 import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const ACCENT = 'rgb(0, 229, 160)';
@@ -16,7 +16,7 @@ const INFO = 'rgb(77, 159, 255)';
 const messageOf = (url: string | undefined) => decodeURIComponent(url?.split('?text=')[1] ?? '');
 
 /** Opens the app with these members stored, on the members tab. */
-async function openWith(page: Page, members: SeedMember[], extra?: (ids: number[]) => Promise<void>) {
+async function openWith(page: Page, members: SeedMember[], extra?: (ids: string[]) => Promise<void>) {
   await recordWhatsAppLinks(page);
   await openApp(page);
   const ids = await seedMembers(page, members);
@@ -43,7 +43,7 @@ test('a member due today: figures, colours, cards, and the renewal message', asy
     ],
     async ([id]) => {
       const joined = await localDate(page, -9);
-      await runSql(page, 'UPDATE members SET join_date = ? WHERE id = ?', [joined, id ?? 0]);
+      await runSql(page, 'UPDATE members SET join_date = ? WHERE id = ?', [joined, id ?? '']);
       for (const [amount, date, type] of [
         [1000, '2024-01-01', 'joining'],
         [2500, '2024-01-01', 'monthly'],
@@ -51,16 +51,17 @@ test('a member due today: figures, colours, cards, and the renewal message', asy
       ] as const) {
         await runSql(
           page,
-          `INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at)
-           VALUES (?, ?, ?, 'cash', ?, '2024-01-01 10:00:00')`,
-          [id ?? 0, amount, type, date],
+          `INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, created_at, receipt_no)
+           VALUES (?, ?, ?, ?, 'cash', ?, '2024-01-01 10:00:00', ${NEXT_RECEIPT_NO})`,
+          [newRowId(), id ?? '', amount, type, date],
         );
       }
       for (const days of [-8, -5, -2, 0]) {
-        await runSql(page, "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, '10:00')", [
-          id ?? 0,
-          await localDate(page, days),
-        ]);
+        await runSql(
+          page,
+          "INSERT INTO attendance (id, member_id, date, checked_in_at) VALUES (?, ?, ?, '10:00')",
+          [newRowId(), id ?? '', await localDate(page, days)],
+        );
       }
     },
   );
@@ -176,7 +177,7 @@ test('a member that no longer exists closes the profile at once', async ({ page 
     { rollNo: 1, fullName: 'Ali Khan', expiry: 5 },
     { rollNo: 2, fullName: 'Gone Member', expiry: 5 },
   ]);
-  await runSql(page, 'DELETE FROM members WHERE id = ?', [ids[1] ?? 0]);
+  await runSql(page, 'DELETE FROM members WHERE id = ?', [ids[1] ?? '']);
   await list.tile('Gone Member').click();
   await expect(profile.root.locator('.zembra-profile')).toHaveCount(0);
   await expect(page.locator('.zembra-page')).toHaveCount(0);

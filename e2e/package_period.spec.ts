@@ -5,18 +5,18 @@ import { MainNavPage } from './pages/main_nav_page';
 import { MemberProfilePage } from './pages/member_profile_page';
 import { MembersPage } from './pages/members_page';
 import { openApp, reloadApp, runSql, selectSql } from './support/app';
-import { localDate, type SeedMember, seedMembers } from './support/seed';
+import { localDate, NEXT_RECEIPT_NO, newRowId, type SeedMember, seedMembers } from './support/seed';
 import { openedUrls, recordWhatsAppLinks } from './support/whatsapp_links';
 
 const messageOf = (url: string | undefined) => decodeURIComponent(url?.split('?text=')[1] ?? '');
 
 /** Members seeded with the months each renewal buys them; the app is started again to load them. */
-async function openWith(page: Page, members: (SeedMember & { periodMonths: number })[]): Promise<number[]> {
+async function openWith(page: Page, members: (SeedMember & { periodMonths: number })[]): Promise<string[]> {
   await recordWhatsAppLinks(page);
   await openApp(page);
   const ids = await seedMembers(page, members);
   for (const [i, m] of members.entries()) {
-    await runSql(page, 'UPDATE members SET period_months = ? WHERE id = ?', [m.periodMonths, ids[i] ?? 0]);
+    await runSql(page, 'UPDATE members SET period_months = ? WHERE id = ?', [m.periodMonths, ids[i] ?? '']);
   }
   await reloadApp(page);
   return ids;
@@ -164,9 +164,10 @@ test('reminders name the package fee and what the member still owes', async ({ p
   ] as const) {
     await runSql(
       page,
-      `INSERT INTO payments (member_id, amount, amount_due, payment_type, payment_method, payment_date, months_paid,
-         notes, receipt_sent, created_at) VALUES (?, ?, ?, 'monthly', 'cash', ?, 1, '', 0, ?)`,
-      [id ?? 0, amount, due, today, `${today} 09:00:00`],
+      `INSERT INTO payments (id, member_id, amount, amount_due, payment_type, payment_method, payment_date, months_paid,
+         notes, receipt_sent, created_at, receipt_no)
+       VALUES (?, ?, ?, ?, 'monthly', 'cash', ?, 1, '', 0, ?, ${NEXT_RECEIPT_NO})`,
+      [newRowId(), id ?? '', amount, due, today, `${today} 09:00:00`],
     );
   }
   await reloadApp(page);

@@ -43,9 +43,10 @@ test('a fee paid short shares a receipt under the payment’s number, with the b
   await sheet.confirm.click();
   await sheet.expectClosed();
   const fromMessage = await shareFromMessage(page, '✅ Fee saved');
-  const [payment] = await selectSql(page, 'SELECT id FROM payments');
-  const number = String(payment?.id).padStart(6, '0');
-  expect(fromMessage.name).toBe(`zembra-receipt-${number}.png`);
+  const [payment] = await selectSql(page, 'SELECT receipt_no FROM payments');
+  // The first receipt of the gym.
+  expect(payment?.receipt_no).toBe(1);
+  expect(fromMessage.name).toBe('zembra-receipt-000001.png');
   // Member, roll number, amount, type, method, date, valid until, and the balance still owed.
   expect(pngSize(fromMessage.bytes)).toEqual({ width: 1080, height: receiptHeight(8) });
 
@@ -84,7 +85,9 @@ test('the balance paid off gives a receipt without a balance line, and a full fe
   await sheet.confirm.click();
   await sheet.expectClosed();
   const full = await shareFromMessage(page, '✅ Fee saved');
-  const [last] = await selectSql(page, 'SELECT MAX(id) AS id FROM payments');
-  expect(full.name).toBe(`zembra-receipt-${String(last?.id).padStart(6, '0')}.png`);
+  // The third payment carries the third receipt number.
+  const [last] = await selectSql(page, 'SELECT MAX(receipt_no) AS n FROM payments');
+  expect(last?.n).toBe(3);
+  expect(full.name).toBe('zembra-receipt-000003.png');
   expect(pngSize(full.bytes)).toEqual({ width: 1080, height: receiptHeight(7) });
 });

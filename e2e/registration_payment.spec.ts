@@ -45,7 +45,7 @@ async function openProfile(page: Page, members: MembersPage, name: string): Prom
 const paymentRows = (page: Page) =>
   selectSql(
     page,
-    'SELECT amount, amount_due, payment_type, payment_method, payment_date, months_paid FROM payments ORDER BY id',
+    'SELECT amount, amount_due, payment_type, payment_method, payment_date, months_paid FROM payments ORDER BY receipt_no',
   );
 
 test('a registration paid in part leaves the balance, in EasyPaisa, dated today though it started a month back', async ({

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { runSql } from '../support/app';
 import { pullDown } from '../support/pull';
-import { type SeedMember, seedMembers } from '../support/seed';
+import { NEXT_RECEIPT_NO, newRowId, type SeedMember, seedMembers } from '../support/seed';
 
 /** The Dashboard tab: gym name, figures, quick actions, today's check-ins. */
 export class DashboardPage {
@@ -44,7 +44,7 @@ export class DashboardPage {
 }
 
 /** Stores one member (monthly fee 2500, joining fee 1000) and gives its id. */
-export async function seedMember(page: Page, m: DashboardMember): Promise<number> {
+export async function seedMember(page: Page, m: DashboardMember): Promise<string> {
   const [id] = await seedMembers(page, [
     {
       phone: `0300${String(m.rollNo).padStart(7, '0')}`,
@@ -52,33 +52,34 @@ export async function seedMember(page: Page, m: DashboardMember): Promise<number
       expiry: m.expiryDate,
     },
   ]);
-  return id ?? 0;
+  return id ?? '';
 }
 
 type DashboardMember = Omit<SeedMember, 'expiry'> & { expiryDate: string };
 
 export async function seedPayment(
   page: Page,
-  memberId: number,
+  memberId: string,
   amount: number,
   paymentDate: string,
   paymentType: 'monthly' | 'joining' = 'monthly',
 ): Promise<void> {
   await runSql(
     page,
-    'INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, receipt_sent, ' +
-      "created_at) VALUES (?, ?, ?, 'cash', ?, 1, 0, ?)",
-    [memberId, amount, paymentType, paymentDate, `${paymentDate} 10:00:00`],
+    'INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, months_paid, ' +
+      `receipt_sent, created_at, receipt_no) VALUES (?, ?, ?, ?, 'cash', ?, 1, 0, ?, ${NEXT_RECEIPT_NO})`,
+    [newRowId(), memberId, amount, paymentType, paymentDate, `${paymentDate} 10:00:00`],
   );
 }
 
 export async function seedCheckIn(
   page: Page,
-  memberId: number,
+  memberId: string,
   date: string,
   time = '08:00:00',
 ): Promise<void> {
-  await runSql(page, 'INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, ?)', [
+  await runSql(page, 'INSERT INTO attendance (id, member_id, date, checked_in_at) VALUES (?, ?, ?, ?)', [
+    newRowId(),
     memberId,
     date,
     `${date} ${time}`,

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { runSql, waitForDatabaseIdle } from '../support/app';
 import { pullDown } from '../support/pull';
-import { localDate, seedMembers as seedStoredMembers } from '../support/seed';
+import { localDate, NEXT_RECEIPT_NO, newRowId, seedMembers as seedStoredMembers } from '../support/seed';
 
 export { localDate };
 
@@ -17,7 +17,7 @@ export interface FeesMember {
 }
 
 /** Stores the members (no joining fee, package "Basic") and gives their ids in order. */
-export function seedMembers(page: Page, members: FeesMember[]): Promise<number[]> {
+export function seedMembers(page: Page, members: FeesMember[]): Promise<string[]> {
   return seedStoredMembers(
     page,
     members.map(({ name, expiresIn, ...m }) => ({
@@ -32,7 +32,7 @@ export function seedMembers(page: Page, members: FeesMember[]): Promise<number[]
 }
 
 export interface SeedPayment {
-  memberId: number;
+  memberId: string;
   amount: number;
   type?: 'monthly' | 'joining' | 'balance';
   method?: 'cash' | 'easypaisa' | 'jazzcash';
@@ -45,10 +45,10 @@ export async function seedPayments(page: Page, payments: SeedPayment[]): Promise
     const date = await localDate(page, -(p.daysAgo ?? 0));
     await runSql(
       page,
-      `INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, notes,
-         receipt_sent, created_at)
-       VALUES (?, ?, ?, ?, ?, 1, '', 0, ?)`,
-      [p.memberId, p.amount, p.type ?? 'monthly', p.method ?? 'cash', date, `${date} 10:00:00`],
+      `INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, months_paid, notes,
+         receipt_sent, created_at, receipt_no)
+       VALUES (?, ?, ?, ?, ?, ?, 1, '', 0, ?, ${NEXT_RECEIPT_NO})`,
+      [newRowId(), p.memberId, p.amount, p.type ?? 'monthly', p.method ?? 'cash', date, `${date} 10:00:00`],
     );
   }
 }

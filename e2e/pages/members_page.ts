@@ -14,9 +14,9 @@ export async function seedManyMembers(page: Page, count: number): Promise<void> 
   await runSql(
     page,
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-     INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
+     INSERT INTO members (id, uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
        status, created_at, updated_at)
-     SELECT 'bulk-' || i, i, 'Member ' || i, '0300-' || printf('%07d', i), 'Basic Monthly', 1000, 2500, '2024-01-01',
+     SELECT 'bulk-' || i, 'bulk-' || i, i, 'Member ' || i, '0300-' || printf('%07d', i), 'Basic Monthly', 1000, 2500, '2024-01-01',
        date('now', (i % 40 - 10) || ' days'), CASE WHEN i % 40 < 10 THEN 'expired' ELSE 'active' END,
        '2024-01-01 09:00:00', '2024-01-01 09:00:00'
      FROM n`,

@@ -30,13 +30,15 @@ export interface SeedMember {
   notes?: string | null;
 }
 
-/** Stores members straight in the app's database; gives their ids in order. */
-export async function seedMembers(page: Page, members: SeedMember[]): Promise<number[]> {
-  const ids: number[] = [];
+/** Stores members straight in the app's database; gives their keys (the uuids on their cards) in order. */
+export async function seedMembers(page: Page, members: SeedMember[]): Promise<string[]> {
+  const ids: string[] = [];
   for (const m of members) {
     const expiry = typeof m.expiry === 'number' ? await localDate(page, m.expiry) : m.expiry;
+    const id = randomUUID();
     const params: SqlValue[] = [
-      randomUUID(),
+      id,
+      id,
       m.rollNo,
       m.fullName,
       m.phone ?? '0300-1234567',
@@ -50,14 +52,20 @@ export async function seedMembers(page: Page, members: SeedMember[]): Promise<nu
       m.emergencyContact ?? null,
       m.notes ?? null,
     ];
-    const result = await runSql(
+    await runSql(
       page,
-      `INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
+      `INSERT INTO members (id, uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
          status, cnic, emergency_contact, notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 09:00:00', '2024-01-01 09:00:00')`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 09:00:00', '2024-01-01 09:00:00')`,
       params,
     );
-    ids.push(result.lastInsertRowId);
+    ids.push(id);
   }
   return ids;
 }
+
+/** A new row's key, as the app gives them: keys made later sort later. */
+export { newRowId } from '../../src/core/utils/row_id';
+
+/** The receipt number a payment written by hand takes: one after the highest, as the app numbers them. */
+export const NEXT_RECEIPT_NO = '(SELECT COALESCE(MAX(receipt_no), 0) + 1 FROM payments)';

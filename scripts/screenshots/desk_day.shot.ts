@@ -10,7 +10,7 @@ import { MainNavPage } from '../../e2e/pages/main_nav_page';
 import { MembersPage } from '../../e2e/pages/members_page';
 import { ReportsPage } from '../../e2e/pages/reports_page';
 import { openApp, reloadApp, runSql } from '../../e2e/support/app';
-import { type SeedMember, seedMembers } from '../../e2e/support/seed';
+import { NEXT_RECEIPT_NO, newRowId, type SeedMember, seedMembers } from '../../e2e/support/seed';
 import { animationsDone } from '../../e2e/support/settle';
 
 const OUT = resolve(import.meta.dirname, '../../docs/screenshots');
@@ -28,16 +28,18 @@ const GYM: SeedMember[] = [
 ];
 
 /** Fees over the last six months, so the revenue chart has a shape. */
-async function seedPayments(page: Page, ids: number[]): Promise<void> {
+async function seedPayments(page: Page, ids: string[]): Promise<void> {
   const perMonth = [14, 17, 16, 21, 19, 24];
   for (const [back, count] of perMonth.entries()) {
     for (let i = 0; i < count; i++) {
       await runSql(
         page,
-        `INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, months_paid, created_at)
-         VALUES (?, ?, 'monthly', ?, date('now', 'start of month', ?, ?), 1, datetime('now'))`,
+        `INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, months_paid, created_at,
+           receipt_no)
+         VALUES (?, ?, ?, 'monthly', ?, date('now', 'start of month', ?, ?), 1, datetime('now'), ${NEXT_RECEIPT_NO})`,
         [
-          ids[i % ids.length] ?? 1,
+          newRowId(),
+          ids[i % ids.length] ?? '',
           i % 5 === 0 ? 6500 : 2500,
           ['cash', 'easypaisa', 'jazzcash'][i % 3] ?? 'cash',
           `-${5 - back} months`,
@@ -70,8 +72,8 @@ test('a day at the desk', async ({ page }) => {
   for (const id of ids.slice(0, 4)) {
     await runSql(
       page,
-      "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, date('now', 'localtime'), datetime('now', 'localtime', '-2 hours'))",
-      [id],
+      "INSERT INTO attendance (id, member_id, date, checked_in_at) VALUES (?, ?, date('now', 'localtime'), datetime('now', 'localtime', '-2 hours'))",
+      [newRowId(), id],
     );
   }
   await runSql(page, "INSERT OR REPLACE INTO settings (key, value) VALUES ('gym_name', 'Iron Paradise Gym')");

@@ -28,9 +28,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function memberId(): Promise<number> {
+async function memberId(): Promise<string> {
   const [member] = await storeMembers(db, { expiryDate: '2024-04-15' });
-  return member?.id ?? 0;
+  return member?.id ?? '';
 }
 
 const CASES: [string, string, () => Promise<() => Promise<unknown>>][] = [

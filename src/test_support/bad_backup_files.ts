@@ -123,7 +123,7 @@ const wrongRows: [name: string, sql: string, bad: string][] = [
   [
     'a package length that is not whole',
     'UPDATE plans SET duration_months = 1.5 WHERE id = 2;',
-    'Package 2: length in months is not a whole number',
+    'Package Quarterly: length in months is not a whole number',
   ],
 ];
 

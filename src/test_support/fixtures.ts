@@ -20,7 +20,7 @@ export function makeMember(fields: Partial<MemberFields> = {}): Member {
   });
 }
 
-export function makePayment(fields: Partial<PaymentFields> & { memberId: number }): Payment {
+export function makePayment(fields: Partial<PaymentFields> & { memberId: string }): Payment {
   return new Payment({
     amount: 2500,
     paymentMethod: 'cash',
@@ -29,12 +29,15 @@ export function makePayment(fields: Partial<PaymentFields> & { memberId: number 
   });
 }
 
-/** Predictable version-4 UUIDs: 00000000-0000-4000-8000-000000000001, ...002, ... */
+/** The key of the n-th member stored through `memberRepository` (or `storeMembers`) on a database. */
+export const memberKey = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+/** Predictable version-4 UUIDs, in order: memberKey(1), memberKey(2), ... */
 export function sequentialUuids(): () => string {
   let n = 0;
   return () => {
     n += 1;
-    return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+    return memberKey(n);
   };
 }
 
@@ -66,7 +69,7 @@ export async function storeMembers(
 
 export async function storePayments(
   db: DatabaseHelper,
-  ...payments: (Partial<PaymentFields> & { memberId: number })[]
+  ...payments: (Partial<PaymentFields> & { memberId: string })[]
 ): Promise<Payment[]> {
   const repo = new PaymentRepository(db);
   const stored: Payment[] = [];

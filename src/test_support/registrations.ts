@@ -5,21 +5,21 @@ import {
 } from '../features/members/register_member';
 
 export const MONTHLY: SelectedPackage = {
-  id: 1,
+  id: 'plan-1',
   name: 'Basic Monthly',
   price: 2500,
   joiningFee: 1000,
   durationMonths: 1,
 };
 export const QUARTERLY: SelectedPackage = {
-  id: 2,
+  id: 'plan-2',
   name: 'Quarterly Plan',
   price: 6500,
   joiningFee: 500,
   durationMonths: 3,
 };
 export const YEARLY: SelectedPackage = {
-  id: 3,
+  id: 'plan-3',
   name: 'Yearly Premium',
   price: 24000,
   joiningFee: 0,

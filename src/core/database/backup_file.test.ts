@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PLANTED_CODE_SQL, sqliteFile, VERSION_1_SQL, VERSION_2_SQL } from '../../test_support/backup_files';
 import { badBackupFiles } from '../../test_support/bad_backup_files';
-import { storeMembers, storePayments } from '../../test_support/fixtures';
+import { memberKey, storeMembers, storePayments } from '../../test_support/fixtures';
 import { schemaShape as shape } from '../../test_support/schema_shape';
 import type { DatabaseHelper } from './database_helper';
 import { SCHEMA_VERSION } from './schema';
@@ -35,14 +35,14 @@ async function gymWithData(): Promise<DatabaseHelper> {
   );
   await storePayments(
     db,
-    { memberId: asad?.id ?? 0, amount: 2500 },
-    { memberId: zainab?.id ?? 0, amount: 3000, amountDue: 3500 },
+    { memberId: asad?.id ?? '', amount: 2500 },
+    { memberId: zainab?.id ?? '', amount: 3000, amountDue: 3500 },
   );
   await db.rawExecute(
-    "INSERT INTO member_freezes (id, member_id, start_date, planned_end_date, created_at) VALUES ('00000000-0000-4000-8000-0000000000f1', 1, '2024-03-01', '2024-03-08', '2024-03-01 09:00:00')",
+    `INSERT INTO member_freezes (id, member_id, start_date, planned_end_date, created_at) VALUES ('00000000-0000-4000-8000-0000000000f1', '${memberKey(1)}', '2024-03-01', '2024-03-08', '2024-03-01 09:00:00')`,
   );
   await db.rawExecute(
-    "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (1, '2024-03-02', '2024-03-02 07:00:00')",
+    `INSERT INTO attendance (id, member_id, date, checked_in_at) VALUES ('a-1', '${memberKey(1)}', '2024-03-02', '2024-03-02 07:00:00')`,
   );
   await db.setSetting('gym_name', 'Iron Den');
   await db.rawExecute(
@@ -125,21 +125,21 @@ describe('backup and restore', () => {
       if (version === 1) {
         // Roll numbers are given from the ids, fees and types take their defaults, the templates are renewed.
         expect(members).toEqual([
-          { id: 1, roll_no: 1, full_name: 'Asad Khan', joining_fee: 0 },
-          { id: 2, roll_no: 2, full_name: 'زینب بی بی', joining_fee: 0 },
-          { id: 3, roll_no: 3, full_name: 'Bilal "Bali" Ahmed, Jr', joining_fee: 0 },
+          { id: 'v1-a', roll_no: 1, full_name: 'Asad Khan', joining_fee: 0 },
+          { id: 'v1-b', roll_no: 2, full_name: 'زینب بی بی', joining_fee: 0 },
+          { id: 'v1-c', roll_no: 3, full_name: 'Bilal "Bali" Ahmed, Jr', joining_fee: 0 },
         ]);
         expect(payments.map((p) => [p.member_id, p.payment_type, p.payment_method])).toEqual([
-          [1, 'monthly', 'cash'],
-          [2, 'monthly', 'easypaisa'],
-          [2, 'monthly', 'jazzcash'],
+          ['v1-a', 'monthly', 'cash'],
+          ['v1-b', 'monthly', 'easypaisa'],
+          ['v1-b', 'monthly', 'jazzcash'],
         ]);
         expect(await target.getSetting('gym_name')).toBe('Iron Den');
         expect(await target.getSetting('fee_reminder_template')).toMatch(/^⚠️ Fee Reminder/);
       } else {
         expect(members).toEqual([
-          { id: 1, roll_no: 7, full_name: 'Hamza Tariq', joining_fee: 500 },
-          { id: 2, roll_no: 8, full_name: 'Sana Mir', joining_fee: 0 },
+          { id: 'v2-a', roll_no: 7, full_name: 'Hamza Tariq', joining_fee: 500 },
+          { id: 'v2-b', roll_no: 8, full_name: 'Sana Mir', joining_fee: 0 },
         ]);
         expect(payments.map((p) => [p.amount, p.payment_type])).toEqual([
           [500, 'joining'],
@@ -271,24 +271,25 @@ describe('backup and restore', () => {
       expect(await db.rawQuery(`PRAGMA ${pragma}`)).toEqual(await fresh.rawQuery(`PRAGMA ${pragma}`));
     }
     const names = async () =>
-      (await db.rawQuery('SELECT full_name FROM members ORDER BY id')).map((r) => r.full_name);
+      (await db.rawQuery('SELECT full_name FROM members ORDER BY roll_no')).map((r) => r.full_name);
     expect(await names()).toEqual(['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']);
     expect(await db.getSetting('gym_name')).toBe('Iron Den');
 
     // The next payment at the desk changes nothing else.
-    await storePayments(db, { memberId: 1, amount: 2000 });
+    const [first] = await db.rawQuery('SELECT id FROM members ORDER BY roll_no LIMIT 1');
+    await storePayments(db, { memberId: String(first?.id), amount: 2000 });
     expect(await names()).toEqual(['Asad Khan', 'زینب بی بی', 'Bilal "Bali" Ahmed, Jr']);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 4 }]);
   });
 
-  it('keeps the ids already given, so a new member never takes the id of a deleted one', async () => {
+  it('numbers the next receipt after the backup’s, so no two receipts share a number', async () => {
     const source = await gymWithData();
-    await source.rawExecute("INSERT INTO plans (name, duration_months, price) VALUES ('Gone', 1, 1)");
-    await source.rawExecute("DELETE FROM plans WHERE name = 'Gone'");
     const { db } = await openTestDatabase();
+    // The phone's own receipts before the restore went up to No. 000005; the backup's go up to No. 000002.
+    const [own] = await storeMembers(db, { fullName: 'Before' });
+    await storePayments(db, ...[1, 2, 3, 4, 5].map(() => ({ memberId: own?.id ?? '' })));
     await (await db.files()).restoreBackup(await (await source.files()).exportBytes());
-    expect(await db.rawQuery('SELECT seq FROM sqlite_sequence WHERE name = ?', ['plans'])).toEqual([
-      { seq: 4 },
-    ]);
+    const [payment] = await storePayments(db, { memberId: memberKey(1), amount: 2000 });
+    expect(payment?.receiptNo).toBe(3);
   });
 });

@@ -4,6 +4,7 @@ import { BackupRefusedError, NOT_A_BACKUP } from './backup_refusal';
 import { isOutOfMemory, tooLarge } from './backup_room';
 import { CHECKED_ASIDE } from './backup_row_helper';
 import { type BadRow, badRowAmong, sameValuesOf } from './backup_rows';
+import { withOwnNames } from './row_keys';
 import { createOrMigrate, SCHEMA_VERSION } from './schema';
 import type { BackupSummary } from './sql_connection';
 
@@ -133,9 +134,11 @@ function hasColumn(db: Database, table: string, column: string): boolean {
   return db.selectValue('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, column]) === 1;
 }
 
-/** The first of the app's columns the file's tables lack, in the gym's words. */
+/** The first of the app's columns the file's tables lack, in the gym's words; a table it lacks is another refusal. */
 function missingColumn(db: Database, schema: AppSchema): string | undefined {
   for (const table of schema.tables) {
+    if (db.selectValue("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table.name]) !== 1)
+      continue;
     const column = table.columns.find((c) => !hasColumn(db, table.name, c.name));
     if (column) return `its ${table.name} table has no ${column.name} column`;
   }
@@ -144,7 +147,7 @@ function missingColumn(db: Database, schema: AppSchema): string | undefined {
 
 /** Why a file could not be brought to the current version, in words for the front desk rather than SQL. */
 function migrationRefusal(db: Database, schema: AppSchema, error: unknown): BackupRefusedError {
-  const text = errorText(error);
+  const text = withOwnNames(errorText(error));
   const same = sameValuesOf(text);
   if (same) return new BackupRefusedError(`${BAD_ROW} ${same}.`);
   const named = /table (\S+) has no column named (\S+)/.exec(text);
@@ -160,7 +163,8 @@ function migrationRefusal(db: Database, schema: AppSchema, error: unknown): Back
 
 /** Brings the loaded file to the current version, all or nothing, as opening it would. */
 async function migrate(sqlite3: Sqlite3Static, db: Database, schema: AppSchema): Promise<void> {
-  db.exec('PRAGMA foreign_keys = ON');
+  // As opening it would: links are checked row by row once it is brought up to date.
+  db.exec('PRAGMA foreign_keys = OFF');
   db.exec('BEGIN IMMEDIATE');
   try {
     const tx = executorOf(sqlite3, db);

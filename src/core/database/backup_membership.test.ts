@@ -52,7 +52,7 @@ describe('restoring freezes and balances', () => {
     const { db } = await openTestDatabase();
     expect(await (await db.files()).restoreBackup(file)).toMatchObject({ members: 2 });
     expect(await db.rawQuery('SELECT member_id, ended_date FROM member_freezes')).toEqual([
-      { member_id: 2, ended_date: null },
+      { member_id: 'v2-b', ended_date: null },
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type AppSchema, appSchema, quoteName } from './app_schema';
+import { appSchema, quoteName } from './app_schema';
 import {
   BAD_ROW,
   type BackupSummary,
@@ -11,7 +11,6 @@ import {
 import { BackupRefusedError } from './backup_refusal';
 import { fileBytes, isOutOfMemory, tooLarge } from './backup_room';
 import { sameValuesOf } from './backup_rows';
-import { quoteText } from './sql_text';
 
 /** The schema name the rebuilt file is attached under while the rows are copied into it. */
 const REBUILT = 'zembra_rebuilt';
@@ -55,9 +54,11 @@ export async function rebuildBackup(sqlite3: Sqlite3Static, db: Database): Promi
     for (const table of schema.tables) {
       const columns = table.columns.map((c) => quoteName(c.name)).join(', ');
       const name = quoteName(table.name);
-      db.exec(`INSERT INTO ${REBUILT}.${name} (${columns}) SELECT ${columns} FROM main.${name}`);
+      // In the order they were stored: the history and the check-in list read it.
+      db.exec(
+        `INSERT INTO ${REBUILT}.${name} (${columns}) SELECT ${columns} FROM main.${name} ORDER BY rowid`,
+      );
     }
-    keepIdCounters(db, schema);
     db.exec('COMMIT');
     return exportDatabase(sqlite3, db, REBUILT);
   } catch (error) {
@@ -66,21 +67,6 @@ export async function rebuildBackup(sqlite3: Sqlite3Static, db: Database): Promi
   } finally {
     db.exec(`DETACH ${REBUILT}`);
   }
-}
-
-/** Ids are never given twice: the file's counters of ids already used go with its rows. */
-function keepIdCounters(db: Database, schema: AppSchema): void {
-  const hasCounters = db.selectValue(
-    "SELECT 1 FROM main.sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
-  );
-  if (hasCounters !== 1) return;
-  const names = schema.tables.map((t) => quoteText(t.name)).join(', ');
-  db.exec(`
-    INSERT INTO ${REBUILT}.sqlite_sequence (name, seq)
-      SELECT name, MAX(CAST(seq AS INTEGER)) FROM main.sqlite_sequence
-      WHERE name IN (${names}) AND name NOT IN (SELECT name FROM ${REBUILT}.sqlite_sequence) GROUP BY name;
-    UPDATE ${REBUILT}.sqlite_sequence SET seq = MAX(seq, COALESCE((SELECT MAX(CAST(s.seq AS INTEGER))
-      FROM main.sqlite_sequence s WHERE s.name = ${REBUILT}.sqlite_sequence.name), 0));`);
 }
 
 /** A checked backup whose rebuild runs on its own, while the front desk reads the question. */

@@ -55,6 +55,8 @@ const registry = new Map<string, TableRowChecks>([
     'payments',
     {
       label: 'Payment',
+      // By the number on its receipt; the key is a UUID no one reads.
+      who: "CASE WHEN typeof(receipt_no) = 'integer' THEN receipt_no ELSE id END",
       labels: {
         member_id: 'member',
         payment_type: 'type',
@@ -69,12 +71,20 @@ const registry = new Map<string, TableRowChecks>([
       },
     },
   ],
-  ['plans', { label: 'Package', labels: { price: 'monthly price', duration_months: 'length in months' } }],
+  [
+    'plans',
+    {
+      label: 'Package',
+      who: 'name',
+      labels: { price: 'monthly price', duration_months: 'length in months' },
+    },
+  ],
   ['settings', { label: 'Setting', who: 'key' }],
   [
     'attendance',
     {
       label: 'Check-in',
+      who: 'date',
       labels: { member_id: 'member', checked_in_at: 'time' },
       rules: { date: DATE },
     },

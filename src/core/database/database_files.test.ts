@@ -43,7 +43,7 @@ async function gym(): Promise<{ db: DatabaseHelper; conn: MemoryConnection }> {
   const conn = await MemoryConnection.open();
   const db = await started(conn);
   const [asad, zainab] = await storeMembers(db, { fullName: 'Asad Khan' }, { fullName: 'زینب بی بی' });
-  await storePayments(db, { memberId: asad?.id ?? 0 }, { memberId: zainab?.id ?? 0, amount: 3000 });
+  await storePayments(db, { memberId: asad?.id ?? '' }, { memberId: zainab?.id ?? '', amount: 3000 });
   await db.setSetting('gym_name', 'Iron Den');
   return { db, conn };
 }

@@ -20,9 +20,10 @@ describe('a first run', () => {
       'plans',
       'settings',
     ]);
+    // The seed packages' keys are the same in every new gym, in the order they were made.
     expect(await db.query('plans', { orderBy: 'id' })).toEqual([
       {
-        id: 1,
+        id: '00000000-0001-7000-8000-000000000000',
         name: 'Basic Monthly',
         duration_months: 1,
         joining_fee: 1000,
@@ -31,7 +32,7 @@ describe('a first run', () => {
         is_active: 1,
       },
       {
-        id: 2,
+        id: '00000000-0002-7000-8000-000000000000',
         name: 'Quarterly Plan',
         duration_months: 3,
         joining_fee: 500,
@@ -40,7 +41,7 @@ describe('a first run', () => {
         is_active: 1,
       },
       {
-        id: 3,
+        id: '00000000-0003-7000-8000-000000000000',
         name: 'Yearly Premium',
         duration_months: 12,
         joining_fee: 0,
@@ -155,7 +156,7 @@ describe('the change counter', () => {
     expect(db.changeCount()).toBe(0);
 
     await db.setSetting('gym_name', 'Iron');
-    await db.update('plans', { is_active: 0 }, [999]); // no such package: nothing changed
+    await db.update('plans', { is_active: 0 }, ['no-such-package']); // nothing changed
     await db.rawQuery('SELECT * FROM members');
     expect([db.changeCount(['settings']), db.changeCount(['plans', 'members']), db.changeCount()]).toEqual([
       1, 0, 1,
@@ -163,14 +164,14 @@ describe('the change counter', () => {
 
     await expect(
       db.transaction(async (tx) => {
-        await tx.insert('plans', { name: 'Gold', duration_months: 1, price: 3000 });
+        await tx.insert('plans', { id: 'gold', name: 'Gold', duration_months: 1, price: 3000 });
         throw new Error('undo');
       }),
     ).rejects.toThrow('undo');
     expect(db.changeCount(['plans'])).toBe(0);
 
     await db.transaction(async (tx) => {
-      await tx.insert('plans', { name: 'Gold', duration_months: 1, price: 3000 });
+      await tx.insert('plans', { id: 'gold', name: 'Gold', duration_months: 1, price: 3000 });
       await tx.setSetting('gym_phone', '0300');
       expect(db.changeCount(['plans'])).toBe(0); // not before the commit
     });
@@ -183,10 +184,12 @@ describe('the change counter', () => {
     await db.rawQuery('WITH due AS (SELECT * FROM members) SELECT * FROM due');
     expect(db.changeCount()).toBe(0);
 
-    expect(await db.rawQuery('DELETE FROM plans WHERE id = 3 RETURNING id')).toEqual([{ id: 3 }]);
+    expect(await db.rawQuery("DELETE FROM plans WHERE name = 'Yearly Premium' RETURNING name")).toEqual([
+      { name: 'Yearly Premium' },
+    ]);
     expect([db.changeCount(['plans']), db.changeCount(['members'])]).toEqual([1, 0]);
     await db.transaction(async (tx) => {
-      await tx.rawQuery('UPDATE plans SET is_active = 0 WHERE id = 1 RETURNING id');
+      await tx.rawQuery("UPDATE plans SET is_active = 0 WHERE name = 'Basic Monthly' RETURNING id");
       expect(db.changeCount(['plans'])).toBe(1); // not before the commit
     });
     expect(db.changeCount(['plans'])).toBe(2);
@@ -209,15 +212,16 @@ describe('generic operations and settings', () => {
     expect(await db.getSetting('no_such_key')).toBeNull();
     await db.setSetting('gym_name', '');
     expect(await db.getSetting('gym_name')).toBe('');
-    const id = await db.insert('plans', { name: 'Ali\'s "Gold" 💪', duration_months: 6, price: 12000 });
-    expect(id).toBe(4);
+    await db.insert('plans', { id: 'gold', name: 'Ali\'s "Gold" 💪', duration_months: 6, price: 12000 });
     // A second row with the same key is refused; the first stays as it was.
     await expect(
-      db.insert('plans', { id: 4, name: 'Replaced', duration_months: 6, price: 1 }),
+      db.insert('plans', { id: 'gold', name: 'Replaced', duration_months: 6, price: 1 }),
     ).rejects.toThrow(/UNIQUE constraint failed: plans\.id/);
-    expect((await db.query('plans', { where: 'id = ?', whereArgs: [4] }))[0]?.name).toBe('Ali\'s "Gold" 💪');
-    expect(await db.update('plans', { is_active: 0 }, [4])).toBe(1);
-    expect(await db.delete('plans', [4])).toBe(1);
+    expect((await db.query('plans', { where: 'id = ?', whereArgs: ['gold'] }))[0]?.name).toBe(
+      'Ali\'s "Gold" 💪',
+    );
+    expect(await db.update('plans', { is_active: 0 }, ['gold'])).toBe(1);
+    expect(await db.delete('plans', ['gold'])).toBe(1);
     expect(await db.query('plans', { limit: 1, orderBy: 'id DESC' })).toHaveLength(1);
     await expect(db.insert('plans; DROP TABLE plans', { name: 'x' })).rejects.toThrow(/Not a table/);
     // A statement with no result columns sent as a query runs and gives no rows.
@@ -230,8 +234,8 @@ describe('generic operations and settings', () => {
     expect(await db.nextRollNo()).toBe(1);
     for (const [i, roll] of [1, 2, 7].entries()) {
       await db.rawExecute(
-        `INSERT INTO members (uuid, roll_no, full_name, phone, plan, monthly_fee, join_date, expiry_date, created_at, updated_at)
-         VALUES (?, ?, 'A', '03001234567', 'Basic', 2500, '2024-01-01', '2024-02-01', '2024-01-01 10:00:00', '2024-01-01 10:00:00')`,
+        `INSERT INTO members (id, uuid, roll_no, full_name, phone, plan, monthly_fee, join_date, expiry_date, created_at, updated_at)
+         VALUES (?1, ?1, ?2, 'A', '03001234567', 'Basic', 2500, '2024-01-01', '2024-02-01', '2024-01-01 10:00:00', '2024-01-01 10:00:00')`,
         [`u${i}`, roll],
       );
     }

@@ -11,6 +11,20 @@ import type {
 
 export type { ChangedTables } from './change_counter';
 
+/**
+ * Brings the file to this version in one transaction. A step may rebuild a
+ * table that others point to, which SQLite does with the links unchecked
+ * until it is done; a link that pointed nowhere before still does after.
+ */
+async function migrate(conn: SqlConnection): Promise<void> {
+  await conn.run('PRAGMA foreign_keys = OFF');
+  try {
+    await conn.transaction((tx) => createOrMigrate(tx));
+  } finally {
+    await conn.run('PRAGMA foreign_keys = ON');
+  }
+}
+
 export type { SqlRow, SqlValue } from './sql_connection';
 
 /** How a helper gets its connection: the worker in the browser, memory in tests. */
@@ -76,8 +90,7 @@ export class DatabaseHelper {
       // Foreign keys are on: every connection turns them on as it opens the file. A file already at
       // this version is told by one read, without a transaction round it; the worker's open has
       // read it already.
-      if ((conn.openedVersion ?? (await readUserVersion(conn))) !== SCHEMA_VERSION)
-        await conn.transaction((tx) => createOrMigrate(tx));
+      if ((conn.openedVersion ?? (await readUserVersion(conn))) !== SCHEMA_VERSION) await migrate(conn);
       return conn;
     } catch (error) {
       await conn.close().catch(() => undefined);
@@ -163,11 +176,11 @@ export class DatabaseHelper {
   }
 
   /**
-   * Adds a row and gives its row id. A plain INSERT: a row that repeats a key
+   * Adds a row, its key given with it. A plain INSERT: a row that repeats a key
    * (or a value only one row may hold, as a member's uuid) fails instead of
    * replacing the row that has it.
    */
-  async insert(table: string, values: Readonly<Record<string, SqlValue | undefined>>): Promise<number> {
+  async insert(table: string, values: Readonly<Record<string, SqlValue | undefined>>): Promise<void> {
     const entries = entriesOf(values);
     const columns = entries.map(([k]) => ident(k)).join(', ');
     const marks = entries.map(() => '?').join(', ');
@@ -175,14 +188,13 @@ export class DatabaseHelper {
       `INSERT INTO ${ident(table)} (${columns}) VALUES (${marks})`,
       entries.map(([, v]) => v),
     );
-    if (result.lastInsertRowId === null) throw new Error(`No row was inserted into ${table}`);
-    return result.lastInsertRowId;
+    if (result.changes !== 1) throw new Error(`No row was inserted into ${table}`);
   }
 
   async update(
     table: string,
     values: Readonly<Record<string, SqlValue | undefined>>,
-    whereArgs: readonly [id: number],
+    whereArgs: readonly [id: string],
   ): Promise<number> {
     const entries = entriesOf(values);
     const set = entries.map(([k]) => `${ident(k)} = ?`).join(', ');
@@ -193,7 +205,7 @@ export class DatabaseHelper {
     return result.changes;
   }
 
-  async delete(table: string, whereArgs: readonly [id: number]): Promise<number> {
+  async delete(table: string, whereArgs: readonly [id: string]): Promise<number> {
     const result = await this.run(`DELETE FROM ${ident(table)} WHERE id = ?`, [whereArgs[0]]);
     return result.changes;
   }

@@ -69,6 +69,12 @@ export class MemoryFileStore implements FileStore {
   space: Room = {};
   /** Once the phone has stopped nothing more happens to its files, until `restart()`. */
   stopped: FileStep | undefined;
+  /**
+   * The live file's bytes while SQLite could not open them (a write torn
+   * across its schema): the connection then holds an empty database, as no
+   * image can be loaded over an unreadable one, and opening the file fails.
+   */
+  private unreadable: Uint8Array | undefined;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -92,7 +98,11 @@ export class MemoryFileStore implements FileStore {
   }
 
   read(name: string): Uint8Array {
-    if (name === DATABASE_FILE) return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    if (name === DATABASE_FILE) {
+      return this.unreadable
+        ? new Uint8Array(this.unreadable)
+        : this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    }
     const bytes = this.files.get(name);
     if (!bytes) throw new Error(`File not found: ${name}`);
     return new Uint8Array(bytes);
@@ -102,7 +112,9 @@ export class MemoryFileStore implements FileStore {
     if (name === DATABASE_FILE) {
       // The kept statements belong to the file being replaced.
       statementsOf(this.sqlite3, this.db).clear();
-      deserializeInto(this.sqlite3, this.db, bytes);
+      const opens = this.opens(bytes);
+      deserializeInto(this.sqlite3, this.db, opens ? bytes : this.emptyImage());
+      this.unreadable = opens ? undefined : new Uint8Array(bytes);
     } else {
       this.files.set(name, new Uint8Array(bytes));
     }
@@ -128,12 +140,36 @@ export class MemoryFileStore implements FileStore {
   openLive(): void {
     const fault = this.fault({ op: 'open' });
     if (fault) throw fault;
+    if (this.unreadable) throw new Error('SQLITE_CORRUPT: database disk image is malformed');
     this.db.exec('PRAGMA foreign_keys = ON');
     this.db.selectValue('SELECT COUNT(*) FROM sqlite_master');
   }
 
   liveSize(): number {
-    return fileBytes(this.db);
+    return this.unreadable?.byteLength ?? fileBytes(this.db);
+  }
+
+  /** Whether SQLite can open these bytes as a database and read its schema. */
+  private opens(bytes: Uint8Array): boolean {
+    const scratch = new this.sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      deserializeInto(this.sqlite3, scratch, bytes);
+      scratch.selectValue('SELECT COUNT(*) FROM sqlite_master');
+      return true;
+    } catch {
+      return false;
+    } finally {
+      scratch.close();
+    }
+  }
+
+  private emptyImage(): Uint8Array {
+    const scratch = new this.sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      return this.sqlite3.capi.sqlite3_js_db_export(scratch);
+    } finally {
+      scratch.close();
+    }
   }
 
   async hasMark(name: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeMembers } from '../../test_support/fixtures';
+import { storeMembers, storePayments } from '../../test_support/fixtures';
 import { columns, failedOpen, helperOver, indexes, versionThree } from '../../test_support/older_versions';
 import { MemoryConnection } from './memory_connection';
 import { NewerSchemaError, readUserVersion, SCHEMA_VERSION } from './schema';
@@ -60,13 +60,16 @@ describe('migrating a version 1 file', () => {
     expect(await indexes(conn)).toEqual(await indexes(fresh.conn));
     expect(await readUserVersion(conn)).toBe(SCHEMA_VERSION);
 
-    const members = await db.rawQuery('SELECT id, roll_no, joining_fee FROM members ORDER BY id');
+    // A member's key is the uuid the first release gave; the payment still points to its member.
+    const members = await db.rawQuery('SELECT id, roll_no, joining_fee FROM members ORDER BY roll_no');
     expect(members).toEqual([
-      { id: 1, roll_no: 1, joining_fee: 0 },
-      { id: 2, roll_no: 2, joining_fee: 0 },
-      { id: 3, roll_no: 3, joining_fee: 0 },
+      { id: 'uuid-1', roll_no: 1, joining_fee: 0 },
+      { id: 'uuid-2', roll_no: 2, joining_fee: 0 },
+      { id: 'uuid-3', roll_no: 3, joining_fee: 0 },
     ]);
-    expect((await db.rawQuery('SELECT payment_type FROM payments'))[0]).toEqual({ payment_type: 'monthly' });
+    expect(await db.rawQuery('SELECT member_id, payment_type, receipt_no FROM payments')).toEqual([
+      { member_id: 'uuid-1', payment_type: 'monthly', receipt_no: 1 },
+    ]);
     expect(await db.rawQuery('SELECT name, joining_fee, description FROM plans')).toEqual([
       { name: 'Old Monthly', joining_fee: 0, description: null },
     ]);
@@ -86,10 +89,10 @@ describe('migrating a version 1 file', () => {
   it('skips an ALTER whose column exists and still numbers the members without one', async () => {
     const conn = await versionOneFile({ withRollNo: true });
     const db = helperOver(conn);
-    expect(await db.rawQuery('SELECT id, roll_no FROM members ORDER BY id')).toEqual([
-      { id: 1, roll_no: 1 },
-      { id: 2, roll_no: 5 },
-      { id: 3, roll_no: 3 },
+    expect(await db.rawQuery('SELECT uuid, roll_no FROM members ORDER BY uuid')).toEqual([
+      { uuid: 'uuid-1', roll_no: 1 },
+      { uuid: 'uuid-2', roll_no: 5 },
+      { uuid: 'uuid-3', roll_no: 3 },
     ]);
   });
 
@@ -123,10 +126,8 @@ describe('opening other versions', () => {
   it('a version 3 file gains freezes, the fee due, expenses and day closes in one step', async () => {
     const fresh = await openTestDatabase();
     await fresh.db.setSetting('gym_name', 'Kept');
-    await storeMembers(fresh.db, { rollNo: 1 });
-    await fresh.db.rawExecute(
-      "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at) VALUES (1, 1500, 'monthly', 'cash', '2024-03-01', '2024-03-01 10:00:00')",
-    );
+    const [member] = await storeMembers(fresh.db, { rollNo: 1 });
+    await storePayments(fresh.db, { memberId: member?.id ?? '', amount: 1500, paymentDate: '2024-03-01' });
     await versionThree(fresh.conn);
     const file = await MemoryConnection.fromBytes(await fresh.conn.toBytes());
     const db = helperOver(file);

@@ -1,6 +1,7 @@
 import { addFreezesAndBalances } from './membership_tables';
 import { createOwnerTables } from './owner_tables';
 import { migrateToVersion5 } from './renewal_columns';
+import { giveRowsKeys } from './row_keys';
 import type { SqlExecutor } from './sql_connection';
 import { quoteText } from './sql_text';
 
@@ -118,6 +119,9 @@ const V2_TO_V3_STEPS = [
   'CREATE INDEX IF NOT EXISTS idx_payments_type_date ON payments (payment_type, payment_date)',
 ];
 
+/** A new payment's receipt number is the highest so far plus one, read from this index. */
+const RECEIPT_NUMBER_INDEX = 'CREATE INDEX IF NOT EXISTS idx_payments_receipt_no ON payments (receipt_no)';
+
 export class NewerSchemaError extends Error {
   constructor(readonly storedVersion: number) {
     super(
@@ -177,6 +181,18 @@ export async function migrateToVersion4(tx: SqlExecutor): Promise<void> {
 }
 
 /**
+ * Version 6: every member, payment, check-in and package row gets a key no
+ * other phone can take, and the indexes of the rebuilt tables are made anew.
+ */
+export async function migrateToVersion6(tx: SqlExecutor): Promise<void> {
+  if (await giveRowsKeys(tx)) {
+    await migrateToVersion3(tx);
+    await addFreezesAndBalances(tx);
+  }
+  await tx.run(RECEIPT_NUMBER_INDEX);
+}
+
+/**
  * One step of the file's history: it brings a file of the version before to
  * `version`. A repeatable step skips whatever is already in place, so a
  * restore runs it again over a file that claims the version but may lack
@@ -194,6 +210,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, apply: migrateToVersion3, repeatable: true },
   { version: 4, apply: migrateToVersion4, repeatable: true },
   { version: 5, apply: migrateToVersion5, repeatable: true },
+  { version: 6, apply: migrateToVersion6, repeatable: true },
 ];
 
 /** The schema version this app writes. */

@@ -7,9 +7,9 @@ afterEach(() => {
 });
 
 const member = (roll: number) =>
-  `INSERT INTO members (uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
+  `INSERT INTO members (id, uuid, roll_no, full_name, phone, plan, joining_fee, monthly_fee, join_date, expiry_date,
      status, created_at, updated_at)
-   VALUES ('u${roll}', ${roll}, 'Ali', '0300', 'Basic', 0, 2500, '2024-01-01', '2024-02-01', 'active', '', '')`;
+   VALUES ('u${roll}', 'u${roll}', ${roll}, 'Ali', '0300', 'Basic', 0, 2500, '2024-01-01', '2024-02-01', 'active', '', '')`;
 
 describe('StaleWatch', () => {
   it('asks for a load only when a table it reads was written while it was out of sight', async () => {
@@ -21,7 +21,7 @@ describe('StaleWatch', () => {
 
     watch.hidden();
     await db.setSetting('gym_name', 'Iron');
-    await db.rawExecute("UPDATE members SET status = 'expired' WHERE id = -1");
+    await db.rawExecute("UPDATE members SET status = 'expired' WHERE id = 'nobody'");
     expect(watch.shown()).toBe(false);
 
     watch.hidden();

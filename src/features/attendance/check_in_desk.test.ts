@@ -41,8 +41,8 @@ describe('checking in at the desk', () => {
   let members: MemberRepository;
   let attendance: AttendanceRepository;
 
-  const rowsFor = async (memberId: number | undefined) =>
-    db.rawQuery('SELECT date, checked_in_at FROM attendance WHERE member_id = ?', [memberId ?? -1]);
+  const rowsFor = async (memberId: string | undefined) =>
+    db.rawQuery('SELECT date, checked_in_at FROM attendance WHERE member_id = ?', [memberId ?? '']);
 
   beforeEach(async () => {
     fixClock('2025-03-15 09:30:00');
@@ -227,7 +227,7 @@ describe('checking in at the desk', () => {
   });
 
   it('refuses a member picked from a list who has since been removed from the table', async () => {
-    const ghost = makeMember({ fullName: 'Gone', rollNo: 8 }).copyWith({ id: 999 });
+    const ghost = makeMember({ fullName: 'Gone', rollNo: 8 }).copyWith({ id: 'no-such-member' });
     expect(await checkInMember(ghost, attendance)).toEqual({ kind: 'unknown', rollNo: 8 });
   });
 

@@ -176,7 +176,8 @@ describe('the accountant exports', () => {
     // Words the app never writes, put in from outside it.
     await conn.run('PRAGMA foreign_keys = OFF');
     await db.rawExecute(
-      "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at) VALUES (99, 300, 'locker', 'card', '2024-03-01', '2024-03-01 10:00:00')",
+      'INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, created_at, receipt_no) ' +
+        "VALUES ('p-locker', 'no-such-member', 300, 'locker', 'card', '2024-03-01', '2024-03-01 10:00:00', 1)",
     );
     expect(await paymentsCsv(db)).toBe(
       lines(

@@ -163,7 +163,7 @@ export async function paymentsCsv(db: DatabaseHelper): Promise<string> {
   const rows = await db.rawQuery(
     'SELECT p.payment_date, m.roll_no, m.full_name, p.amount, p.payment_type, p.payment_method, ' +
       'p.months_paid, p.notes, p.amount_due FROM payments p LEFT JOIN members m ON m.id = p.member_id ' +
-      'ORDER BY p.payment_date, p.id',
+      'ORDER BY p.payment_date, p.rowid',
   );
   return toCsv(
     PAYMENT_COLUMNS,

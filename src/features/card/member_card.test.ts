@@ -37,7 +37,7 @@ describe('a member card', () => {
       { fullName: 'Ali Khan' },
       { fullName: 'علی رضا', plan: 'Quarterly Plan', expiryDate: '2025-04-10' },
     );
-    const face = await loadCardFace(sources(), member?.id ?? 0);
+    const face = await loadCardFace(sources(), member?.id ?? '');
     expect(face).toEqual({
       gymName: 'Iron Zone Gym',
       memberName: 'علی رضا',
@@ -60,7 +60,7 @@ describe('a member card', () => {
     'says a membership %s',
     async (_case, fields, standing) => {
       const [member] = await storeMembers(db, fields);
-      expect((await loadCardFace(sources(), member?.id ?? 0))?.standing).toBe(standing);
+      expect((await loadCardFace(sources(), member?.id ?? ''))?.standing).toBe(standing);
     },
   );
 
@@ -68,20 +68,20 @@ describe('a member card', () => {
     const [member] = await storeMembers(db, { expiryDate: '2025-04-10' });
     if (!member) throw new Error('no member');
     await freezeMembership({ member, daysText: '7', reasonText: '' }, db);
-    const face = await loadCardFace(sources(), member.id ?? 0);
+    const face = await loadCardFace(sources(), member.id ?? '');
     expect([face?.standing, face?.standingColor]).toEqual(['Frozen until 22 Mar 2025', AppColors.info]);
   });
 
   it('gives nothing for a member who is gone, and the roll number in full past four digits', async () => {
-    expect(await loadCardFace(sources(), 99)).toBeNull();
+    expect(await loadCardFace(sources(), 'no-such-member')).toBeNull();
     expect(cardFileName({ rollNo: '#12345' })).toBe('zembra-card-12345.png');
   });
 
   it('gives an older file without a gym id one, and keeps it for the next card', async () => {
     await db.rawExecute("DELETE FROM settings WHERE key = 'gym_id'");
     const [member] = await storeMembers(db, {});
-    const first = await loadCardFace(sources(), member?.id ?? 0);
-    const again = await loadCardFace(sources(), member?.id ?? 0);
+    const first = await loadCardFace(sources(), member?.id ?? '');
+    const again = await loadCardFace(sources(), member?.id ?? '');
     expect(first?.code).toMatch(/^zembra:1:[0-9a-f-]{36}:/);
     expect(again?.code).toBe(first?.code);
   });

@@ -60,7 +60,7 @@ export interface CardSources {
 }
 
 /** The member's card as stored now; null when the member is gone. */
-export async function loadCardFace(sources: CardSources, memberId: number): Promise<CardFace | null> {
+export async function loadCardFace(sources: CardSources, memberId: string): Promise<CardFace | null> {
   const member = await sources.members.getMemberById(memberId);
   if (!member) return null;
   const gymName = await sources.settings.gymName();

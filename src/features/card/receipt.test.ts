@@ -21,8 +21,8 @@ describe('a receipt picture', () => {
     balances: new BalanceRepository(db),
     settings: new SettingsStore(db),
   });
-  const lines = async (paymentId: number | undefined) =>
-    (await loadReceiptFace(sources(), paymentId ?? 0))?.lines.map((l) => [l.label, l.value]);
+  const lines = async (paymentId: string | undefined) =>
+    (await loadReceiptFace(sources(), paymentId ?? ''))?.lines.map((l) => [l.label, l.value]);
 
   beforeEach(async () => {
     fixClock('2025-03-15 09:30:00');
@@ -42,7 +42,7 @@ describe('a receipt picture', () => {
       { member, amountText: '2500', method: 'easypaisa', notes: '', sendReceipt: false },
       db,
     );
-    const face = await loadReceiptFace(sources(), done?.payment.id ?? 0);
+    const face = await loadReceiptFace(sources(), done?.payment.id ?? '');
     expect(face).toMatchObject({
       gymName: 'Iron Zone Gym',
       number: 'No. 000001',
@@ -64,7 +64,7 @@ describe('a receipt picture', () => {
       { member, amountText: '1700', method: 'cash', notes: '', sendReceipt: false },
       db,
     );
-    const owed = await loadReceiptFace(sources(), fee?.payment.id ?? 0);
+    const owed = await loadReceiptFace(sources(), fee?.payment.id ?? '');
     expect(owed?.lines.at(-1)).toEqual({
       label: 'Balance still owed',
       value: '₨800',
@@ -76,6 +76,8 @@ describe('a receipt picture', () => {
       db,
     );
     const paid = part.kind === 'collected' ? part.payment.id : undefined;
+    // The next receipt carries the next number.
+    expect((await loadReceiptFace(sources(), paid ?? ''))?.number).toBe('No. 000002');
     expect(await lines(paid)).toEqual([
       ['Member', 'Ali Khan'],
       ['Roll No', '#0013'],
@@ -90,22 +92,22 @@ describe('a receipt picture', () => {
 
   it('leaves out a balance that is all paid, or too small to ask for', async () => {
     const [joining] = await storePayments(db, {
-      memberId: member.id ?? 0,
+      memberId: member.id ?? '',
       amount: 1000,
       paymentType: 'joining',
       paymentDate: '2025-03-01',
     });
     expect((await lines(joining?.id))?.map(([label]) => label)).not.toContain('Balance still owed');
-    await storePayments(db, { memberId: member.id ?? 0, amount: 2499.6, amountDue: 2500 });
+    await storePayments(db, { memberId: member.id ?? '', amount: 2499.6, amountDue: 2500 });
     expect((await lines(joining?.id))?.map(([label]) => label)).not.toContain('Balance still owed');
   });
 
-  it('numbers receipts by their payment, and finds none for a payment that is not there', async () => {
+  it('prints receipt numbers six digits at least, and finds none for a payment that is not there', async () => {
     expect([receiptNumber(7), receiptNumber(123), receiptNumber(1234567)]).toEqual([
       'No. 000007',
       'No. 000123',
       'No. 1234567',
     ]);
-    expect(await loadReceiptFace(sources(), 42)).toBeNull();
+    expect(await loadReceiptFace(sources(), 'no-such-payment')).toBeNull();
   });
 });

@@ -25,9 +25,9 @@ export interface ReceiptFace {
   fileName: string;
 }
 
-/** The payment's row id, six digits at least: the same receipt number however often it is shared. */
-export function receiptNumber(paymentId: number): string {
-  return `No. ${String(paymentId).padStart(6, '0')}`;
+/** The payment's receipt number, six digits at least: the same however often it is shared. */
+export function receiptNumber(receiptNo: number): string {
+  return `No. ${String(receiptNo).padStart(6, '0')}`;
 }
 
 /**
@@ -35,7 +35,7 @@ export function receiptNumber(paymentId: number): string {
  * membership now runs, and what the member still owes, if anything.
  */
 export function receiptFace(payment: Payment, member: Member, gymName: string, balance: number): ReceiptFace {
-  const id = payment.id ?? 0;
+  const id = payment.receiptNo;
   const lines: ReceiptLine[] = [
     { label: 'Member', value: member.fullName },
     { label: 'Roll No', value: member.rollNoDisplay },
@@ -71,7 +71,7 @@ export interface ReceiptSources {
 /** The receipt of a stored payment, with the member and balance as they stand now; null when it is gone. */
 export async function loadReceiptFace(
   sources: ReceiptSources,
-  paymentId: number,
+  paymentId: string,
 ): Promise<ReceiptFace | null> {
   const payment = await sources.payments.getPaymentById(paymentId);
   if (!payment) return null;

@@ -16,7 +16,7 @@ export interface DrawnCard {
 }
 
 /** The member's card as stored now, with its QR code; null when the member is gone. */
-export async function loadDrawnCard(sources: CardSources, memberId: number): Promise<DrawnCard | null> {
+export async function loadDrawnCard(sources: CardSources, memberId: string): Promise<DrawnCard | null> {
   const face = await loadCardFace(sources, memberId);
   if (!face) return null;
   return { face, matrix: qrMatrix(face.code, await loadQrFactory()) };
@@ -29,7 +29,7 @@ export async function shareCardPicture(card: DrawnCard): Promise<FileOutcome> {
 }
 
 /** Shares a member's card from outside its page (the registration's message); a failure is said, not thrown. */
-export async function shareMemberCard(sources: CardSources, memberId: number): Promise<void> {
+export async function shareMemberCard(sources: CardSources, memberId: string): Promise<void> {
   try {
     const card = await loadDrawnCard(sources, memberId);
     if (!card) throw new Error('the member is no longer stored');
@@ -40,7 +40,7 @@ export async function shareMemberCard(sources: CardSources, memberId: number): P
 }
 
 /** Shares a payment's receipt picture; a failure is said, not thrown. */
-export async function shareReceipt(sources: ReceiptSources, paymentId: number): Promise<void> {
+export async function shareReceipt(sources: ReceiptSources, paymentId: string): Promise<void> {
   try {
     const face = await loadReceiptFace(sources, paymentId);
     if (!face) throw new Error('the payment is no longer stored');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
+import { newRowId } from '../../core/utils/row_id';
 import { fixClock, storeMembers, storePayments } from '../../test_support/fixtures';
 import { AttendanceRepository } from '../attendance/repositories/attendance_repository';
 import { loadDashboard } from './load_dashboard';
@@ -52,12 +53,12 @@ describe('loadDashboard', () => {
     );
     const attendance = new AttendanceRepository(db);
     // Newest roll numbers come in first: the list still follows the roll numbers.
-    for (const m of [...active].reverse()) await attendance.checkIn(m.id ?? 0, '2025-03-15');
-    await attendance.checkIn(expired?.id ?? 0, '2025-03-15');
-    await attendance.checkIn(stayedHome?.id ?? 0, '2025-03-14');
+    for (const m of [...active].reverse()) await attendance.checkIn(m.id ?? '', '2025-03-15');
+    await attendance.checkIn(expired?.id ?? '', '2025-03-15');
+    await attendance.checkIn(stayedHome?.id ?? '', '2025-03-14');
     await db.rawExecute(
-      "INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, '2025-03-15', ?)",
-      [inactive?.id ?? 0, '2025-03-15 08:00:00'],
+      "INSERT INTO attendance (id, member_id, date, checked_in_at) VALUES (?, ?, '2025-03-15', ?)",
+      [newRowId(), inactive?.id ?? '', '2025-03-15 08:00:00'],
     );
 
     const { present, checkIns } = await loadDashboard(db);
@@ -84,9 +85,10 @@ describe('loadDashboard', () => {
         expiryDate: '2025-04-30',
       })),
     );
-    const came = async (memberId: number | undefined, date: string) =>
-      db.rawExecute('INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, ?)', [
-        memberId ?? 0,
+    const came = async (memberId: string | undefined, date: string) =>
+      db.rawExecute('INSERT INTO attendance (id, member_id, date, checked_in_at) VALUES (?, ?, ?, ?)', [
+        newRowId(),
+        memberId ?? '',
         date,
         `${date} 07:00:00`,
       ]);
@@ -94,7 +96,9 @@ describe('loadDashboard', () => {
     for (const m of stored.slice(0, 4)) await came(m.id, '2025-03-14');
 
     const page = await new AttendanceRepository(db).getCheckInsForDate('2025-03-15');
-    const byRoll = [...page].sort((a, b) => a.rollNo - b.rollNo || a.memberId - b.memberId);
+    // Keys compare as SQLite compares text: code unit by code unit.
+    const byKey = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    const byRoll = [...page].sort((a, b) => a.rollNo - b.rollNo || byKey(a.memberId, b.memberId));
     const { present, checkIns } = await loadDashboard(db);
     expect(present).toBe(16);
     expect(present).toBe(page.length);
@@ -111,16 +115,16 @@ describe('loadDashboard', () => {
     );
     await storePayments(
       db,
-      { memberId: lapsed?.id ?? 0, amount: 2500, paymentDate: '2025-03-15' },
-      { memberId: today?.id ?? 0, amount: 1000, paymentType: 'joining', paymentDate: '2025-03-15' },
-      { memberId: today?.id ?? 0, amount: 9999, paymentDate: '2025-03-14' },
+      { memberId: lapsed?.id ?? '', amount: 2500, paymentDate: '2025-03-15' },
+      { memberId: today?.id ?? '', amount: 1000, paymentType: 'joining', paymentDate: '2025-03-15' },
+      { memberId: today?.id ?? '', amount: 9999, paymentDate: '2025-03-14' },
     );
 
     const figures = await loadDashboard(db);
     // Expired yesterday and still owing: due, and overdue beside today's expiry.
     expect(figures.stats).toEqual({ total: 4, active: 2, expired: 1, due: 2, overdue: 1 });
     expect(figures.todayRevenue).toBe(3500);
-    expect(await db.rawQuery('SELECT status FROM members WHERE id = ?', [lapsed?.id ?? 0])).toEqual([
+    expect(await db.rawQuery('SELECT status FROM members WHERE id = ?', [lapsed?.id ?? ''])).toEqual([
       { status: 'expired' },
     ]);
   });

@@ -3,9 +3,11 @@ import { DatabaseHelper } from '../../core/database/database_helper';
 import type { MemoryConnection } from '../../core/database/memory_connection';
 import type { SqlConnection, SqlExecutor } from '../../core/database/sql_connection';
 import { openTestDatabase } from '../../core/database/test_database';
+import { newRowId } from '../../core/utils/row_id';
 import { BUSY_DAY as BUSY } from '../../test_support/day_figures';
 import {
   fixClock,
+  memberKey,
   recordLaunchedLinks,
   sequentialUuids,
   storeMembers,
@@ -25,8 +27,8 @@ let links: ReturnType<typeof recordLaunchedLinks>;
 /** A day at the desk: fees by each method, a joining fee, a balance, check-ins and expenses, and yesterday's. */
 async function busyDay(): Promise<void> {
   const [old, fresh] = await storeMembers(db, { fullName: 'Old Hand' }, { fullName: 'New Face' });
-  const oldId = old?.id ?? 0;
-  const freshId = fresh?.id ?? 0;
+  const oldId = old?.id ?? '';
+  const freshId = fresh?.id ?? '';
   await db.rawExecute("UPDATE members SET created_at = '2024-03-14 18:00:00' WHERE id = ?", [oldId]);
   await storePayments(
     db,
@@ -38,7 +40,7 @@ async function busyDay(): Promise<void> {
   );
   // What is left of a fee, paid later: read by its type alone.
   await db.rawExecute(
-    "INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at) VALUES (?, 500, 'balance', 'cash', ?, ?)",
+    "INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, created_at, receipt_no) VALUES ('p-balance', ?, 500, 'balance', 'cash', ?, ?, 100)",
     [oldId, TODAY, `${TODAY} 11:00:00`],
   );
   for (const [memberId, date] of [
@@ -46,10 +48,10 @@ async function busyDay(): Promise<void> {
     [freshId, TODAY],
     [oldId, '2024-03-14'],
   ] as const) {
-    await db.rawExecute("INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, '08:00')", [
-      memberId,
-      date,
-    ]);
+    await db.rawExecute(
+      "INSERT INTO attendance (id, member_id, date, checked_in_at) VALUES (?, ?, ?, '08:00')",
+      [newRowId(), memberId, date],
+    );
   }
   const expenses = new ExpenseRepository(db);
   for (const [amount, expenseDate, paidFromDrawer] of [
@@ -80,8 +82,9 @@ function feeTakenWhileFiguresAreRead(): SqlConnection {
     taken = true;
     // Not waited for: it waits for the connection as any other phone's write does.
     void conn.run(
-      "INSERT INTO payments (member_id, amount, payment_method, payment_date, created_at) VALUES (1, 700, 'cash', ?, ?)",
-      [TODAY, `${TODAY} 21:05:09`],
+      'INSERT INTO payments (id, member_id, amount, payment_method, payment_date, created_at, receipt_no) ' +
+        "VALUES ('p-late', ?, 700, 'cash', ?, ?, 101)",
+      [memberKey(1), TODAY, `${TODAY} 21:05:09`],
     );
   };
   const watched = (on: SqlExecutor): SqlExecutor => ({
@@ -192,7 +195,7 @@ describe('sending the close', () => {
   it('updates the day’s one close when the day is closed again, keeping its id', async () => {
     await db.setSetting('owner_whatsapp', '03123456789');
     await send('3800');
-    await storePayments(db, { memberId: 1, amount: 700, paymentDate: TODAY });
+    await storePayments(db, { memberId: memberKey(1), amount: 700, paymentDate: TODAY });
     fixClock(`${TODAY} 22:10:00`);
     await send('');
     expect(await closes()).toEqual([

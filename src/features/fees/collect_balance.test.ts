@@ -101,7 +101,7 @@ describe('collectBalance', () => {
     expect(done).toMatchObject({ kind: 'collected', stillOwed: 400 });
     expect(await balancePayments()).toEqual([
       {
-        id: 2,
+        id: done.kind === 'collected' ? done.payment.id : undefined,
         member_id: member.id,
         amount: 600,
         payment_type: 'balance',
@@ -112,12 +112,14 @@ describe('collectBalance', () => {
         receipt_sent: 1,
         created_at: '2024-03-15 10:00:00',
         amount_due: null,
+        // The short fee before it took the first receipt number.
+        receipt_no: 2,
       },
     ]);
     expect(await db.rawQuery('SELECT expiry_date, status FROM members')).toEqual([
       { expiry_date: '2024-04-10', status: 'active' },
     ]);
-    expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(400);
+    expect(await new BalanceRepository(db).balanceOf(member.id ?? '')).toBe(400);
     expect(opened).toHaveLength(1);
     expect(opened[0]?.startsWith('https://wa.me/923123456789?text=')).toBe(true);
     expect(receiptText(opened[0] ?? '')).toBe(
@@ -129,7 +131,7 @@ describe('collectBalance', () => {
   it('clears the balance when all of it is paid, and says nothing is owed', async () => {
     const member = await owingMember();
     await collectBalance(request(member), db);
-    expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(0);
+    expect(await new BalanceRepository(db).balanceOf(member.id ?? '')).toBe(0);
     expect(await new BalanceRepository(db).membersWithBalance()).toEqual([]);
     expect(receiptText(opened[0] ?? '').endsWith('\nNothing is owed now. ✅\n\nThank you! 💪 — My Gym')).toBe(
       true,
@@ -163,7 +165,7 @@ describe('collectBalance', () => {
     expect(done.map((d) => d.kind).sort()).toEqual(['collected', 'refused']);
     expect(done).toContainEqual({ kind: 'refused', message: 'The balance is ₨300: enter that or less' });
     expect(await balancePayments()).toHaveLength(1);
-    expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(300);
+    expect(await new BalanceRepository(db).balanceOf(member.id ?? '')).toBe(300);
     expect(opened).toHaveLength(1);
   });
 

@@ -38,8 +38,8 @@ function request(member: Member, changes: Partial<FeeCollection> = {}): FeeColle
 }
 
 const paymentRows = () => db.rawQuery('SELECT * FROM payments ORDER BY id');
-const memberRow = async (id: number | undefined) =>
-  (await db.rawQuery('SELECT expiry_date, status, updated_at FROM members WHERE id = ?', [id ?? -1]))[0];
+const memberRow = async (id: string | undefined) =>
+  (await db.rawQuery('SELECT expiry_date, status, updated_at FROM members WHERE id = ?', [id ?? '']))[0];
 const receiptText = (url: string) => decodeURIComponent(url.split('?text=')[1] ?? '');
 
 describe('proposedAmount', () => {
@@ -79,7 +79,7 @@ describe('the period a fee renews', () => {
         { amount: Number(amountText), amount_due: fee, months_paid: period, payment_type: 'monthly' },
       ]);
       expect(await memberRow(member.id)).toMatchObject({ expiry_date: newExpiry, status: 'active' });
-      expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(owed);
+      expect(await new BalanceRepository(db).balanceOf(member.id ?? '')).toBe(owed);
     },
   );
 
@@ -117,7 +117,7 @@ describe('the receipt of a fee', () => {
   ])('for $case names the whole balance only when short: $line', async (c) => {
     const member = await oneMember({ periodMonths: c.period, monthlyFee: c.fee, expiryDate: '2024-03-15' });
     if (c.earlier > 0) {
-      await storePayments(db, { memberId: member.id ?? 0, amount: c.fee - c.earlier, amountDue: c.fee });
+      await storePayments(db, { memberId: member.id ?? '', amount: c.fee - c.earlier, amountDue: c.fee });
     }
     const done = await collectFee(request(member, { amountText: c.paid, method: 'easypaisa' }), db);
     const receipt = receiptText(opened[0] ?? '');
@@ -136,7 +136,7 @@ describe('collectFee', () => {
     const member = await oneMember({ monthlyFee: 1800.4 });
     await collectFee(request(member, { amountText: proposedAmount(member), sendReceipt: false }), db);
     expect(await paymentRows()).toMatchObject([{ amount: 1800, amount_due: 1800 }]);
-    expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(0);
+    expect(await new BalanceRepository(db).balanceOf(member.id ?? '')).toBe(0);
   });
 
   it('stores one monthly payment, extends by a month, reactivates and opens the receipt', async () => {
@@ -149,7 +149,7 @@ describe('collectFee', () => {
     expect(done?.expiryDate).toBe('2024-04-20');
     expect(await paymentRows()).toEqual([
       {
-        id: 1,
+        id: done?.payment.id,
         member_id: member.id,
         amount: 1500.5,
         payment_type: 'monthly',
@@ -160,6 +160,7 @@ describe('collectFee', () => {
         receipt_sent: 1,
         created_at: '2024-03-15 10:00:00',
         amount_due: 2500,
+        receipt_no: 1,
       },
     ]);
     expect(await memberRow(member.id)).toEqual({

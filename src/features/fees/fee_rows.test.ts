@@ -28,7 +28,7 @@ describe('due tiles and revenue', () => {
     fixClock('2024-03-15 10:00:00');
     const { db } = await openTestDatabase();
     const [m] = await storeMembers(db, {});
-    await storePayments(db, { memberId: m?.id ?? 0, paymentDate: '2024-03-14', amount: 900 });
+    await storePayments(db, { memberId: m?.id ?? '', paymentDate: '2024-03-14', amount: 900 });
     const byType = await new PaymentRepository(db).getTodayRevenueByType();
     expect([byType.joining, byType.monthly, todayTotal(byType)]).toEqual([0, 0, 0]);
   });

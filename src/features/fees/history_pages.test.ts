@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
+import { newRowId } from '../../core/utils/row_id';
 import { storeMembers } from '../../test_support/fixtures';
 import { explainingHelper } from '../../test_support/query_plans';
 import type { HistoryFilter } from './fee_rows';
@@ -12,15 +13,16 @@ async function seedHistory(db: DatabaseHelper): Promise<void> {
   const [a, b] = await storeMembers(db, { fullName: 'Ali' }, { fullName: 'Sana' });
   await db.rawExecute(
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 250)
-     INSERT INTO payments (member_id, amount, payment_type, payment_method, payment_date, created_at)
-     SELECT CASE WHEN i % 2 = 0 THEN ? ELSE ? END, i, CASE WHEN i % 7 = 0 THEN 'joining' ELSE 'monthly' END,
-       'cash', date('2024-03-01', '+' || ((i * 13) % 20) || ' days'), '2024-03-01 10:00:00' FROM n`,
-    [a?.id ?? 0, b?.id ?? 0],
+     INSERT INTO payments (id, member_id, amount, payment_type, payment_method, payment_date, created_at, receipt_no)
+     SELECT printf('00000000-0000-7000-8000-%012d', i), CASE WHEN i % 2 = 0 THEN ? ELSE ? END, i,
+       CASE WHEN i % 7 = 0 THEN 'joining' ELSE 'monthly' END,
+       'cash', date('2024-03-01', '+' || ((i * 13) % 20) || ' days'), '2024-03-01 10:00:00', i FROM n`,
+    [a?.id ?? '', b?.id ?? ''],
   );
 }
 
-async function readAll(repo: PaymentRepository, filter: HistoryFilter, throughId: number) {
-  let state: HistoryState = await firstHistoryPage(repo, filter, throughId);
+async function readAll(repo: PaymentRepository, filter: HistoryFilter, throughRow: number) {
+  let state: HistoryState = await firstHistoryPage(repo, filter, throughRow);
   let pages = 1;
   while (!state.done) {
     state = await nextHistoryPage(repo, state);
@@ -38,11 +40,11 @@ describe('payment history pages', () => {
       const repo = new PaymentRepository(db);
       // The whole history in one read, in the order the pages keep.
       const everything = await db.rawQuery(
-        'SELECT p.*, m.full_name, m.phone, m.roll_no FROM payments p JOIN members m ON p.member_id = m.id ' +
-          'ORDER BY p.payment_date DESC, p.id DESC',
+        'SELECT p.rowid AS stored_row, p.*, m.full_name, m.phone, m.roll_no FROM payments p JOIN members m ON p.member_id = m.id ' +
+          'ORDER BY p.payment_date DESC, p.rowid DESC',
       );
       const expected = everything.filter((r) => filter === 'all' || r.payment_type === filter);
-      const read = await readAll(repo, filter, await repo.getLastPaymentId());
+      const read = await readAll(repo, filter, await repo.getLastPaymentRow());
       expect(read.ids).toEqual(expected.map((r) => r.id));
       expect(read.rows[0]).toEqual(expected[0]);
       expect(read.pages).toBe(Math.max(1, Math.ceil(expected.length / HISTORY_PAGE_SIZE)));
@@ -52,18 +54,20 @@ describe('payment history pages', () => {
   it('keeps to the payments stored when the tab loaded, and is empty for a gym without payments', async () => {
     const { db } = await openTestDatabase();
     const repo = new PaymentRepository(db);
-    expect(await firstHistoryPage(repo, 'all', await repo.getLastPaymentId())).toEqual({
+    expect(await firstHistoryPage(repo, 'all', await repo.getLastPaymentRow())).toEqual({
       filter: 'all',
-      throughId: 0,
+      throughRow: 0,
       rows: [],
       done: true,
     });
     await seedHistory(db);
-    const first = await firstHistoryPage(repo, 'all', await repo.getLastPaymentId());
+    const first = await firstHistoryPage(repo, 'all', await repo.getLastPaymentRow());
     await db.rawExecute(
-      "INSERT INTO payments (member_id, amount, payment_method, payment_date, created_at) VALUES (1, 99999, 'cash', '2030-01-01', 'x')",
+      'INSERT INTO payments (id, member_id, amount, payment_method, payment_date, created_at, receipt_no) ' +
+        "SELECT ?, id, 99999, 'cash', '2030-01-01', 'x', 251 FROM members LIMIT 1",
+      [newRowId()],
     );
-    const rest = await readAll(repo, 'all', first.throughId);
+    const rest = await readAll(repo, 'all', first.throughRow);
     expect(rest.ids).toHaveLength(250);
     expect(rest.rows.some((r) => r.amount === 99999)).toBe(false);
   });
@@ -75,9 +79,10 @@ describe('payment history pages', () => {
       (sql) => sql.includes('ORDER BY'),
     );
     await seedHistory(db);
-    await readAll(new PaymentRepository(db), 'all', 1000);
+    const last = await new PaymentRepository(db).getLastPaymentRow();
+    await readAll(new PaymentRepository(db), 'all', last);
     const allPlans = plans.splice(0);
-    await readAll(new PaymentRepository(db), 'joining', 1000);
+    await readAll(new PaymentRepository(db), 'joining', last);
     expect(allPlans.length).toBeGreaterThan(1);
     expect(plans.length).toBeGreaterThan(0);
     for (const plan of allPlans) expect(plan).toMatch(/USING INDEX idx_payments_date/);

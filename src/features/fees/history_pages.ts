@@ -9,7 +9,7 @@ export const HISTORY_PAGE_SIZE = 100;
 export interface HistoryState {
   filter: HistoryFilter;
   /** The last payment stored when the tab loaded; later payments wait for the next reload. */
-  throughId: number;
+  throughRow: number;
   rows: readonly SqlRow[];
   /** Every matching payment has been read. */
   done: boolean;
@@ -20,16 +20,16 @@ type PageSource = Pick<PaymentRepository, 'getPaymentsWithMembersPage'>;
 async function readPage(
   repo: PageSource,
   filter: HistoryFilter,
-  throughId: number,
+  throughRow: number,
   after: SqlRow | undefined,
 ): Promise<{ rows: SqlRow[]; done: boolean }> {
   const cursor =
-    after && typeof after.payment_date === 'string' && typeof after.id === 'number'
-      ? { paymentDate: after.payment_date, id: after.id }
+    after && typeof after.payment_date === 'string' && typeof after.stored_row === 'number'
+      ? { paymentDate: after.payment_date, row: after.stored_row }
       : undefined;
   // One row more than shown tells whether there is a further page.
   const rows = await repo.getPaymentsWithMembersPage({
-    throughId,
+    throughRow,
     limit: HISTORY_PAGE_SIZE + 1,
     ...(filter === 'all' ? {} : { type: filter }),
     ...(cursor ? { after: cursor } : {}),
@@ -42,15 +42,15 @@ async function readPage(
 export async function firstHistoryPage(
   repo: PageSource,
   filter: HistoryFilter,
-  throughId: number,
+  throughRow: number,
 ): Promise<HistoryState> {
-  const page = await readPage(repo, filter, throughId, undefined);
-  return { filter, throughId, ...page };
+  const page = await readPage(repo, filter, throughRow, undefined);
+  return { filter, throughRow, ...page };
 }
 
 /** The history with the next page added. */
 export async function nextHistoryPage(repo: PageSource, state: HistoryState): Promise<HistoryState> {
   if (state.done) return state;
-  const page = await readPage(repo, state.filter, state.throughId, state.rows[state.rows.length - 1]);
+  const page = await readPage(repo, state.filter, state.throughRow, state.rows[state.rows.length - 1]);
   return { ...state, rows: [...state.rows, ...page.rows], done: page.done };
 }

@@ -49,7 +49,7 @@ const COLLECTIONS: [string, (member: Member) => Promise<Payment | undefined>][] 
 ];
 
 const receiptSent = async (payment: Payment | undefined) =>
-  (await db.rawQuery('SELECT receipt_sent FROM payments WHERE id = ?', [payment?.id ?? -1]))[0]?.receipt_sent;
+  (await db.rawQuery('SELECT receipt_sent FROM payments WHERE id = ?', [payment?.id ?? '']))[0]?.receipt_sent;
 
 describe('the receipt of a collection', () => {
   it.each(COLLECTIONS)('marks %s as sent once its chat opens', async (_what, collect) => {

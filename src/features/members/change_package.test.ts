@@ -9,7 +9,7 @@ import { changeMemberPackage, nextRenewalText, packageChangeProblem } from './ch
 import { MemberRepository } from './repositories/member_repository';
 
 let db: DatabaseHelper;
-let memberId: number;
+let memberId: string;
 /** The seeded packages by name. */
 let packages: Map<string, Package>;
 
@@ -24,7 +24,7 @@ beforeEach(async () => {
     joinDate: '2024-03-01',
     expiryDate: '2024-04-01',
   });
-  memberId = ali?.id ?? 0;
+  memberId = ali?.id ?? '';
   await storePayments(db, { memberId, amount: 2500, paymentDate: '2024-03-01' });
   packages = new Map((await new PackageRepository(db).getAllPackages()).map((p) => [p.name, p]));
   fixClock('2024-03-15 18:30:00');
@@ -37,7 +37,7 @@ const stored = (name: string): Package => {
   if (!pkg) throw new Error(`No seeded package ${name}`);
   return pkg;
 };
-const idOf = (name: string) => stored(name).id ?? 0;
+const idOf = (name: string) => stored(name).id ?? '';
 
 describe('Change Package', () => {
   it.each([
@@ -85,7 +85,7 @@ describe('Change Package', () => {
       odd.isActive ? 1 : 0,
       odd.price,
       odd.durationMonths,
-      odd.id ?? 0,
+      odd.id ?? '',
     ]);
     const before = await row();
     const seen = db.changeCount(['members']);
@@ -97,8 +97,8 @@ describe('Change Package', () => {
 
   it('refuses a package deleted meanwhile, and a member who is gone', async () => {
     const before = await row();
-    await expect(changeMemberPackage(db, memberId, 999)).rejects.toThrow('no longer offered');
-    await expect(changeMemberPackage(db, 999, idOf('Quarterly Plan'))).rejects.toThrow(
+    await expect(changeMemberPackage(db, memberId, 'no-such-package')).rejects.toThrow('no longer offered');
+    await expect(changeMemberPackage(db, 'no-such-member', idOf('Quarterly Plan'))).rejects.toThrow(
       'This member no longer exists',
     );
     expect(await row()).toEqual(before);

@@ -39,8 +39,8 @@ export function packageChangeProblem(pkg: Package | null): string | null {
  */
 export async function changeMemberPackage(
   db: DatabaseHelper,
-  memberId: number,
-  packageId: number,
+  memberId: string,
+  packageId: string,
 ): Promise<Member> {
   return db.transaction(async (tx) => {
     const pkg = await new PackageRepository(tx).getPackageById(packageId);

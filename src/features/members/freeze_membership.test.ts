@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { openTestDatabase } from '../../core/database/test_database';
-import { fixClock, memberRepository, storeMembers } from '../../test_support/fixtures';
+import { fixClock, memberKey, memberRepository, storeMembers } from '../../test_support/fixtures';
 import { collectFee } from '../fees/collect_fee';
 import {
   canFreeze,
@@ -28,7 +28,7 @@ async function oneMember(fields: Partial<MemberFields> = {}): Promise<Member> {
   return member;
 }
 
-const memberRow = async (id = 1) =>
+const memberRow = async (id = memberKey(1)) =>
   (await db.rawQuery('SELECT expiry_date, status FROM members WHERE id = ?', [id]))[0];
 const freezeRows = () =>
   db.rawQuery('SELECT member_id, start_date, planned_end_date, ended_date, reason FROM member_freezes');
@@ -65,7 +65,7 @@ describe('freezing', () => {
     expect(outcome.kind === 'frozen' && frozenUntilText(outcome.freeze)).toBe('Frozen until 22 Mar 2024');
     expect(await freezeRows()).toEqual([
       {
-        member_id: 1,
+        member_id: memberKey(1),
         start_date: '2024-03-15',
         planned_end_date: '2024-03-22',
         ended_date: null,
@@ -161,11 +161,11 @@ describe('ending a freeze', () => {
   ])('by Unfreeze %s gives back %i days', async (_case, days, clock, expiry, endedOn) => {
     await frozenFor(7);
     fixClock(clock);
-    const ended = await unfreezeMembership(1, db);
+    const ended = await unfreezeMembership(memberKey(1), db);
     expect(ended).toMatchObject({ days, expiryDate: expiry });
     expect(await memberRow()).toEqual({ expiry_date: expiry, status: 'active' });
     expect((await freezeRows())[0]?.ended_date).toBe(endedOn);
-    expect(await unfreezeMembership(1, db)).toBeNull();
+    expect(await unfreezeMembership(memberKey(1), db)).toBeNull();
   });
 
   it('ends by itself on its planned day, at the next status update, once', async () => {
@@ -190,20 +190,20 @@ describe('ending a freeze', () => {
 
   it('gives the days back on top of a fee collected while frozen', async () => {
     const member = await frozenFor(7, { expiryDate: '2024-03-20' });
-    const frozen = (await memberRepository(db).getMemberById(member.id ?? 0)) as Member;
+    const frozen = (await memberRepository(db).getMemberById(member.id ?? '')) as Member;
     await collectFee(
       { member: frozen, amountText: '2500', method: 'cash', notes: '', sendReceipt: false },
       db,
     );
     expect(await memberRow()).toEqual({ expiry_date: '2024-04-20', status: 'frozen' });
     fixClock('2024-03-22 09:00:00');
-    await unfreezeMembership(1, db);
+    await unfreezeMembership(memberKey(1), db);
     expect(await memberRow()).toEqual({ expiry_date: '2024-04-27', status: 'active' });
   });
 
   it('leaves a member switched off meanwhile inactive, with the days added', async () => {
     await frozenFor(7);
-    await memberRepository(db).deactivateMember(1);
+    await memberRepository(db).deactivateMember(memberKey(1));
     fixClock('2024-03-22 09:00:00');
     await memberRepository(db).updateStatuses();
     expect(await memberRow()).toEqual({ expiry_date: '2024-04-08', status: 'inactive' });
@@ -211,8 +211,8 @@ describe('ending a freeze', () => {
 
   it('keeps a member switched off during a freeze frozen when they pay, so the freeze still ends', async () => {
     await frozenFor(7);
-    await memberRepository(db).deactivateMember(1);
-    const inactive = (await memberRepository(db).getMemberById(1)) as Member;
+    await memberRepository(db).deactivateMember(memberKey(1));
+    const inactive = (await memberRepository(db).getMemberById(memberKey(1))) as Member;
     await collectFee(
       { member: inactive, amountText: '2500', method: 'cash', notes: '', sendReceipt: false },
       db,
@@ -226,26 +226,26 @@ describe('ending a freeze', () => {
   it('puts back a frozen status on undo only while the freeze still runs', async () => {
     await frozenFor(7);
     const repo = memberRepository(db);
-    const was = await repo.deactivateMember(1);
-    expect(await repo.undoDeactivation(1, was ?? 'inactive')).toBe(true);
+    const was = await repo.deactivateMember(memberKey(1));
+    expect(await repo.undoDeactivation(memberKey(1), was ?? 'inactive')).toBe(true);
     expect(await memberRow()).toMatchObject({ status: 'frozen' });
-    await repo.deactivateMember(1);
+    await repo.deactivateMember(memberKey(1));
     fixClock('2024-03-22 09:00:00');
     await repo.updateStatuses();
-    expect(await repo.undoDeactivation(1, 'frozen')).toBe(true);
+    expect(await repo.undoDeactivation(memberKey(1), 'frozen')).toBe(true);
     expect(await memberRow()).toEqual({ expiry_date: '2024-04-08', status: 'active' });
   });
 
   it('never replaces a running freeze with a second one, whatever the member row says', async () => {
     await frozenFor(7);
-    await db.rawExecute("UPDATE members SET status = 'active' WHERE id = 1");
-    const member = (await memberRepository(db).getMemberById(1)) as Member;
+    await db.rawExecute("UPDATE members SET status = 'active' WHERE id = ?", [memberKey(1)]);
+    const member = (await memberRepository(db).getMemberById(memberKey(1))) as Member;
     await expect(freezeMembership({ member, daysText: '15', reasonText: '' }, db)).rejects.toThrow(/UNIQUE/);
     expect(await freezeRows()).toMatchObject([{ planned_end_date: '2024-03-22', ended_date: null }]);
   });
 
   it.each([
-    ['Unfreeze', () => unfreezeMembership(1, db)],
+    ['Unfreeze', () => unfreezeMembership(memberKey(1), db)],
     ['the status update', () => memberRepository(db).updateStatuses()],
   ])('by %s changes nothing when the freeze row cannot be ended', async (_case, end) => {
     await frozenFor(7);

@@ -69,6 +69,6 @@ export async function freezeMembership(request: FreezeRequest, db: DatabaseHelpe
 }
 
 /** Ends the member's freeze today; null when it had already ended. */
-export async function unfreezeMembership(memberId: number, db: DatabaseHelper): Promise<EndedFreeze | null> {
+export async function unfreezeMembership(memberId: string, db: DatabaseHelper): Promise<EndedFreeze | null> {
   return new FreezeRepository(db).endFreeze(memberId, DateHelper.nowIso());
 }

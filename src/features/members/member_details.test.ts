@@ -6,7 +6,7 @@ import { checkMemberDetails, detailsText, editMemberDetails, type MemberDetailsT
 import { Member } from './models/member';
 
 let db: DatabaseHelper;
-let memberId: number;
+let memberId: string;
 
 beforeEach(async () => {
   fixClock('2024-03-01 09:00:00');
@@ -18,7 +18,7 @@ beforeEach(async () => {
     notes: 'Back pain',
     rollNo: 7,
   });
-  memberId = ali?.id ?? 0;
+  memberId = ali?.id ?? '';
   await storePayments(db, { memberId, amount: 2500, paymentDate: '2024-03-01' });
   fixClock('2024-03-15 18:30:00');
 });
@@ -89,7 +89,9 @@ describe('Edit Member', () => {
 
   it('says so when the member is gone, and writes nothing', async () => {
     const seen = db.changeCount();
-    await expect(editMemberDetails(db, 999, typed())).rejects.toThrow('This member no longer exists');
+    await expect(editMemberDetails(db, 'no-such-member', typed())).rejects.toThrow(
+      'This member no longer exists',
+    );
     expect(db.changeCount()).toBe(seen);
   });
 

@@ -59,7 +59,7 @@ export type EditOutcome = { kind: 'invalid'; errors: MemberDetailErrors } | { ki
  */
 export async function editMemberDetails(
   db: DatabaseHelper,
-  memberId: number,
+  memberId: string,
   text: MemberDetailsText,
 ): Promise<EditOutcome> {
   const errors = checkMemberDetails(text);

@@ -29,10 +29,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const members = () => db.rawQuery('SELECT * FROM members ORDER BY id');
+const members = () => db.rawQuery('SELECT * FROM members ORDER BY roll_no');
 const payments = () =>
   db.rawQuery(
-    'SELECT member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, receipt_sent, created_at, amount_due FROM payments ORDER BY id',
+    'SELECT member_id, amount, payment_type, payment_method, payment_date, months_paid, notes, receipt_sent, created_at, amount_due FROM payments ORDER BY receipt_no',
   );
 const messageText = (url: string) => decodeURIComponent(url.split('?text=')[1] ?? '');
 
@@ -77,7 +77,7 @@ describe('selectedPackage', () => {
     expect(
       selectedPackage(
         Package.fromMap({
-          id: 4,
+          id: 'plan-4',
           name: 'Students',
           duration_months: 1,
           price: 1800,
@@ -85,7 +85,7 @@ describe('selectedPackage', () => {
           description: null,
         }),
       ),
-    ).toEqual({ id: 4, name: 'Students', price: 1800, joiningFee: 0, durationMonths: 1 });
+    ).toEqual({ id: 'plan-4', name: 'Students', price: 1800, joiningFee: 0, durationMonths: 1 });
   });
 });
 

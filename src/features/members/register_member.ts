@@ -27,7 +27,7 @@ export function validatePhone(value: string): string | null {
 /** The package chosen at registration, copied from the stored package. */
 export interface SelectedPackage {
   /** Null until a card is tapped. */
-  id: number | null;
+  id: string | null;
   name: string;
   price: number;
   joiningFee: number;
@@ -178,7 +178,7 @@ export function splitAmountPaid(paid: number, pkg: SelectedPackage): { joining: 
  * who paid less than the joining fee still has the package row, with nothing
  * paid towards it.
  */
-function firstPayments(memberId: number, registration: Registration, paid: number, today: string): Payment[] {
+function firstPayments(memberId: string, registration: Registration, paid: number, today: string): Payment[] {
   const pkg = registration.package;
   const split = splitAmountPaid(paid, pkg);
   const payment = (paymentType: 'joining' | 'monthly', amount: number, due: number, monthsPaid: number) =>

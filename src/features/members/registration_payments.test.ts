@@ -73,7 +73,7 @@ describe('what a registration records as paid', () => {
       new Set((await payments()).map((p) => `${p.payment_method} ${p.payment_date} ${p.created_at}`)),
     ).toEqual(new Set(['easypaisa 2024-03-15 2024-03-15 10:00:00']));
     expect(member).toMatchObject({ periodMonths: c.pkg.durationMonths, monthlyFee: c.pkg.price });
-    expect(await new BalanceRepository(db).balanceOf(member.id ?? 0)).toBe(c.owed);
+    expect(await new BalanceRepository(db).balanceOf(member.id ?? '')).toBe(c.owed);
   });
 
   it.each([

@@ -84,7 +84,7 @@ describe('package form', () => {
 
   it('shows an absent joining fee and description as 0 and empty', () => {
     const text = initialFormText(
-      Package.fromMap({ id: 9, name: 'Old', duration_months: 1, price: 2000, description: null }),
+      Package.fromMap({ id: 'plan-9', name: 'Old', duration_months: 1, price: 2000, description: null }),
     );
     expect([text.joiningFee, text.description]).toEqual(['0', '']);
   });

@@ -94,7 +94,7 @@ describe('loadReport', () => {
     const { db } = await openTestDatabase();
     const [member] = await storeMembers(db, { expiryDate: '2025-04-30' }, { status: 'expired' });
     const paid = (paymentDate: string, amount: number) => ({
-      memberId: member?.id ?? 0,
+      memberId: member?.id ?? '',
       paymentDate,
       amount,
     });
@@ -135,7 +135,7 @@ describe('loadReport', () => {
     fixClock('2025-03-15 10:00:00');
     const { db } = await openTestDatabase();
     const [member] = await storeMembers(db, { expiryDate: '2025-04-30' });
-    const memberId = member?.id ?? 0;
+    const memberId = member?.id ?? '';
     await storePayments(db, { memberId, paymentDate: '2025-01-10', amount: 100 });
     class CountingPayments extends PaymentRepository {
       sums = 0;
@@ -173,7 +173,7 @@ describe('loadReport', () => {
     fixClock('2025-03-15 10:00:00');
     const { db } = await openTestDatabase();
     const [member] = await storeMembers(db, { expiryDate: '2025-04-30' });
-    await storePayments(db, { memberId: member?.id ?? 0, paymentDate: '2025-03-02', amount: 5000 });
+    await storePayments(db, { memberId: member?.id ?? '', paymentDate: '2025-03-02', amount: 5000 });
     const expenses = new ExpenseRepository(db);
     const spend = (expenseDate: string, amount: number) =>
       expenses.addExpense(new Expense({ amount, category: 'rent', expenseDate }));

@@ -137,8 +137,8 @@ export function mergeMonths(
 
 /**
  * The payment figures of earlier loads, so a period switch does not sum the
- * same payments again. Payments are only ever added, each with a larger id
- * than any before, and never changed or removed: while the last payment's id
+ * same payments again. Payments are only ever added, each stored after any
+ * before, and never changed or removed: while the last payment's row number
  * and the dates are the same, the figures read before are the ones SQLite
  * would give again. A restore builds the screens anew, and this with them.
  */
@@ -148,9 +148,9 @@ export class PaymentFigures {
   private readonly monthly = new Map<number, MonthlyRevenue[]>();
 
   /** Forgets everything once a payment was added or the day changed. */
-  track(lastPaymentId: number, now: Date): void {
+  track(lastPaymentRow: number, now: Date): void {
     // The monthly window is counted from SQLite's UTC date, the revenue from the local one.
-    const asOf = `${lastPaymentId} ${now.toISOString().slice(0, 10)} ${DateHelper.toIso(now)}`;
+    const asOf = `${lastPaymentRow} ${now.toISOString().slice(0, 10)} ${DateHelper.toIso(now)}`;
     if (asOf === this.asOf) return;
     this.asOf = asOf;
     this.revenue.clear();
@@ -189,7 +189,7 @@ export async function loadReport(
   figures: PaymentFigures = new PaymentFigures(),
 ): Promise<ReportFigures> {
   const range = periodRange(period, now);
-  figures.track(await payments.getLastPaymentId(), now);
+  figures.track(await payments.getLastPaymentRow(), now);
   const revenue = await figures.revenueFor(range, () => payments.getRevenueForPeriod(range.start, range.end));
   const monthlyRevenue = await figures.monthlyFor(range.months, async () =>
     (await payments.getMonthlyRevenue(range.months)).map(toMonthlyRevenue),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type SqlRow, type SqlValue } from '../../../core/database/database_helper';
 import { openTestDatabase } from '../../../core/database/test_database';
+import { newRowId } from '../../../core/utils/row_id';
 import { fixClock, memberRepository, storeMembers } from '../../../test_support/fixtures';
 import { FreezeRepository } from '../../members/repositories/freeze_repository';
 import { AttendanceRepository, CheckInRefusedError } from './attendance_repository';
@@ -22,10 +23,10 @@ class ChangedBeforeTheWrite extends DatabaseHelper {
 
 let db: DatabaseHelper;
 let repo: AttendanceRepository;
-let ali: number;
-let sana: number;
-let gone: number;
-let paused: number;
+let ali: string;
+let sana: string;
+let gone: string;
+let paused: string;
 
 const checkedIn = async (date: string) =>
   (await db.rawQuery('SELECT member_id FROM attendance WHERE date = ? ORDER BY member_id', [date])).map(
@@ -43,10 +44,10 @@ beforeEach(async () => {
     { fullName: 'Gone Away', rollNo: 9, status: 'inactive' },
     { fullName: 'On Hold', rollNo: 10, status: 'frozen' },
   );
-  ali = a?.id ?? 0;
-  sana = s?.id ?? 0;
-  gone = g?.id ?? 0;
-  paused = p?.id ?? 0;
+  ali = a?.id ?? '';
+  sana = s?.id ?? '';
+  gone = g?.id ?? '';
+  paused = p?.id ?? '';
 });
 afterEach(() => vi.useRealTimers());
 
@@ -58,7 +59,7 @@ describe('checking in', () => {
     fixClock('2024-03-15 18:00:00');
     expect((await repo.checkIn(ali, '2024-03-15')).created).toBe(false);
     expect(await db.query('attendance')).toEqual([
-      { id: 1, member_id: ali, date: '2024-03-15', checked_in_at: '2024-03-15 10:30:00' },
+      { id: expect.any(String), member_id: ali, date: '2024-03-15', checked_in_at: '2024-03-15 10:30:00' },
     ]);
     expect((await repo.checkIn(ali, '2024-03-16')).created).toBe(true);
     expect(await repo.getMemberAttendanceCount(ali)).toBe(2);
@@ -75,9 +76,9 @@ describe('checking in', () => {
   });
 
   it.each([
-    ['unknown', (): number => 999, /No member has id 999/],
-    ['inactive', (): number => gone, /Gone Away \(#0009\) is inactive/],
-    ['frozen', (): number => paused, /On Hold \(#0010\) is frozen/],
+    ['unknown', (): string => 'no-such-member', /No member has id no-such-member/],
+    ['inactive', (): string => gone, /Gone Away \(#0009\) is inactive/],
+    ['frozen', (): string => paused, /On Hold \(#0010\) is frozen/],
   ] as const)('refuses an %s member and writes nothing', async (reason, id, message) => {
     const attempt = repo.checkIn(id(), '2024-03-15');
     await expect(attempt).rejects.toBeInstanceOf(CheckInRefusedError);
@@ -153,9 +154,10 @@ describe("a day's check-ins", () => {
 });
 
 describe('attendance share', () => {
-  const checkInOn = async (memberId: number, ...dates: string[]) => {
+  const checkInOn = async (memberId: string, ...dates: string[]) => {
     for (const date of dates) {
-      await db.rawExecute('INSERT INTO attendance (member_id, date, checked_in_at) VALUES (?, ?, ?)', [
+      await db.rawExecute('INSERT INTO attendance (id, member_id, date, checked_in_at) VALUES (?, ?, ?, ?)', [
+        newRowId(),
         memberId,
         date,
         `${date} 08:00:00`,

@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlRow } from '../../../core/database/sql_connection';
 import { numberOrZero } from '../../../core/database/sql_values';
 import { DateHelper, parseIsoDate } from '../../../core/utils/formatters';
+import { newRowId } from '../../../core/utils/row_id';
 import { Member } from '../../members/models/member';
 import { FreezeRepository } from '../../members/repositories/freeze_repository';
 import { MemberRepository } from '../../members/repositories/member_repository';
@@ -9,7 +10,7 @@ import { MemberRepository } from '../../members/repositories/member_repository';
 const DAY_MS = 86_400_000;
 
 export interface CheckIn {
-  memberId: number;
+  memberId: string;
   rollNo: number;
   fullName: string;
   /** The member's package. */
@@ -24,7 +25,7 @@ export type CheckInRefusal = 'unknown' | 'inactive' | 'frozen';
 export class CheckInRefusedError extends Error {
   constructor(
     readonly reason: CheckInRefusal,
-    readonly memberId: number,
+    readonly memberId: string,
     member?: Member,
     /** For a frozen member: the first day they are active again, "yyyy-MM-dd". */
     readonly frozenUntil?: string,
@@ -45,7 +46,7 @@ export class CheckInRefusedError extends Error {
 export class AttendanceRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
-  async getMemberAttendanceCount(memberId: number): Promise<number> {
+  async getMemberAttendanceCount(memberId: string): Promise<number> {
     const rows = await this.db.rawQuery('SELECT COUNT(*) as cnt FROM attendance WHERE member_id = ?', [
       memberId,
     ]);
@@ -56,7 +57,7 @@ export class AttendanceRepository {
    * The share of days since joining (today included) on which the member came,
    * 0 to 100. A member whose join date is still ahead has attended no day yet.
    */
-  async getMemberAttendancePercent(memberId: number, joinDate: string): Promise<number> {
+  async getMemberAttendancePercent(memberId: string, joinDate: string): Promise<number> {
     const joined = parseIsoDate(joinDate);
     if (!joined) return 0;
     const elapsed = Date.now() - joined.instant.getTime();
@@ -75,7 +76,7 @@ export class AttendanceRepository {
    * dashboard applies them to everyone: a desk left open overnight does not
    * refuse a member whose freeze ends that day.
    */
-  async checkIn(memberId: number, date: string): Promise<{ created: boolean; member: Member }> {
+  async checkIn(memberId: string, date: string): Promise<{ created: boolean; member: Member }> {
     // toDisplay hands back anything that is not a real stored date unchanged.
     if (DateHelper.toDisplay(date) === date) throw new Error(`Not a check-in date: ${JSON.stringify(date)}`);
     await new MemberRepository(this.db).updateStatuses(memberId, date);
@@ -94,9 +95,9 @@ export class AttendanceRepository {
     // One statement, whole on its own: written only while the member is there, not switched off or paused,
     // so the desk needs no transaction (two trips to the database fewer); RETURNING tells it was written.
     const inserted = await this.db.rawQuery(
-      'INSERT OR IGNORE INTO attendance (member_id, date, checked_in_at) ' +
-        "SELECT id, ?, ? FROM members WHERE id = ? AND status NOT IN ('inactive', 'frozen') RETURNING id",
-      [date, DateHelper.nowFull(), memberId],
+      'INSERT OR IGNORE INTO attendance (id, member_id, date, checked_in_at) ' +
+        "SELECT ?, id, ?, ? FROM members WHERE id = ? AND status NOT IN ('inactive', 'frozen') RETURNING id",
+      [newRowId(), date, DateHelper.nowFull(), memberId],
     );
     if (inserted.length === 1) return { created: true, member };
     // Nothing written: already checked in that day, or switched off or frozen a moment ago.
@@ -110,7 +111,7 @@ export class AttendanceRepository {
    */
   async getCheckInsForDate(date: string): Promise<CheckIn[]> {
     const rows = await this.db.rawQuery(
-      `SELECT ${CHECK_IN_COLUMNS} FROM ${CHECK_INS_OF_DAY} ORDER BY a.checked_in_at DESC, a.id DESC`,
+      `SELECT ${CHECK_IN_COLUMNS} FROM ${CHECK_INS_OF_DAY} ORDER BY a.checked_in_at DESC, a.rowid DESC`,
       [date],
     );
     return rows.map(checkInOf);
@@ -137,7 +138,7 @@ const CHECK_IN_COLUMNS = 'a.member_id, m.roll_no, m.full_name, m.plan, a.checked
 
 function checkInOf(row: SqlRow): CheckIn {
   return {
-    memberId: numberOrZero(row.member_id),
+    memberId: String(row.member_id),
     rollNo: numberOrZero(row.roll_no),
     fullName: String(row.full_name),
     plan: String(row.plan),

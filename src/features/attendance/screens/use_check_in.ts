@@ -150,7 +150,7 @@ function useCardCheckIn(
 /** When a member found already in came in today, "HH:mm"; undefined for any other answer. */
 function earlierTime(
   outcome: CheckInOutcome,
-  checkIns: readonly { memberId: number; checkedInAt: string }[] | undefined,
+  checkIns: readonly { memberId: string; checkedInAt: string }[] | undefined,
 ): string | undefined {
   if (outcome.kind !== 'checkedIn' || outcome.created) return undefined;
   const earlier = checkIns?.find((c) => c.memberId === outcome.member.id);

@@ -10,12 +10,12 @@ import { useMemberCard } from './use_member_card';
 import './member_card_screen.css';
 
 /** Opens a member's card over the profile; resolves when it closes. */
-export async function openMemberCard(memberId: number): Promise<void> {
+export async function openMemberCard(memberId: string): Promise<void> {
   await push<void>((close) => <MemberCardScreen memberId={memberId} close={() => close()} />);
 }
 
 /** "Member Card": what the member shows at the desk, and "Share Card" to send it to them. */
-export function MemberCardScreen({ memberId, close }: { memberId: number; close: () => void }): ReactNode {
+export function MemberCardScreen({ memberId, close }: { memberId: string; close: () => void }): ReactNode {
   const { card, share, sharing } = useMemberCard(memberId, close);
   const { data, error, reload } = card;
   return (

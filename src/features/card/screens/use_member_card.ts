@@ -6,7 +6,7 @@ import { showToast } from '../../../navigation/navigator';
 import { loadDrawnCard, shareCardPicture } from '../share_pictures';
 
 /** The card page: the member's card as stored now, and its one action, "Share Card". */
-export function useMemberCard(memberId: number, close: () => void) {
+export function useMemberCard(memberId: string, close: () => void) {
   const repos = useAppData();
   const card = useLoad(() => loadDrawnCard(repos, memberId));
   const guard = useBusyGuard();

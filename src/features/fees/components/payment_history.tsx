@@ -74,14 +74,14 @@ export function HistoryPage({
             items={rows}
             rowHeight={HISTORY_ROW_HEIGHT}
             getScrollElement={() => content.current?.getScrollElement()}
-            getKey={(row, i) => (typeof row.id === 'number' ? row.id : `i${i}`)}
+            getKey={(row, i) => (typeof row.id === 'string' ? row.id : `i${i}`)}
             label="Payment history"
             onRangeChange={onRange}
             renderRow={(row) => (
               <_PaymentHistoryTile
                 row={row}
                 onShare={
-                  typeof row.id === 'number' ? () => void shareReceipt(app, Number(row.id)) : undefined
+                  typeof row.id === 'string' ? () => void shareReceipt(app, String(row.id)) : undefined
                 }
               />
             )}

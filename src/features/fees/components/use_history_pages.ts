@@ -55,7 +55,7 @@ export function useHistoryPages(
       if (!base || base.filter === next) return;
       const ticket = ++generation.current;
       reading.current = false;
-      void firstHistoryPage(repo, next, base.throughId).then(
+      void firstHistoryPage(repo, next, base.throughRow).then(
         (page) => {
           if (stillWanted(ticket)) setHistory(page);
         },

@@ -3,8 +3,8 @@ import type { SqlRow } from '../../../core/database/sql_connection';
 import { Payment } from './payment';
 
 const ROW = {
-  id: 7,
-  member_id: 3,
+  id: 'p-7',
+  member_id: 'm-3',
   amount: 2500,
   payment_type: 'joining',
   payment_method: 'jazzcash',
@@ -14,12 +14,19 @@ const ROW = {
   receipt_sent: 1,
   created_at: '2024-03-15 10:30:00',
   amount_due: null,
+  receipt_no: 123,
 } satisfies SqlRow;
 
 describe('payment rows', () => {
-  it('reads a row, ignoring joined member columns, and writes the eleven columns back in order', () => {
+  it('reads a row, ignoring joined member columns, and writes the twelve columns back in order', () => {
     const payment = Payment.fromMap({ ...ROW, full_name: 'Ali Khan', phone: '0300', roll_no: 4 });
-    expect(payment).toMatchObject({ id: 7, memberId: 3, paymentType: 'joining', receiptSent: true });
+    expect(payment).toMatchObject({
+      id: 'p-7',
+      memberId: 'm-3',
+      paymentType: 'joining',
+      receiptSent: true,
+      receiptNo: 123,
+    });
     expect(payment.toMap()).toEqual(ROW);
     expect(Object.keys(payment.toMap())).toEqual(Object.keys(ROW));
   });
@@ -41,15 +48,15 @@ describe('payment rows', () => {
     expect(Payment.fromMap({ ...ROW, ...change })).toMatchObject(expected);
   });
 
-  it('leaves id out until stored, and writes the flag as 0 or 1', () => {
+  it('leaves id and receipt number out until stored, and writes the flag as 0 or 1', () => {
     const payment = new Payment({
-      memberId: 3,
+      memberId: 'm-3',
       amount: 2500,
       paymentMethod: 'cash',
       paymentDate: '2024-03-15',
     });
     expect(payment.toMap()).toEqual({
-      member_id: 3,
+      member_id: 'm-3',
       amount: 2500,
       payment_type: 'monthly',
       payment_method: 'cash',
@@ -69,13 +76,14 @@ describe('payment rows', () => {
     ['payment_method', null],
     ['payment_date', null],
     ['created_at', null],
-    ['member_id', '3'],
+    ['member_id', 3],
     ['amount', '2500'],
     ['months_paid', 1.5],
     ['payment_method', 'card'],
     ['payment_type', 'yearly'],
     ['notes', 5],
     ['amount_due', '2500'],
+    ['receipt_no', 1.5],
   ] as const)('refuses a row whose %s is %j', (column, value) => {
     expect(() => Payment.fromMap({ ...ROW, [column]: value })).toThrow(column);
   });

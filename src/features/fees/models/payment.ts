@@ -11,8 +11,8 @@ const TYPES: readonly PaymentType[] = ['monthly', 'joining', 'balance'];
 const METHODS: readonly PaymentMethod[] = ['cash', 'easypaisa', 'jazzcash'];
 
 export interface PaymentFields {
-  id?: number;
-  memberId: number;
+  id?: string;
+  memberId: string;
   amount: number;
   paymentType?: PaymentType;
   paymentMethod: PaymentMethod;
@@ -27,12 +27,14 @@ export interface PaymentFields {
    * joining fee taken at registration; null for balance payments and older payments.
    */
   amountDue?: number | null;
+  /** The number printed on the receipt ("No. 000123"); 0 until the payment is stored. */
+  receiptNo?: number;
 }
 
 /** One row of the payments table: money received, never changed once stored but for the receipt's flag. */
 export class Payment {
-  readonly id?: number;
-  readonly memberId: number;
+  readonly id?: string;
+  readonly memberId: string;
   readonly amount: number;
   readonly paymentType: PaymentType;
   readonly paymentMethod: PaymentMethod;
@@ -42,6 +44,7 @@ export class Payment {
   readonly receiptSent: boolean;
   readonly createdAt: string;
   readonly amountDue: number | null;
+  readonly receiptNo: number;
 
   constructor(fields: PaymentFields) {
     if (fields.id !== undefined) this.id = fields.id;
@@ -55,14 +58,15 @@ export class Payment {
     this.receiptSent = fields.receiptSent ?? false;
     this.createdAt = fields.createdAt ?? '';
     this.amountDue = fields.amountDue ?? null;
+    this.receiptNo = fields.receiptNo ?? 0;
     Object.freeze(this);
   }
 
   /** A payment from a row; extra columns (a joined member's name) are ignored. */
   static fromMap(row: SqlRow): Payment {
     return new Payment({
-      id: read.optionalInteger(row, 'id'),
-      memberId: read.integer(row, 'member_id'),
+      id: read.optionalText(row, 'id') ?? undefined,
+      memberId: read.text(row, 'member_id'),
       amount: read.real(row, 'amount'),
       paymentType: read.oneOf(row, 'payment_type', TYPES, 'monthly'),
       paymentMethod: read.oneOf(row, 'payment_method', METHODS),
@@ -73,6 +77,7 @@ export class Payment {
       receiptSent: row.receipt_sent === 1,
       createdAt: read.text(row, 'created_at'),
       amountDue: read.optionalReal(row, 'amount_due'),
+      receiptNo: read.integer(row, 'receipt_no', 0),
     });
   }
 
@@ -90,6 +95,7 @@ export class Payment {
       receipt_sent: this.receiptSent ? 1 : 0,
       created_at: this.createdAt,
       amount_due: this.amountDue,
+      ...(this.receiptNo > 0 ? { receipt_no: this.receiptNo } : {}),
     };
   }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlRow } from '../../../core/database/sql_connection';
 import { openTestDatabase } from '../../../core/database/test_database';
-import { storeMembers, storePayments } from '../../../test_support/fixtures';
+import { memberKey, storeMembers, storePayments } from '../../../test_support/fixtures';
 import { explainingHelper } from '../../../test_support/query_plans';
 import { BalanceRepository } from './balance_repository';
 
@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 
 /** The rule as the desk would work it out on paper, over every payment row. */
-function ledgerBalance(rows: readonly SqlRow[], memberId: number): number {
+function ledgerBalance(rows: readonly SqlRow[], memberId: string): number {
   let owed = 0;
   for (const row of rows) {
     if (row.member_id !== memberId) continue;
@@ -62,10 +62,10 @@ describe('a member’s balance', () => {
     ['paisa that add up exactly', 0.3, [{ amount: 2499.9 }, { amount: 2499.8 }]],
   ] as const)('with %s is %s', async (_case, balance, payments) => {
     const [ali, sana] = await storeMembers(db, { rollNo: 1 }, { rollNo: 2 });
-    const aliId = ali?.id ?? 0;
+    const aliId = ali?.id ?? '';
     await storePayments(db, ...payments.map((p) => ({ amountDue: 2500, ...p, memberId: aliId })));
     // Another member's short fee is not Ali's.
-    await storePayments(db, { memberId: sana?.id ?? 0, amount: 1, amountDue: 2500 });
+    await storePayments(db, { memberId: sana?.id ?? '', amount: 1, amountDue: 2500 });
     expect(await repo.balanceOf(aliId)).toBe(balance);
   });
 
@@ -82,7 +82,7 @@ describe('a member’s balance', () => {
     for (const member of members) {
       for (let k = 0; k < 6; k++) {
         n = (n * 7 + 3) % 11;
-        const memberId = member.id ?? 0;
+        const memberId = member.id ?? '';
         if (n < 4) await storePayments(db, { memberId, amount: 2500 - n * 250, amountDue: 2500 });
         else if (n < 6) await storePayments(db, { memberId, amount: 2500 + n, amountDue: 2500 });
         else if (n < 8) await storePayments(db, { memberId, amount: 100 * n, paymentType: 'balance' });
@@ -91,7 +91,7 @@ describe('a member’s balance', () => {
     }
     const rows = await db.rawQuery('SELECT * FROM payments');
     const expected = members
-      .map((m) => ({ roll: m.rollNo, balance: ledgerBalance(rows, m.id ?? 0) }))
+      .map((m) => ({ roll: m.rollNo, balance: ledgerBalance(rows, m.id ?? '') }))
       .filter((b) => b.balance > 0)
       .sort((a, b) => b.balance - a.balance || a.roll - b.roll);
     expect(expected.length).toBeGreaterThan(2);
@@ -100,7 +100,7 @@ describe('a member’s balance', () => {
     const listed = await repo.membersWithBalance();
     expect(listed.map((b) => ({ roll: b.member.rollNo, balance: b.balance }))).toEqual(expected);
     for (const member of members) {
-      expect(await repo.balanceOf(member.id ?? 0)).toBe(ledgerBalance(rows, member.id ?? 0));
+      expect(await repo.balanceOf(member.id ?? '')).toBe(ledgerBalance(rows, member.id ?? ''));
     }
   });
 
@@ -108,7 +108,7 @@ describe('a member’s balance', () => {
     const { conn } = await openTestDatabase();
     const { db: explainingDb, plans } = explainingHelper(async () => conn);
     const explaining = new BalanceRepository(explainingDb);
-    await explaining.balanceOf(1);
+    await explaining.balanceOf(memberKey(1));
     await explaining.membersWithBalance();
     expect(plans).toHaveLength(2);
     for (const plan of plans) expect(plan).toMatch(/COVERING INDEX idx_payments_owing/);

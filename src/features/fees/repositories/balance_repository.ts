@@ -37,7 +37,7 @@ export class BalanceRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
   /** 0 for a member who owes nothing, or who is not there. */
-  async balanceOf(memberId: number): Promise<number> {
+  async balanceOf(memberId: string): Promise<number> {
     const rows = await this.db.rawQuery(
       `SELECT ${BALANCE_SUM} AS balance FROM payments WHERE member_id = ? AND (${OWING_PAYMENTS})`,
       [memberId],

@@ -6,8 +6,8 @@ import { PaymentRepository } from './payment_repository';
 
 let db: DatabaseHelper;
 let repo: PaymentRepository;
-let ali: number;
-let sana: number;
+let ali: string;
+let sana: string;
 
 beforeEach(async () => {
   ({ db } = await openTestDatabase());
@@ -18,29 +18,46 @@ beforeEach(async () => {
     { fullName: 'Ali Khan', phone: '03001234567' },
     { fullName: 'Sana Iqbal', phone: '03217654321' },
   );
-  ali = a?.id ?? 0;
-  sana = s?.id ?? 0;
+  ali = a?.id ?? '';
+  sana = s?.id ?? '';
 });
 afterEach(() => vi.useRealTimers());
 
 describe('storing payments', () => {
-  it('stamps a payment without a time stamp with now, keeps a given one, and returns it with its id', async () => {
+  it('stamps a payment without a time stamp with now, keeps a given one, and returns it with its key and receipt number', async () => {
     const stamped = await repo.addPayment(makePayment({ memberId: ali }));
     const kept = await repo.addPayment(makePayment({ memberId: ali, createdAt: '2024-01-02 03:04:05' }));
-    expect(stamped).toMatchObject({ id: 1, createdAt: '2024-03-15 10:30:00', receiptSent: false });
-    expect(kept).toMatchObject({ id: 2, createdAt: '2024-01-02 03:04:05' });
+    expect(stamped).toMatchObject({
+      id: expect.any(String),
+      receiptNo: 1,
+      createdAt: '2024-03-15 10:30:00',
+      receiptSent: false,
+    });
+    expect(kept).toMatchObject({ id: expect.any(String), receiptNo: 2, createdAt: '2024-01-02 03:04:05' });
+    // Keys sort in the order the payments were stored.
     expect(await db.query('payments', { orderBy: 'id' })).toEqual([stamped.toMap(), kept.toMap()]);
   });
 
+  it('gives payments stored together receipt numbers of their own, one after the highest', async () => {
+    await db.rawExecute(
+      "INSERT INTO payments (id, member_id, amount, payment_method, payment_date, created_at, receipt_no) VALUES ('p-old', ?, 1, 'cash', '2024-03-01', '2024-03-01 09:00:00', 41)",
+      [ali],
+    );
+    const stored = await Promise.all(
+      [1, 2, 3].map((amount) => repo.addPayment(makePayment({ memberId: sana, amount }))),
+    );
+    expect(stored.map((p) => p.receiptNo).sort()).toEqual([42, 43, 44]);
+  });
+
   it('refuses a payment for a member that does not exist', async () => {
-    await expect(repo.addPayment(makePayment({ memberId: 999 }))).rejects.toThrow(/FOREIGN KEY/);
+    await expect(repo.addPayment(makePayment({ memberId: 'no-such-member' }))).rejects.toThrow(/FOREIGN KEY/);
     expect(await db.query('payments')).toEqual([]);
   });
 
   it('refuses a payment that already has an id instead of replacing the stored one', async () => {
     const [first] = await storePayments(db, { memberId: ali, amount: 2500 });
     await expect(
-      repo.addPayment(makePayment({ memberId: ali, id: first?.id ?? 0, amount: 1 })),
+      repo.addPayment(makePayment({ memberId: ali, id: first?.id ?? '', amount: 1 })),
     ).rejects.toThrow('never changed');
     expect(await repo.getTotalPaidByMember(ali)).toBe(2500);
   });
@@ -54,13 +71,17 @@ describe('history', () => {
       { memberId: sana, paymentDate: '2024-03-12', amount: 2 },
       { memberId: ali, paymentDate: '2024-03-10', amount: 3 },
     );
-    const rows = await repo.getPaymentsWithMembersPage({ throughId: Number.MAX_SAFE_INTEGER, limit: 100 });
+    const rows = await repo.getPaymentsWithMembersPage({
+      throughRow: await repo.getLastPaymentRow(),
+      limit: 100,
+    });
     expect(rows.map((r) => [r.amount, r.full_name, r.roll_no])).toEqual([
       [2, 'Sana Iqbal', 2],
       [3, 'Ali Khan', 1],
       [1, 'Ali Khan', 1],
     ]);
     expect(Object.keys(rows[0] ?? {})).toEqual([
+      'stored_row',
       'id',
       'member_id',
       'amount',
@@ -72,6 +93,7 @@ describe('history', () => {
       'receipt_sent',
       'created_at',
       'amount_due',
+      'receipt_no',
       'full_name',
       'phone',
       'roll_no',
@@ -130,7 +152,7 @@ describe('revenue', () => {
 
   it("sums a member's payments, 0 for a member without any", async () => {
     expect(await repo.getTotalPaidByMember(sana)).toBe(10007.5);
-    expect(await repo.getTotalPaidByMember(999)).toBe(0);
+    expect(await repo.getTotalPaidByMember('no-such-member')).toBe(0);
   });
 });
 
@@ -191,8 +213,8 @@ describe('one payment', () => {
       { memberId: ali },
       { memberId: sana, amount: 800, paymentType: 'balance' },
     );
-    expect(await repo.getPaymentById(second?.id ?? 0)).toEqual(second);
-    expect(await repo.getPaymentById(99)).toBeNull();
+    expect(await repo.getPaymentById(second?.id ?? '')).toEqual(second);
+    expect(await repo.getPaymentById('no-such-payment')).toBeNull();
   });
 });
 
@@ -211,7 +233,7 @@ describe("a member's last payment", () => {
       { memberId: sana, paymentDate: '2024-03-20', amount: 5 },
     );
     expect(await repo.getLastPaymentForMember(ali)).toMatchObject({
-      id: 3,
+      receiptNo: 3,
       amount: 3,
       paymentDate: '2024-03-12',
     });

@@ -41,8 +41,8 @@ export function useFeeCollection() {
     const revenue = await repos.payments.getTodayRevenueByType();
     const balances = await repos.balances.membersWithBalance();
     // The history is read a page at a time as it is scrolled, as of the payment stored last now.
-    const throughId = await repos.payments.getLastPaymentId();
-    const history = await firstHistoryPage(repos.payments, filterNow.current, throughId);
+    const throughRow = await repos.payments.getLastPaymentRow();
+    const history = await firstHistoryPage(repos.payments, filterNow.current, throughRow);
     return { due, revenue, balances, history };
   });
   const { data, loading, error, reload } = state;

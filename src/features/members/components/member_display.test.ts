@@ -16,7 +16,7 @@ import {
 beforeEach(() => fixClock('2024-03-15 10:00:00'));
 afterEach(() => vi.useRealTimers());
 
-const member = (fields: Partial<MemberFields>) => makeMember({ id: fields.rollNo, ...fields });
+const member = (fields: Partial<MemberFields>) => makeMember({ id: `m-${fields.rollNo}`, ...fields });
 
 const MEMBERS = [
   member({ rollNo: 7, fullName: 'Ali Khan', phone: '0312-3456789', expiryDate: '2024-03-15' }),
@@ -52,7 +52,7 @@ const MEMBERS = [
   }),
 ];
 // As the repository's due rule gives them: today's expiry (7) and the lapsed member (112); not the switched-off 120.
-const DUE_IDS = new Set([7, 112]);
+const DUE_IDS = new Set(['m-7', 'm-112']);
 const index = searchIndex(MEMBERS, DUE_IDS);
 const rolls = (query: string, key: MemberFilterKey = 'all') =>
   applyFilter(index, query, key).map((m) => m.rollNo);

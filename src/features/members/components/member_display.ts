@@ -52,7 +52,7 @@ function parseQuery(text: string): ParsedQuery {
 const widens = (query: ParsedQuery) => query.roll !== undefined || query.digits !== undefined;
 
 /** `dueIds`: the members who owe a fee now, as the repository's due rule gives them. */
-export function searchIndex(members: readonly Member[], dueIds: ReadonlySet<number>): SearchEntry[] {
+export function searchIndex(members: readonly Member[], dueIds: ReadonlySet<string>): SearchEntry[] {
   return members.map((member) => ({
     member,
     name: member.fullName.toLowerCase(),

@@ -3,9 +3,11 @@ import type { SqlRow } from '../../../core/database/sql_connection';
 import { fixClock, makeMember } from '../../../test_support/fixtures';
 import { Member } from './member';
 
+const KEY = '00000000-0000-4000-8000-000000000004';
+
 const ROW = {
-  id: 4,
-  uuid: '00000000-0000-4000-8000-000000000004',
+  id: KEY,
+  uuid: KEY,
   roll_no: 12,
   full_name: 'Sana Iqbal',
   phone: '0321-7654321',
@@ -101,7 +103,7 @@ describe('rows', () => {
   it('reads a full row and writes the same eighteen columns back in table order', () => {
     const member = Member.fromMap(ROW);
     expect(member).toMatchObject({
-      id: 4,
+      id: KEY,
       rollNo: 12,
       monthlyFee: 6500.5,
       status: 'expired',
@@ -187,7 +189,7 @@ describe('rows', () => {
     ['monthly_fee', '2500'],
     ['roll_no', '12'],
     ['roll_no', 2.5],
-    ['id', '4'],
+    ['id', 4],
     ['cnic', 35202],
     ['status', 'paused'],
     ['period_months', '3'],
@@ -204,10 +206,10 @@ describe('rows', () => {
 describe('the record', () => {
   it('changes only the five registration fields in a copy, and null keeps the current value', () => {
     const member = Member.fromMap(ROW);
-    const copy = member.copyWith({ id: 9, uuid: 'u', rollNo: 3, createdAt: 'c', updatedAt: 'd' });
+    const copy = member.copyWith({ id: 'k', uuid: 'u', rollNo: 3, createdAt: 'c', updatedAt: 'd' });
     expect(copy.toMap()).toEqual({
       ...ROW,
-      id: 9,
+      id: 'k',
       uuid: 'u',
       roll_no: 3,
       created_at: 'c',
@@ -229,6 +231,8 @@ describe('the record', () => {
     expect(String(makeMember({ rollNo: 3 }))).toBe(
       'Member{id: null, roll: 3, name: Ali Khan, status: active}',
     );
-    expect(String(Member.fromMap(ROW))).toBe('Member{id: 4, roll: 12, name: Sana Iqbal, status: expired}');
+    expect(String(Member.fromMap(ROW))).toBe(
+      `Member{id: ${KEY}, roll: 12, name: Sana Iqbal, status: expired}`,
+    );
   });
 });

@@ -12,7 +12,7 @@ const STATUSES: readonly MemberStatus[] = ['active', 'expired', 'inactive', 'fro
 const DAY_MS = 86_400_000;
 
 export interface MemberFields {
-  id?: number;
+  id?: string;
   /** Empty until the member is registered; registration gives a new one. */
   uuid?: string;
   /** 0 until the member is registered; registration gives the next number. */
@@ -37,7 +37,7 @@ export interface MemberFields {
 }
 
 export interface MemberCopy {
-  id?: number | null;
+  id?: string | null;
   uuid?: string | null;
   rollNo?: number | null;
   createdAt?: string | null;
@@ -46,7 +46,7 @@ export interface MemberCopy {
 
 /** One row of the members table. */
 export class Member {
-  readonly id?: number;
+  readonly id?: string;
   readonly uuid: string;
   readonly rollNo: number;
   readonly fullName: string;
@@ -92,7 +92,7 @@ export class Member {
   /** A member from a row of members; a missing required column or a value of the wrong kind throws. */
   static fromMap(row: SqlRow): Member {
     return new Member({
-      id: read.optionalInteger(row, 'id'),
+      id: read.optionalText(row, 'id') ?? undefined,
       uuid: read.text(row, 'uuid'),
       rollNo: read.integer(row, 'roll_no', 0),
       fullName: read.text(row, 'full_name'),

@@ -6,7 +6,7 @@ const read = new RowReader('Freeze');
 
 export interface MemberFreezeFields {
   id: string;
-  memberId: number;
+  memberId: string;
   /** The first day of the freeze, "yyyy-MM-dd". */
   startDate: string;
   /** The first day the member is active again, "yyyy-MM-dd". */
@@ -20,7 +20,7 @@ export interface MemberFreezeFields {
 /** One row of member_freezes: a member's paused days. */
 export class MemberFreeze {
   readonly id: string;
-  readonly memberId: number;
+  readonly memberId: string;
   readonly startDate: string;
   readonly plannedEndDate: string;
   readonly endedDate: string | null;
@@ -41,7 +41,7 @@ export class MemberFreeze {
   static fromMap(row: SqlRow): MemberFreeze {
     return new MemberFreeze({
       id: read.text(row, 'id'),
-      memberId: read.integer(row, 'member_id'),
+      memberId: read.text(row, 'member_id'),
       startDate: read.text(row, 'start_date'),
       plannedEndDate: read.text(row, 'planned_end_date'),
       endedDate: read.optionalText(row, 'ended_date'),

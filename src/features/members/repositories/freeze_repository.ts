@@ -4,7 +4,7 @@ import { MemberFreeze } from '../models/member_freeze';
 
 /** A freeze the desk may not start: the member is not active (or the membership already ran out). */
 export class FreezeRefusedError extends Error {
-  constructor(readonly memberId: number) {
+  constructor(readonly memberId: string) {
     super('Only an active membership can be frozen');
     this.name = 'FreezeRefusedError';
   }
@@ -26,7 +26,7 @@ export class FreezeRepository {
   ) {}
 
   /** The member's running freeze, or null when the membership is not paused. */
-  async getOpenFreeze(memberId: number): Promise<MemberFreeze | null> {
+  async getOpenFreeze(memberId: string): Promise<MemberFreeze | null> {
     const rows = await this.db.rawQuery(
       'SELECT * FROM member_freezes WHERE member_id = ? AND ended_date IS NULL LIMIT 1',
       [memberId],
@@ -41,7 +41,7 @@ export class FreezeRepository {
    * or whose expiry day has passed, is refused with a FreezeRefusedError.
    */
   async startFreeze(
-    memberId: number,
+    memberId: string,
     days: number,
     reason: string | null,
     today: string,
@@ -73,7 +73,7 @@ export class FreezeRepository {
    * frozen member is active again, in one transaction with the freeze row's
    * end. Gives null, changing nothing, when no freeze is running.
    */
-  async endFreeze(memberId: number, endDate: string): Promise<EndedFreeze | null> {
+  async endFreeze(memberId: string, endDate: string): Promise<EndedFreeze | null> {
     return this.db.transaction(async (tx) => {
       // Read inside the transaction: two status updates at once must not give the days back twice.
       const freeze = await new FreezeRepository(tx).getOpenFreeze(memberId);
@@ -104,7 +104,7 @@ export class FreezeRepository {
    * Ends, each on its planned day, every freeze planned to end by `today`
    * (only the member's, with `memberId`); gives how many ended.
    */
-  async endDueFreezes(today: string, memberId?: number): Promise<number> {
+  async endDueFreezes(today: string, memberId?: string): Promise<number> {
     const due = await this.db.rawQuery(
       'SELECT member_id, planned_end_date FROM member_freezes WHERE ended_date IS NULL AND planned_end_date <= ?' +
         (memberId === undefined ? '' : ' AND member_id = ?'),
@@ -112,7 +112,7 @@ export class FreezeRepository {
     );
     let ended = 0;
     for (const row of due) {
-      if ((await this.endFreeze(Number(row.member_id), String(row.planned_end_date))) !== null) ended++;
+      if ((await this.endFreeze(String(row.member_id), String(row.planned_end_date))) !== null) ended++;
     }
     return ended;
   }

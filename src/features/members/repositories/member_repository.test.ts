@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database_helper';
 import type { SqlValue } from '../../../core/database/sql_connection';
 import { openTestDatabase } from '../../../core/database/test_database';
-import { fixClock, makeMember, memberRepository, storeMembers } from '../../../test_support/fixtures';
+import {
+  fixClock,
+  makeMember,
+  memberKey,
+  memberRepository,
+  storeMembers,
+} from '../../../test_support/fixtures';
 import { MemberRepository } from './member_repository';
 
 let db: DatabaseHelper;
@@ -21,17 +27,19 @@ const rollsAndNames = (members: { rollNo: number; fullName: string }[]) =>
 describe('registration', () => {
   it('gives the next roll number, a new UUID and one time stamp, and stores what it returns', async () => {
     await storeMembers(db, { rollNo: 1 }, { rollNo: 2 }, { rollNo: 3 }, { rollNo: 4 }, { rollNo: 5 });
-    const added = await new MemberRepository(db, () => 'e7c6a1f2-3b4d-4c5e-8f90-123456789abc').addMember(
+    const uuid = 'e7c6a1f2-3b4d-4c5e-8f90-123456789abc';
+    const added = await new MemberRepository(db, () => uuid).addMember(
       makeMember({ fullName: 'Bilal', createdAt: '2020-01-01 00:00:00', updatedAt: 'whatever' }),
     );
+    // The UUID on the member's card is also the member's key.
     expect(added).toMatchObject({
-      id: 6,
+      id: uuid,
       rollNo: 6,
-      uuid: 'e7c6a1f2-3b4d-4c5e-8f90-123456789abc',
+      uuid,
       createdAt: '2024-03-15 10:30:00',
       updatedAt: '2024-03-15 10:30:00',
     });
-    expect((await repo.getMemberById(6))?.toMap()).toEqual(added.toMap());
+    expect((await repo.getMemberById(uuid))?.toMap()).toEqual(added.toMap());
   });
 
   it('keeps a roll number and UUID that are given, and numbers on from the highest', async () => {
@@ -79,7 +87,7 @@ describe('registration', () => {
 
   it('refuses a member that already has an id instead of replacing that row', async () => {
     const [stored] = await storeMembers(db, { fullName: 'First' });
-    await expect(repo.addMember(makeMember({ id: stored?.id ?? 0, fullName: 'Other' }))).rejects.toThrow(
+    await expect(repo.addMember(makeMember({ id: stored?.id ?? '', fullName: 'Other' }))).rejects.toThrow(
       'already registered',
     );
     expect(rollsAndNames(await repo.getAllMembers())).toEqual(['1 First']);
@@ -118,7 +126,7 @@ describe('lists and lookups', () => {
   });
 
   it('gives null for an id with no member', async () => {
-    expect(await repo.getMemberById(42)).toBeNull();
+    expect(await repo.getMemberById('no-such-member')).toBeNull();
   });
 
   it('finds a member by the id a card carries, and nobody for an id no member has', async () => {
@@ -163,7 +171,7 @@ describe('due members and statuses, on the local date', () => {
 
     fixClock('2024-03-15 18:00:00');
     await Promise.all([repo.updateStatuses(), repo.updateStatuses()]);
-    expect((await repo.getMemberById(1))?.updatedAt).toBe('2024-03-15 10:30:00');
+    expect((await repo.getMemberById(memberKey(1)))?.updatedAt).toBe('2024-03-15 10:30:00');
   });
 
   it('asks before writing: with nobody newly lapsed, no update is sent', async () => {
@@ -208,7 +216,7 @@ describe('member counts', () => {
 describe('renewal and deactivation', () => {
   it('renewal sets the new expiry and makes even an inactive member active again', async () => {
     const [member] = await storeMembers(db, { status: 'inactive', expiryDate: '2024-02-01' });
-    const id = member?.id ?? 0;
+    const id = member?.id ?? '';
     fixClock('2024-03-16 09:00:00');
     await repo.updateMemberExpiry(id, '2024-04-16');
     expect(await repo.getMemberById(id)).toMatchObject({
@@ -224,10 +232,10 @@ describe('renewal and deactivation', () => {
     await db.rawExecute(
       'INSERT INTO member_freezes (id, member_id, start_date, planned_end_date, created_at) ' +
         "VALUES ('f1', ?, '2024-03-10', '2024-03-25', '2024-03-10 09:00:00')",
-      [member?.id ?? 0],
+      [member?.id ?? ''],
     );
-    await repo.updateMemberExpiry(member?.id ?? 0, '2024-04-20');
-    expect(await repo.getMemberById(member?.id ?? 0)).toMatchObject({
+    await repo.updateMemberExpiry(member?.id ?? '', '2024-04-20');
+    expect(await repo.getMemberById(member?.id ?? '')).toMatchObject({
       expiryDate: '2024-04-20',
       status: 'frozen',
     });
@@ -235,7 +243,7 @@ describe('renewal and deactivation', () => {
 
   it('deactivation changes only the status and the time stamp', async () => {
     const [member] = await storeMembers(db, { status: 'expired' });
-    const id = member?.id ?? 0;
+    const id = member?.id ?? '';
     fixClock('2024-03-16 09:00:00');
     expect(await repo.deactivateMember(id)).toBe('expired');
     expect((await repo.getMemberById(id))?.toMap()).toEqual({
@@ -250,7 +258,7 @@ describe('renewal and deactivation', () => {
     'undo gives a member deactivated from %s that status back',
     async (was) => {
       const [member] = await storeMembers(db, { status: was });
-      const id = member?.id ?? 0;
+      const id = member?.id ?? '';
       const previous = await repo.deactivateMember(id);
       fixClock('2024-03-16 09:05:00');
       expect(await repo.undoDeactivation(id, previous ?? 'inactive')).toBe(true);
@@ -260,7 +268,7 @@ describe('renewal and deactivation', () => {
 
   it('undo leaves a member who paid in the meantime active', async () => {
     const [member] = await storeMembers(db, { status: 'expired' });
-    const id = member?.id ?? 0;
+    const id = member?.id ?? '';
     const previous = await repo.deactivateMember(id);
     await repo.updateMemberExpiry(id, '2024-04-16');
     expect(await repo.undoDeactivation(id, previous ?? 'inactive')).toBe(false);

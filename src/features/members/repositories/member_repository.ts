@@ -71,7 +71,7 @@ export class MemberRepository {
     return { first: rows.map((row) => Member.fromMap(row)), total: numberOrZero(count[0]?.total) };
   }
 
-  async getMemberById(id: number): Promise<Member | null> {
+  async getMemberById(id: string): Promise<Member | null> {
     const rows = await this.db.query('members', { where: 'id = ?', whereArgs: [id] });
     const row = rows[0];
     return row ? Member.fromMap(row) : null;
@@ -82,7 +82,7 @@ export class MemberRepository {
     const rows = await this.db.query('members', {
       where: 'roll_no = ?',
       whereArgs: [rollNo],
-      orderBy: 'id ASC',
+      orderBy: 'created_at ASC, id ASC',
       limit: 1,
     });
     const row = rows[0];
@@ -107,10 +107,10 @@ export class MemberRepository {
   }
 
   /** The ids of the members who owe a fee now: the members list's "Due" filter. */
-  async getDueMemberIds(): Promise<Set<number>> {
+  async getDueMemberIds(): Promise<Set<string>> {
     const due = dueWhere(await this.dueRangeToday());
     const rows = await this.db.rawQuery(`SELECT id FROM members WHERE ${due.sql}`, due.args);
-    return new Set(rows.map((row) => Number(row.id)));
+    return new Set(rows.map((row) => String(row.id)));
   }
 
   async getMemberStats(): Promise<MemberStats> {
@@ -139,7 +139,7 @@ export class MemberRepository {
    * `memberId`, only that member's statuses are brought up to `today` (a
    * check-in's own member, whatever day the screens last loaded).
    */
-  async updateStatuses(memberId?: number, today: string = DateHelper.nowIso()): Promise<void> {
+  async updateStatuses(memberId?: string, today: string = DateHelper.nowIso()): Promise<void> {
     await new FreezeRepository(this.db).endDueFreezes(today, memberId);
     const only = memberId === undefined ? '' : ' AND id = ?';
     const args = memberId === undefined ? [today] : [today, memberId];
@@ -167,10 +167,11 @@ export class MemberRepository {
     return this.db.transaction(async (tx) => {
       const now = DateHelper.nowFull();
       const rollNo = member.rollNo >= 1 ? member.rollNo : await tx.nextRollNo();
+      // The key is the uuid the member's card carries.
       const uuid = member.uuid !== '' ? member.uuid : this.newUuid();
-      const record = member.copyWith({ uuid, rollNo, createdAt: now, updatedAt: now });
-      const id = await tx.insert('members', record.toMap());
-      return record.copyWith({ id });
+      const record = member.copyWith({ id: uuid, uuid, rollNo, createdAt: now, updatedAt: now });
+      await tx.insert('members', record.toMap());
+      return record;
     });
   }
 
@@ -179,7 +180,7 @@ export class MemberRepository {
    * (also when inactive). A frozen membership stays paused: the fee moves its
    * expiry, and the freeze gives the days back when it ends.
    */
-  async updateMemberExpiry(id: number, expiryDate: string): Promise<void> {
+  async updateMemberExpiry(id: string, expiryDate: string): Promise<void> {
     // Frozen is what the freezes say, not the status before: a member switched off during a freeze
     // who pays is still frozen until the freeze ends.
     await this.db.rawExecute(
@@ -190,7 +191,7 @@ export class MemberRepository {
   }
 
   /** Switches a member off; gives the status the member had, for an undo (null when there is no such member). */
-  async deactivateMember(id: number): Promise<MemberStatus | null> {
+  async deactivateMember(id: string): Promise<MemberStatus | null> {
     return this.db.transaction(async (tx) => {
       const rows = await tx.query('members', { where: 'id = ?', whereArgs: [id] });
       const row = rows[0];
@@ -206,7 +207,7 @@ export class MemberRepository {
    * which stands). A freeze that ended meanwhile leaves the member active
    * rather than frozen with no freeze. True when the status was put back.
    */
-  async undoDeactivation(id: number, status: MemberStatus): Promise<boolean> {
+  async undoDeactivation(id: string, status: MemberStatus): Promise<boolean> {
     const restored = await this.db.rawQuery(
       `UPDATE members SET status = CASE WHEN ? = 'frozen' AND NOT ${FREEZE_RUNNING} THEN 'active' ELSE ? END, ` +
         "updated_at = ? WHERE id = ? AND status = 'inactive' RETURNING id",
@@ -216,7 +217,7 @@ export class MemberRepository {
   }
 
   /** A correction of who the member is; the member as stored after it, or null when there is no such member. */
-  async updateDetails(id: number, details: MemberDetails): Promise<Member | null> {
+  async updateDetails(id: string, details: MemberDetails): Promise<Member | null> {
     const rows = await this.db.rawQuery(
       'UPDATE members SET full_name = ?, phone = ?, cnic = ?, emergency_contact = ?, notes = ?, updated_at = ? ' +
         'WHERE id = ? RETURNING *',
@@ -239,7 +240,7 @@ export class MemberRepository {
    * price of one period and the period's months. Nothing else changes.
    */
   async changePackage(
-    id: number,
+    id: string,
     pkg: { name: string; price: number; periodMonths: number },
   ): Promise<Member | null> {
     const rows = await this.db.rawQuery(

@@ -23,7 +23,7 @@ import '../components/member_profile.css';
  * Opens a member's profile over the tabs; resolves when it closes. `onUndone`
  * runs when a deactivation made there is undone from its snack bar, after the page has gone.
  */
-export async function openMemberProfile(memberId: number, onUndone?: () => void): Promise<void> {
+export async function openMemberProfile(memberId: string, onUndone?: () => void): Promise<void> {
   await push<void>((close) => (
     <MemberProfileScreen memberId={memberId} close={() => close()} onUndone={onUndone} />
   ));
@@ -35,7 +35,7 @@ export function MemberProfileScreen({
   close,
   onUndone,
 }: {
-  memberId: number;
+  memberId: string;
   close: () => void;
   onUndone?: () => void;
 }): ReactNode {
@@ -112,7 +112,7 @@ type ProfileMenuChoice = 'card' | 'edit' | 'package' | 'freeze' | 'deactivate';
 
 /** What each entry of the profile's menu does. */
 function menuActions(
-  memberId: number,
+  memberId: string,
   member: Member,
   membership: ReturnType<typeof useMembershipActions>,
   deactivate: (member: Member) => Promise<unknown>,

@@ -51,7 +51,7 @@ async function askDiscard(): Promise<boolean> {
 function formChanged(
   now: {
     text: MemberFormText;
-    selectedId: number | null;
+    selectedId: string | null;
     startDate: Date;
     amountPaid: string;
     method: PaymentMethod;

@@ -19,7 +19,7 @@ import type { MemberRepository } from '../repositories/member_repository';
  */
 function offerUndo(
   members: MemberRepository,
-  member: { id: number; fullName: string },
+  member: { id: string; fullName: string },
   was: MemberStatus,
   onUndone: () => void,
 ): void {
@@ -39,7 +39,7 @@ function offerUndo(
 }
 
 /** A member's profile: the member and the money, attendance, balance and freeze read with it. */
-export function useMemberProfile(memberId: number, close: () => void, onUndone: () => void = () => {}) {
+export function useMemberProfile(memberId: string, close: () => void, onUndone: () => void = () => {}) {
   const repos = useAppData();
   const owner = useOwnerSession();
   const mounted = useMounted();

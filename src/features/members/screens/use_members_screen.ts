@@ -20,7 +20,7 @@ export function useMembersScreen() {
 
   // Statuses first, so a membership that ran out yesterday already shows as expired. The first
   // screenful and the count come in a quick read of their own, shown while the whole list is on its way.
-  const members = useLoad<{ all: Member[]; dueIds: Set<number> }, { first: Member[]; total: number }>(
+  const members = useLoad<{ all: Member[]; dueIds: Set<string> }, { first: Member[]; total: number }>(
     async (showFirst) => {
       await repository.updateStatuses();
       showFirst(await repository.getFirstMembers(FIRST_SCREENFUL));

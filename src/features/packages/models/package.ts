@@ -2,7 +2,7 @@ import type { SqlRow } from '../../../core/database/sql_connection';
 import { numberOrZero } from '../../../core/database/sql_values';
 
 export interface PackageFields {
-  id?: number;
+  id?: string;
   name: string;
   durationMonths: number;
   joiningFee: number;
@@ -13,7 +13,7 @@ export interface PackageFields {
 
 /** One row of the plans table: a membership package the desk can sell. */
 export class Package {
-  readonly id?: number;
+  readonly id?: string;
   readonly name: string;
   readonly durationMonths: number;
   /** An absent joining fee counts as none. */
@@ -36,7 +36,7 @@ export class Package {
 
   static fromMap(row: SqlRow): Package {
     return new Package({
-      id: typeof row.id === 'number' ? row.id : undefined,
+      id: typeof row.id === 'string' ? row.id : undefined,
       name: typeof row.name === 'string' ? row.name : String(row.name ?? ''),
       // Packages were written by hand before the form existed: an odd value reads as none rather than failing the list.
       durationMonths: numberOrZero(row.duration_months),

@@ -99,7 +99,7 @@ describe('package list', () => {
 describe('package record', () => {
   it('reads a hand-written row: no joining fee or description, an odd is_active', () => {
     const pkg = Package.fromMap({
-      id: 9,
+      id: 'plan-9',
       name: 'Old',
       duration_months: 1,
       price: 2000,
@@ -107,10 +107,10 @@ describe('package record', () => {
       description: null,
       is_active: null,
     });
-    expect(pkg).toMatchObject({ id: 9, joiningFee: 0, description: null, isActive: false });
+    expect(pkg).toMatchObject({ id: 'plan-9', joiningFee: 0, description: null, isActive: false });
     expect(Object.isFrozen(pkg)).toBe(true);
     expect(pkg.toMap()).toEqual({
-      id: 9,
+      id: 'plan-9',
       name: 'Old',
       duration_months: 1,
       joining_fee: 0,

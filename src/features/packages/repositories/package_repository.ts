@@ -1,7 +1,8 @@
 import type { DatabaseHelper } from '../../../core/database/database_helper';
+import { newRowId } from '../../../core/utils/row_id';
 import { Package } from '../models/package';
 
-function storedId(pkg: Package): number {
+function storedId(pkg: Package): string {
   if (pkg.id === undefined) throw new Error('This package has not been stored');
   return pkg.id;
 }
@@ -22,7 +23,7 @@ export class PackageRepository {
     return rows.map((row) => Package.fromMap(row));
   }
 
-  async getPackageById(id: number): Promise<Package | null> {
+  async getPackageById(id: string): Promise<Package | null> {
     const row = (await this.db.query('plans', { where: 'id = ?', whereArgs: [id] }))[0];
     return row ? Package.fromMap(row) : null;
   }
@@ -41,7 +42,7 @@ export class PackageRepository {
   async savePackage(pkg: Package): Promise<void> {
     const { id, ...values } = pkg.toMap();
     if (pkg.id === undefined) {
-      await this.db.insert('plans', values);
+      await this.db.insert('plans', { id: newRowId(), ...values });
       return;
     }
     // Saving over a package deleted meanwhile must not look like success.

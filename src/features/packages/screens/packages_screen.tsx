@@ -68,7 +68,7 @@ function _PackagesBody({ tab }: { tab: PackagesTab }): ReactNode {
         <div className="packages-list">
           {packages.map((pkg, index) => (
             <PackageCard
-              key={typeof pkg.id === 'number' ? pkg.id : `i${index}`}
+              key={pkg.id ?? `i${index}`}
               pkg={pkg}
               onMenu={(event) => void tab.openMenu(index, event)}
             />
