@@ -126,6 +126,19 @@ const registry = new Map<string, TableRowChecks>([
     },
   ],
   [
+    'roll_number_changes',
+    {
+      label: 'Roll number change',
+      who: 'changed_at',
+      labels: {
+        member_id: 'member',
+        old_roll_no: 'old roll number',
+        new_roll_no: 'new roll number',
+        changed_at: 'time changed',
+      },
+    },
+  ],
+  [
     'day_closes',
     {
       label: 'Day close',

@@ -18,6 +18,7 @@ describe('a first run', () => {
       'members',
       'payments',
       'plans',
+      'roll_number_changes',
       'settings',
     ]);
     // The seed packages' keys are the same in every new gym, in the order they were made.

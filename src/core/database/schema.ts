@@ -122,6 +122,21 @@ const V2_TO_V3_STEPS = [
 /** A new payment's receipt number is the highest so far plus one, read from this index. */
 const RECEIPT_NUMBER_INDEX = 'CREATE INDEX IF NOT EXISTS idx_payments_receipt_no ON payments (receipt_no)';
 
+/**
+ * A member given another roll number because two phones gave out the same
+ * one while apart: kept until the desk has seen it, so no number changes
+ * unnoticed.
+ */
+export const CREATE_ROLL_NUMBER_CHANGES = `CREATE TABLE IF NOT EXISTS roll_number_changes (
+  id TEXT PRIMARY KEY NOT NULL,
+  member_id TEXT NOT NULL,
+  old_roll_no INTEGER NOT NULL,
+  new_roll_no INTEGER NOT NULL,
+  changed_at TEXT NOT NULL,
+  seen INTEGER NOT NULL DEFAULT 0,
+  FOREIGN KEY (member_id) REFERENCES members(id)
+)`;
+
 export class NewerSchemaError extends Error {
   constructor(readonly storedVersion: number) {
     super(
@@ -182,14 +197,15 @@ export async function migrateToVersion4(tx: SqlExecutor): Promise<void> {
 
 /**
  * Version 6: every member, payment, check-in and package row gets a key no
- * other phone can take, and the indexes of the rebuilt tables are made anew.
+ * other phone can take, and the indexes of the rebuilt tables are made anew;
+ * the notices of roll numbers changed between phones.
  */
 export async function migrateToVersion6(tx: SqlExecutor): Promise<void> {
   if (await giveRowsKeys(tx)) {
     await migrateToVersion3(tx);
     await addFreezesAndBalances(tx);
   }
-  await tx.run(RECEIPT_NUMBER_INDEX);
+  await tx.run(`${RECEIPT_NUMBER_INDEX};\n${CREATE_ROLL_NUMBER_CHANGES}`);
 }
 
 /**

@@ -23,6 +23,7 @@ import type { CheckIn } from '../../attendance/repositories/attendance_repositor
 import { openCheckInScreen } from '../../attendance/screens/check_in_screen';
 import { backupReminderText } from '../../backup/backup_actions';
 import { exportBackupAndTell } from '../../backup/export_and_tell';
+import { RollNumberNotice } from '../../members/components/roll_number_notice';
 import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
 import { LockButton } from '../../owner/components/lock_button';
@@ -64,6 +65,7 @@ export function DashboardScreen(): ReactNode {
             </IonRefresher>
             {data ? (
               <div className="dash-body">
+                <RollNumberNotice seenWith={data} />
                 <BackupReminder
                   memberCount={data.stats.total}
                   lastBackup={data.lastBackupAt}
