@@ -74,7 +74,7 @@ export class SerializedConnection implements SqlConnection {
   }
 
   /** Runs `section` holding the connection; `what` names it if it waits too long. */
-  private locked<T>(what: string, section: () => Promise<T>): Promise<T> {
+  protected locked<T>(what: string, section: () => Promise<T>): Promise<T> {
     const ms = this.waitLimitMs;
     const limit: WaitLimit | undefined =
       ms === undefined ? undefined : { ms, error: () => lockWaitError(ms, what) };

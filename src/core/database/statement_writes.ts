@@ -8,7 +8,7 @@ export interface StatementWrites {
 }
 
 /** The authorizer's actions that change the schema rather than rows (CREATE, DROP, ALTER …). */
-function changesSchema(capi: Sqlite3Static['capi'], action: number): boolean {
+export function changesSchema(capi: Sqlite3Static['capi'], action: number): boolean {
   return (
     (action >= capi.SQLITE_CREATE_INDEX && action <= capi.SQLITE_CREATE_VIEW) ||
     (action >= capi.SQLITE_DROP_INDEX && action <= capi.SQLITE_DROP_VIEW) ||

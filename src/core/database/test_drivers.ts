@@ -1,9 +1,15 @@
+import { join } from 'node:path';
+import { startSyncServer } from '../../test_support/sync_server';
 import { MemoryConnection } from './memory_connection';
 import { startWorkerThread } from './node_worker/worker_harness';
 import type { SqlConnection } from './sql_connection';
+import { openNodeSynced } from './synced_node';
 import { connectWorker } from './worker_connection';
 
-/** The two drivers the connection seam is tested on: SQLite in process, and the worker's own code on a Node thread. */
+/**
+ * The drivers the connection seam is tested on: SQLite in process, the worker's own code on a Node
+ * thread, and the synced engine's Node client against a local sync server.
+ */
 export interface DriverDatabase {
   conn: SqlConnection;
   /** Closes the connection and opens the same data again, as "Try again" does. */
@@ -38,6 +44,27 @@ export const DRIVERS: [string, () => Promise<DriverDatabase>][] = [
           return connectWorker(thread.client);
         },
         stop: thread.stop,
+      };
+    },
+  ],
+  [
+    'synced',
+    async () => {
+      const server = await startSyncServer();
+      const path = join(server.dir, 'phone.db');
+      const target = { url: server.url, token: '' };
+      let conn = await openNodeSynced(path, target);
+      return {
+        conn,
+        reopen: async () => {
+          await conn.close();
+          conn = await openNodeSynced(path, target);
+          return conn;
+        },
+        stop: async () => {
+          await conn.close().catch(() => undefined);
+          await server.stop();
+        },
       };
     },
   ],

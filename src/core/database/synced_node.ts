@@ -1,0 +1,28 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { connect } from '@tursodatabase/sync';
+import type { ConnectionOptions } from './serialized_connection';
+import { SyncedConnection } from './synced_connection';
+import { type SideFiles, SyncedDriver } from './synced_driver';
+import type { SyncEngine, SyncTarget } from './synced_engine';
+
+/**
+ * The gym's synced database on a computer (the owner at home, and the
+ * tests): the engine's Node client over files at `path`.
+ */
+export async function openNodeSynced(
+  path: string,
+  target: SyncTarget,
+  options: { clientName?: string; side?: SideFiles; connection?: ConnectionOptions } = {},
+): Promise<SyncedConnection> {
+  const [sqlite3, engine] = await Promise.all([
+    sqlite3InitModule(),
+    connect({
+      path,
+      url: target.url,
+      ...(target.token ? { authToken: target.token } : {}),
+      ...(options.clientName ? { clientName: options.clientName } : {}),
+    }),
+  ]);
+  const driver = await SyncedDriver.open(engine as unknown as SyncEngine, sqlite3, options.side);
+  return new SyncedConnection(driver, options.connection);
+}

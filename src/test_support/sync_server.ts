@@ -1,0 +1,94 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer, connect as tcpConnect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+/** The engine's own server program, from its npm package. */
+export function serverProgram(): string {
+  const require = createRequire(import.meta.url);
+  const cli = `@tursodatabase/cli-${process.platform}-${process.arch === 'x64' ? 'x64' : process.arch}${process.platform === 'linux' ? '-gnu' : ''}`;
+  return join(
+    dirname(
+      require.resolve(`${cli}/package.json`, { paths: [dirname(require.resolve('turso/package.json'))] }),
+    ),
+    'tursodb',
+  );
+}
+
+export interface SyncServer {
+  url: string;
+  port: number;
+  /** A folder for the phones' own files, removed with the server. */
+  dir: string;
+  stop(): Promise<void>;
+}
+
+function answers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = tcpConnect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Waits until the server takes connections, or it ends: each try waits for the socket's own answer. */
+async function listening(child: ChildProcess, port: number, errors: () => string): Promise<void> {
+  const started = Date.now();
+  while (!(await answers(port))) {
+    if (child.exitCode !== null) throw new Error(`The sync server stopped: ${errors()}`);
+    if (Date.now() - started > 15_000) throw new Error(`The sync server did not start: ${errors()}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** A local sync server on loopback over a new empty file, on a free port unless one is given. */
+export async function startSyncServer(port = 0): Promise<SyncServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zembra-sync-'));
+  const chosen = port || (await freePort());
+  const child = spawn(serverProgram(), ['--sync-server', `127.0.0.1:${chosen}`, join(dir, 'server.db')], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (d) => {
+    errors += String(d);
+  });
+  try {
+    await listening(child, chosen, () => errors);
+  } catch (error) {
+    child.kill();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url: `http://127.0.0.1:${chosen}`,
+    port: chosen,
+    dir,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          rmSync(dir, { recursive: true, force: true });
+          resolve();
+        };
+        if (child.exitCode !== null) return done();
+        child.once('exit', done);
+        child.kill('SIGTERM');
+      }),
+  };
+}
