@@ -20,9 +20,10 @@ export function serverProgram(): string {
 export interface SyncServer {
   url: string;
   port: number;
-  /** A folder for the phones' own files, removed with the server. */
+  /** A folder for the phones' own files too, removed when the server stops for good. */
   dir: string;
-  stop(): Promise<void>;
+  /** Ends the server; with `keepFiles`, to start it again over the same file. */
+  stop(keepFiles?: boolean): Promise<void>;
 }
 
 function answers(port: number): Promise<boolean> {
@@ -58,10 +59,13 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A local sync server on loopback over a new empty file, on a free port unless one is given. */
-export async function startSyncServer(port = 0): Promise<SyncServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'zembra-sync-'));
-  const chosen = port || (await freePort());
+/**
+ * A local sync server on loopback over a new empty file, on a free port; or, given an earlier one,
+ * that server again on its port and file.
+ */
+export async function startSyncServer(again?: SyncServer): Promise<SyncServer> {
+  const dir = again?.dir ?? mkdtempSync(join(tmpdir(), 'zembra-sync-'));
+  const chosen = again?.port ?? (await freePort());
   const child = spawn(serverProgram(), ['--sync-server', `127.0.0.1:${chosen}`, join(dir, 'server.db')], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -80,10 +84,10 @@ export async function startSyncServer(port = 0): Promise<SyncServer> {
     url: `http://127.0.0.1:${chosen}`,
     port: chosen,
     dir,
-    stop: () =>
+    stop: (keepFiles = false) =>
       new Promise<void>((resolve) => {
         const done = () => {
-          rmSync(dir, { recursive: true, force: true });
+          if (!keepFiles) rmSync(dir, { recursive: true, force: true });
           resolve();
         };
         if (child.exitCode !== null) return done();

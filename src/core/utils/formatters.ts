@@ -77,6 +77,11 @@ export const DateHelper = {
     return `${DateHelper.toIso(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   },
 
+  /** The local time of day of a moment, "HH:mm". */
+  toClock(d: Date): string {
+    return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  },
+
   /** The local date of a moment, "yyyy-MM-dd". */
   toIso(date: Date): string {
     return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
