@@ -1,0 +1,55 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../core/database/database_helper';
+import type { SyncedConnection } from '../../core/database/synced_connection';
+import { openNodeSynced } from '../../core/database/synced_node';
+import { openTestDatabase } from '../../core/database/test_database';
+import { type SyncServer, startSyncServer } from '../../test_support/sync_server';
+import { moveGymToSync } from './move_to_sync';
+
+let server: SyncServer;
+const opened: SyncedConnection[] = [];
+
+beforeEach(async () => {
+  server = await startSyncServer();
+});
+
+afterEach(async () => {
+  for (const conn of opened.splice(0)) await conn.close().catch(() => undefined);
+  await server.stop();
+});
+
+async function synced(name: string): Promise<SyncedConnection> {
+  const conn = await openNodeSynced(join(server.dir, `${name}.db`), { url: server.url, token: '' });
+  opened.push(conn);
+  return conn;
+}
+
+async function gymOnSqlite(name: string) {
+  const { db, conn } = await openTestDatabase();
+  await db.setSetting('gym_name', name);
+  await db.rawExecute(
+    "INSERT INTO expenses (id, amount, category, expense_date, created_at) VALUES ('e-1', 1500, 'rent', '2026-03-01', '2026-03-01 10:00:00')",
+  );
+  return { db, conn };
+}
+
+it('moves the gym onto an empty server once, checked, and a second phone then joins it', async () => {
+  const here = await gymOnSqlite('Iron Temple');
+  const a = await synced('a');
+  const outcome = await moveGymToSync(here.conn, a);
+  expect(outcome).toMatchObject({ kind: 'moved' });
+  // The restore's safety copy is there, and the phone's own file is untouched.
+  expect(await a.files.hasSafetyCopy()).toBe(true);
+  expect(await here.db.getSetting('gym_name')).toBe('Iron Temple');
+  await a.sync();
+
+  const other = await gymOnSqlite('Another Gym');
+  const b = await synced('b');
+  expect(await moveGymToSync(other.conn, b)).toEqual({ kind: 'joined' });
+  const helper = new DatabaseHelper(async () => b);
+  expect(await helper.getSetting('gym_name')).toBe('Iron Temple');
+  expect(await helper.rawQuery('SELECT id, amount FROM expenses')).toEqual([{ id: 'e-1', amount: 1500 }]);
+  await here.conn.close();
+  await other.conn.close();
+});
