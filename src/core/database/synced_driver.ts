@@ -1,5 +1,4 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { deserializeInto } from './backup_file';
 import type { Room } from './backup_room';
 import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
 import { checkedFileOps } from './last_checked';
@@ -7,47 +6,20 @@ import type { DatabaseFileOps, QueryResult, RunResult, SqlDriver, SqlRow, SqlVal
 import { holdsNoStatement, leadingKeyword } from './sql_text';
 import { type PlannedStatement, StatementPlanner } from './statement_plan';
 import { writtenBy } from './statement_writes';
-import { ENGINE_TABLE, type EngineStatement, SYNC_META, type SyncEngine, sqliteError } from './synced_engine';
-import { DATABASE_FILE } from './worker_protocol';
+import { type EngineStatement, SYNC_META, type SyncEngine, sqliteError } from './synced_engine';
+import {
+  appSchemaOf,
+  EngineFileStore,
+  exportEngineFile,
+  MemorySideFiles,
+  replaceEngineData,
+  type SchemaRow,
+  SET_VERSION,
+  type SideFiles,
+  VERSION_KEY,
+} from './synced_files';
 
-/** The files beside the synced database: the safety copy of a restore, and the marks of a rewrite. */
-export interface SideFiles {
-  has(name: string): boolean;
-  read(name: string): Uint8Array;
-  write(name: string, bytes: Uint8Array): Promise<void>;
-  remove(name: string): void;
-}
-
-/** Side files held in memory, for tests and for a phone that keeps them elsewhere. */
-export class MemorySideFiles implements SideFiles {
-  private readonly files = new Map<string, Uint8Array>();
-  has(name: string): boolean {
-    return this.files.has(name);
-  }
-  read(name: string): Uint8Array {
-    const bytes = this.files.get(name);
-    if (!bytes) throw new Error(`File not found: ${name}`);
-    return new Uint8Array(bytes);
-  }
-  async write(name: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(name, new Uint8Array(bytes));
-  }
-  remove(name: string): void {
-    this.files.delete(name);
-  }
-}
-
-const VERSION_KEY = 'data_version';
-const quoteName = (name: string) => `"${name.replaceAll('"', '""')}"`;
-/** Rows per INSERT when a whole file is copied in: well under the engine's limit of bound values. */
-const VALUES_PER_INSERT = 900;
-
-interface SchemaRow {
-  type: string;
-  name: string;
-  tbl_name: string;
-  sql: string;
-}
+export { MemorySideFiles, type SideFiles } from './synced_files';
 
 /**
  * The gym's database on the synced engine, behind the same seam as SQLite:
@@ -63,6 +35,7 @@ export class SyncedDriver implements SqlDriver {
   /** Told after every committed write, so the phone can push it soon. */
   onWrite: (() => void) | undefined;
   private readonly planner: StatementPlanner;
+  private readonly store: FileStore;
   private readonly statements = new Map<string, EngineStatement>();
   private inTransaction = false;
   private wroteInTransaction = false;
@@ -97,8 +70,6 @@ export class SyncedDriver implements SqlDriver {
       undoRestore: live(() => files.undoRestore()),
     });
   }
-
-  private readonly store: FileStore;
 
   /** Opens the synced database: a rewrite cut off earlier is finished or undone first, as on SQLite. */
   static async open(
@@ -255,12 +226,7 @@ export class SyncedDriver implements SqlDriver {
   ): Promise<{ rows: SqlRow[]; changed: boolean; changes: number; lastInsertRowId: number }> {
     if (set === null)
       return { rows: [{ user_version: this.version }], changed: false, changes: 0, lastInsertRowId: 0 };
-    await (
-      await this.statement(
-        'INSERT INTO sync_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-        false,
-      )
-    ).run(VERSION_KEY, String(set));
+    await (await this.statement(SET_VERSION, false)).run(VERSION_KEY, String(set));
     this.version = set;
     if (this.inTransaction) this.wroteInTransaction = true;
     return { rows: [], changed: false, changes: 0, lastInsertRowId: 0 };
@@ -292,113 +258,27 @@ export class SyncedDriver implements SqlDriver {
 
   /** The gym's tables, indexes and the rest, without the engine's own. */
   private async appSchema(): Promise<SchemaRow[]> {
-    const rows = (await this.all(
-      'SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE sql IS NOT NULL ORDER BY rowid',
-    )) as SchemaRow[];
-    return rows.filter((r) => !ENGINE_TABLE.test(r.name) && !ENGINE_TABLE.test(r.tbl_name));
+    return appSchemaOf(
+      (await this.all(
+        'SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE sql IS NOT NULL ORDER BY rowid',
+      )) as SchemaRow[],
+    );
   }
 
   /** The live data as an SQLite file, as a backup would hold it. */
   async exportFile(): Promise<Uint8Array> {
-    const { sqlite3 } = this;
-    const schema = await this.appSchema();
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    try {
-      const tables = schema.filter((r) => r.type === 'table');
-      for (const t of tables) db.exec(t.sql);
-      for (const t of tables) {
-        const columns = db
-          .selectValues(`SELECT name FROM pragma_table_info(${quoteText(t.name)})`)
-          .map(String);
-        const list = columns.map(quoteName).join(', ');
-        const rows = (await (
-          await this.engine.prepare(`SELECT ${list} FROM ${quoteName(t.name)}`)
-        )
-          .raw(true)
-          .all()) as SqlValue[][];
-        if (rows.length === 0) continue;
-        const insert = db.prepare(
-          `INSERT INTO ${quoteName(t.name)} (${list}) VALUES (${columns.map(() => '?').join(', ')})`,
-        );
-        db.exec('BEGIN');
-        try {
-          for (const row of rows) insert.bind(row).stepReset();
-          db.exec('COMMIT');
-        } finally {
-          insert.finalize();
-        }
-      }
-      for (const r of schema) if (r.type !== 'table') db.exec(r.sql);
-      db.exec(`PRAGMA user_version = ${Math.trunc(this.version)}`);
-      return sqlite3.capi.sqlite3_js_db_export(db);
-    } finally {
-      db.close();
-    }
+    return exportEngineFile(this.engine, this.sqlite3, await this.appSchema(), this.version);
   }
 
-  /**
-   * Puts a whole file's data in place of the live data, in one transaction
-   * of the engine: tables, rows, indexes and the data version.
-   */
+  /** Puts a whole file's data in place of the live data, in one transaction of the engine. */
   async replaceWith(bytes: Uint8Array): Promise<void> {
-    const { sqlite3, engine } = this;
-    const file = new sqlite3.oo1.DB(':memory:', 'c');
+    this.forgetStatements();
     try {
-      deserializeInto(sqlite3, file, bytes);
-      const version = Number(file.selectValue('PRAGMA user_version') ?? 0);
-      const schema = (
-        file.selectObjects(
-          'SELECT type, name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY rowid',
-        ) as unknown as SchemaRow[]
-      ).filter((r) => !ENGINE_TABLE.test(r.name) && !ENGINE_TABLE.test(r.tbl_name));
-      const current = (await this.appSchema()).filter((r) => r.type === 'table');
-      this.forgetStatements();
-      await engine.exec('PRAGMA foreign_keys = OFF');
-      await engine.exec('BEGIN IMMEDIATE');
-      try {
-        for (const t of current) await engine.exec(`DROP TABLE ${quoteName(t.name)}`);
-        const tables = schema.filter((r) => r.type === 'table');
-        for (const t of tables) {
-          await engine.exec(t.sql);
-          await this.copyRows(file, t.name);
-        }
-        for (const r of schema) if (r.type !== 'table') await engine.exec(r.sql);
-        await (
-          await engine.prepare(
-            'INSERT INTO sync_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-          )
-        ).run(VERSION_KEY, String(version));
-        await engine.exec('COMMIT');
-      } catch (error) {
-        await engine.exec('ROLLBACK').catch(() => undefined);
-        throw sqliteError(error);
-      } finally {
-        await engine.exec('PRAGMA foreign_keys = ON');
-        await this.refresh();
-      }
-      this.onWrite?.();
+      await replaceEngineData(this.engine, this.sqlite3, bytes, await this.appSchema());
     } finally {
-      file.close();
+      await this.refresh();
     }
-  }
-
-  private async copyRows(file: InstanceType<Sqlite3Static['oo1']['DB']>, table: string): Promise<void> {
-    const columns = file.selectValues(`SELECT name FROM pragma_table_info(${quoteText(table)})`).map(String);
-    const list = columns.map(quoteName).join(', ');
-    const rows = file.selectArrays(`SELECT ${list} FROM ${quoteName(table)}`) as SqlValue[][];
-    const perInsert = Math.max(1, Math.floor(VALUES_PER_INSERT / Math.max(1, columns.length)));
-    const marks = `(${columns.map(() => '?').join(', ')})`;
-    for (let at = 0; at < rows.length; at += perInsert) {
-      const part = rows.slice(at, at + perInsert);
-      const stmt = await this.engine.prepare(
-        `INSERT INTO ${quoteName(table)} (${list}) VALUES ${part.map(() => marks).join(', ')}`,
-      );
-      try {
-        await stmt.run(...part.flat());
-      } finally {
-        stmt.close?.();
-      }
-    }
+    this.onWrite?.();
   }
 
   /** For the file store: the live data as taken for the running file operation. */
@@ -413,51 +293,8 @@ export class SyncedDriver implements SqlDriver {
   }
 }
 
-const quoteText = (text: string) => `'${text.replaceAll("'", "''")}'`;
-
 function rowOf(columns: readonly string[], values: readonly SqlValue[]): SqlRow {
   const row: SqlRow = {};
   for (let i = 0; i < columns.length; i++) row[columns[i] as string] = values[i] ?? null;
   return row;
-}
-
-/** A restore's files over the synced database: the live data is the engine's, the rest lies beside it. */
-class EngineFileStore implements FileStore {
-  constructor(
-    private readonly driver: SyncedDriver,
-    private readonly side: SideFiles,
-    private readonly space: () => Promise<Room>,
-  ) {}
-
-  has(name: string): boolean {
-    return name === DATABASE_FILE || this.side.has(name);
-  }
-  read(name: string): Uint8Array {
-    return name === DATABASE_FILE ? this.driver.liveBytes() : this.side.read(name);
-  }
-  async write(name: string, bytes: Uint8Array): Promise<void> {
-    if (name !== DATABASE_FILE) return this.side.write(name, bytes);
-    await this.driver.replaceWith(bytes);
-    this.driver.replaced(bytes);
-  }
-  remove(name: string): void {
-    this.side.remove(name);
-  }
-  closeLive(): void {}
-  openLive(): void {}
-  liveSize(): number {
-    return this.driver.liveBytes().byteLength;
-  }
-  async hasMark(name: string): Promise<boolean> {
-    return this.side.has(`${name}.mark`);
-  }
-  async setMark(name: string): Promise<void> {
-    await this.side.write(`${name}.mark`, new Uint8Array(1));
-  }
-  async clearMark(name: string): Promise<void> {
-    this.side.remove(`${name}.mark`);
-  }
-  room(): Promise<Room> {
-    return this.space();
-  }
 }
