@@ -11,6 +11,7 @@ import { push } from '../../../navigation/navigator';
 import { BackupSection } from '../../backup/backup_section';
 import { OwnerGuard } from '../../owner/components/owner_guard';
 import { OwnerPinSection } from '../../owner/components/owner_pin_section';
+import { SyncSection } from '../../sync/sync_section';
 import { SETTING_FIELDS, type SettingField, type SettingKey } from '../settings_fields';
 import { previewMessage } from '../template_preview';
 import { useSettingsScreen } from './use_settings_screen';
@@ -114,6 +115,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }): ReactNode 
               Save All Settings
             </IonButton>
             <BackupSection />
+            <SyncSection />
             <OwnerPinSection />
           </div>
         )}
