@@ -45,7 +45,8 @@ export class StatementPlanner {
         } else if (changesSchema(capi, action)) {
           seen.schema = true;
         } else if (action === capi.SQLITE_PRAGMA && String(first).toLowerCase() === 'user_version') {
-          seen.version = { set: second === null || second === undefined ? null : Number(second) };
+          // A read passes no value (a null pointer, 0); a setting passes its text.
+          seen.version = { set: typeof second === 'string' ? Number(second) : null };
         } else if (action === capi.SQLITE_TRANSACTION || action === capi.SQLITE_SAVEPOINT) {
           seen.transaction = true;
         }

@@ -270,11 +270,11 @@ export class SyncedDriver implements SqlDriver {
     return exportEngineFile(this.engine, this.sqlite3, await this.appSchema(), this.version);
   }
 
-  /** Puts a whole file's data in place of the live data, in one transaction of the engine. */
-  async replaceWith(bytes: Uint8Array): Promise<void> {
+  /** Puts a whole file's data in place of the live data, in one transaction of the engine or in parts. */
+  async replaceWith(bytes: Uint8Array, rowsPerPart?: number): Promise<void> {
     this.forgetStatements();
     try {
-      await replaceEngineData(this.engine, this.sqlite3, bytes, await this.appSchema());
+      await replaceEngineData(this.engine, this.sqlite3, bytes, await this.appSchema(), rowsPerPart);
     } finally {
       await this.refresh();
     }

@@ -93,34 +93,48 @@ export async function exportEngineFile(
 }
 
 /**
- * Puts a whole file's data in place of the live data, in one transaction
- * of the engine: tables, rows, indexes and the data version.
+ * Puts a whole file's data in place of the live data: tables, rows, indexes
+ * and, last, the data version. In one transaction of the engine; or, with
+ * `rowsPerPart` (a move onto an empty database, whose push could not carry
+ * one transaction of a whole gym), in transactions of that many rows, the
+ * version written only by the last, so an unfinished move never counts as a
+ * gym and is simply made again.
  */
 export async function replaceEngineData(
   engine: SyncEngine,
   sqlite3: Sqlite3Static,
   bytes: Uint8Array,
   currentSchema: readonly SchemaRow[],
+  rowsPerPart = Number.POSITIVE_INFINITY,
 ): Promise<void> {
   const file = new sqlite3.oo1.DB(':memory:', 'c');
   try {
     deserializeInto(sqlite3, file, bytes);
     const version = Number(file.selectValue('PRAGMA user_version') ?? 0);
-    const schema = (
+    const schema = appSchemaOf(
       file.selectObjects(
         'SELECT type, name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY rowid',
-      ) as unknown as SchemaRow[]
-    ).filter((r) => !ENGINE_TABLE.test(r.name) && !ENGINE_TABLE.test(r.tbl_name));
+      ) as unknown as SchemaRow[],
+    );
     // The engine's own tables stay: they hold what is still to be pushed.
     const current = currentSchema.filter((r) => r.type === 'table');
     await engine.exec('PRAGMA foreign_keys = OFF');
+    let rowsInPart = 0;
+    const room = async (rows: number) => {
+      if (rowsInPart > 0 && rowsInPart + rows > rowsPerPart) {
+        await engine.exec('COMMIT');
+        await engine.exec('BEGIN IMMEDIATE');
+        rowsInPart = 0;
+      }
+      rowsInPart += rows;
+    };
     await engine.exec('BEGIN IMMEDIATE');
     try {
       for (const t of current) await engine.exec(`DROP TABLE ${quoteName(t.name)}`);
       const tables = schema.filter((r) => r.type === 'table');
       for (const t of tables) {
         await engine.exec(t.sql);
-        await copyRows(engine, file, t.name);
+        await copyRows(engine, file, t.name, room);
       }
       for (const r of schema) if (r.type !== 'table') await engine.exec(r.sql);
       await (await engine.prepare(SET_VERSION)).run(VERSION_KEY, String(version));
@@ -140,6 +154,7 @@ async function copyRows(
   engine: SyncEngine,
   file: InstanceType<Sqlite3Static['oo1']['DB']>,
   table: string,
+  room: (rows: number) => Promise<void>,
 ): Promise<void> {
   const columns = file.selectValues(`SELECT name FROM pragma_table_info(${quoteText(table)})`).map(String);
   const list = columns.map(quoteName).join(', ');
@@ -148,6 +163,7 @@ async function copyRows(
   const marks = `(${columns.map(() => '?').join(', ')})`;
   for (let at = 0; at < rows.length; at += perInsert) {
     const part = rows.slice(at, at + perInsert);
+    await room(part.length);
     const stmt = await engine.prepare(
       `INSERT INTO ${quoteName(table)} (${list}) VALUES ${part.map(() => marks).join(', ')}`,
     );

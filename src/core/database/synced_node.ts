@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { connect } from '@tursodatabase/sync';
 import type { ConnectionOptions } from './serialized_connection';
-import { SyncedConnection } from './synced_connection';
+import { MOVE_ROWS_PER_PART as PUSH_OPERATIONS, SyncedConnection } from './synced_connection';
 import { type SideFiles, SyncedDriver } from './synced_driver';
 import type { SyncEngine, SyncTarget } from './synced_engine';
 
@@ -21,8 +21,10 @@ export async function openNodeSynced(
       url: target.url,
       ...(target.token ? { authToken: target.token } : {}),
       ...(options.clientName ? { clientName: options.clientName } : {}),
+      // A batch of the push is one transaction or a few: one batch of a whole gym is more than the client can send.
+      pushOperationsThreshold: PUSH_OPERATIONS,
     }),
   ]);
   const driver = await SyncedDriver.open(engine as unknown as SyncEngine, sqlite3, options.side);
-  return new SyncedConnection(driver, options.connection);
+  return new SyncedConnection(driver, sqlite3, options.connection);
 }

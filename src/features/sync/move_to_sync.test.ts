@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../core/database/database_helper';
-import type { SyncedConnection } from '../../core/database/synced_connection';
+import { MOVE_ROWS_PER_PART, type SyncedConnection } from '../../core/database/synced_connection';
 import { openNodeSynced } from '../../core/database/synced_node';
 import { openTestDatabase } from '../../core/database/test_database';
 import { type SyncServer, startSyncServer } from '../../test_support/sync_server';
@@ -39,8 +39,7 @@ it('moves the gym onto an empty server once, checked, and a second phone then jo
   const a = await synced('a');
   const outcome = await moveGymToSync(here.conn, a);
   expect(outcome).toMatchObject({ kind: 'moved' });
-  // The restore's safety copy is there, and the phone's own file is untouched.
-  expect(await a.files.hasSafetyCopy()).toBe(true);
+  // The phone's own file is untouched.
   expect(await here.db.getSetting('gym_name')).toBe('Iron Temple');
   await a.sync();
 
@@ -52,4 +51,22 @@ it('moves the gym onto an empty server once, checked, and a second phone then jo
   expect(await helper.rawQuery('SELECT id, amount FROM expenses')).toEqual([{ id: 'e-1', amount: 1500 }]);
   await here.conn.close();
   await other.conn.close();
+});
+
+it('moves a gym larger than one part of the push, every row arriving on the next phone', async () => {
+  const here = await gymOnSqlite('Iron Temple');
+  await here.db.rawExecute(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${MOVE_ROWS_PER_PART + 1000})
+     INSERT INTO expenses (id, amount, category, expense_date, created_at)
+     SELECT 'bulk-' || i, i, 'other', '2026-03-02', '2026-03-02 10:00:00' FROM n`,
+  );
+  const a = await synced('a');
+  expect(await moveGymToSync(here.conn, a)).toEqual({ kind: 'moved', rows: expect.any(Number) });
+  await a.sync();
+  const b = await synced('b');
+  expect(await b.select('SELECT COUNT(*) AS n, SUM(amount) AS total FROM expenses')).toEqual(
+    await here.conn.select('SELECT COUNT(*) AS n, SUM(amount) AS total FROM expenses'),
+  );
+  expect(await b.holdsGym()).toBe(true);
+  await here.conn.close();
 });

@@ -26,15 +26,16 @@ export async function holdsGym(target: SqlConnection): Promise<boolean> {
 
 /**
  * Turning sync on: the gym's data is copied once from this phone's file onto
- * the synced database, through the same checks and safety copy as a restore,
+ * the synced database, through the same checks and rebuild as a restore,
  * then read back and compared table by table before anything is switched.
+ * The phone's own file stays as it was: it is the copy to go back to.
  * A server that holds a gym already is joined instead: this phone's own file
  * is left as it is, untouched.
  */
 export async function moveGymToSync(source: SqlConnection, target: SyncedConnection): Promise<MoveOutcome> {
-  if (await holdsGym(target)) return { kind: 'joined' };
+  if (await target.holdsGym()) return { kind: 'joined' };
   const bytes = await source.files.exportBytes();
-  await target.files.restoreBackup(bytes);
+  await target.moveIn(bytes);
   const rows = await compareFiles(bytes, await target.exportFile());
   return { kind: 'moved', rows };
 }

@@ -49,6 +49,7 @@ describe('two phones on one sync server', () => {
     await a.conn.sync();
     const b = await phone('b');
     expect(b.conn.openedVersion).toBe(SCHEMA_VERSION);
+    expect(await b.conn.select('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await b.db.getSetting('gym_name')).toBe('Iron Temple');
     expect(await b.db.rawQuery('SELECT COUNT(*) AS n FROM plans')).toEqual([{ n: 3 }]);
   });
