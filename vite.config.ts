@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { syncedEngineFiles } from './scripts/synced_engine_plugin.js';
 import { AppColors } from './src/core/theme/app_theme.js';
 
 /**
@@ -44,6 +45,7 @@ export default defineConfig({
   plugins: [
     react(),
     classicStart(),
+    syncedEngineFiles(),
     VitePWA({
       // Registered by hand in src/core/platform/app_update.tsx, so a new build waits until staff choose to reload.
       injectRegister: false,
@@ -69,6 +71,8 @@ export default defineConfig({
       workbox: {
         // Every file the build ships, the database engine (.wasm) and fonts included, so the desk opens with no network.
         globPatterns: ['**/*'],
+        // The synced engine is kept only on a phone that turned sync on (below), never on every phone.
+        globIgnores: ['assets/synced/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The first visit is already kept offline; a newer build waits for staff to reload.
         clientsClaim: true,
@@ -77,8 +81,15 @@ export default defineConfig({
         // Only the app's own page opens from the copy; any other address is left to the network.
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
-        // Nothing is kept at run time: the gym's data lives in the phone's private storage, never fetched.
-        runtimeCaching: [],
+        // The gym's data lives in the phone's private storage, never fetched. Only the synced engine's
+        // files (named by their content) are kept once fetched, so a synced phone also starts offline.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/assets/synced/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'zembra-synced-engine' },
+          },
+        ],
       },
       // The public folder's icons are found by the pattern above already.
       includeManifestIcons: false,

@@ -3,9 +3,10 @@ import { PinPrompt, setOwnerPin } from './pages/owner_page';
 import { SettingsPage } from './pages/settings_page';
 import { openApp, reloadApp } from './support/app';
 
+/** Until every row has a key no other phone can take, two phones would lose rows: sync is not offered. */
 const NOT_OFFERED =
-  "Sync can't be turned on in this version: the synced engine's browser client is not part of the app yet. " +
-  "The gym's data stays on this phone, as now.";
+  "Sync can't be turned on yet: this version of the gym's data gives members, payments and check-ins numbers " +
+  "that two phones would both hand out, so one phone's rows would be lost.";
 
 function syncSection(settings: SettingsPage) {
   const root = settings.root.locator('section.sync-section');
@@ -21,7 +22,7 @@ function syncSection(settings: SettingsPage) {
 
 const storedSync = (page: Page) => page.evaluate(() => localStorage.getItem('zembra.sync'));
 
-test('the sync section is off, says why it cannot be turned on, and keeps the token hidden once saved', async ({
+test('the sync section is off, says why it is not offered, and keeps the token hidden once saved', async ({
   page,
 }) => {
   await openApp(page);
@@ -60,7 +61,7 @@ test('the sync section is off, says why it cannot be turned on, and keeps the to
   await settings.open();
   await expect(sync.serverBox).toHaveValue('https://my-gym.turso.io');
   await expect(sync.tokenBox).toHaveValue('');
-  expect(await page.evaluate(() => document.body.innerText.includes('s3cret-token'))).toBe(false);
+  expect(await page.evaluate(() => (document.body.textContent ?? '').includes('s3cret-token'))).toBe(false);
 });
 
 test('with an owner PIN the sync section stays behind it', async ({ page }) => {

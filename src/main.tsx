@@ -1,12 +1,12 @@
 import { DatabaseHelper } from './core/database/database_helper';
-import { openWorkerConnection } from './core/database/worker_connection';
 import { holdDatabaseLock } from './core/platform/database_lock';
 import { pause } from './core/utils/pause';
+import { startupOpener } from './features/sync/sync_startup';
 import { startOpeningDatabase } from './navigation/database_open';
 
 // The built page has started the database worker already; here the open is set going as soon
 // as the lock is this page's, and AppStartup then waits for this same open behind the splash.
-const db = new DatabaseHelper(openWorkerConnection);
+const db: DatabaseHelper = new DatabaseHelper(startupOpener(() => db));
 startOpeningDatabase(db);
 
 // The screens' code waits for the lock's answer, a moment, so it can build the navigation while

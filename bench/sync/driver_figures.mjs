@@ -9,8 +9,7 @@
  * Writes bench/sync/driver_results.json. Not part of `npm test`.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appModule, REPO, summary } from './lab.mjs';
@@ -22,7 +21,7 @@ const CHILD = flags.find((f) => f.startsWith('--move-child='));
 const { openNodeSynced } = await appModule('src/core/database/synced_node.ts');
 const { DatabaseHelper } = await appModule('src/core/database/database_helper.ts');
 const { MemoryConnection } = await appModule('src/core/database/memory_connection.ts');
-const { moveGymToSync } = await appModule('src/features/sync/move_to_sync.ts');
+const { moveGymToSync } = await appModule('src/core/database/synced_move.ts');
 const { startSyncServer } = await appModule('src/test_support/sync_server.ts');
 
 const log = (text) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${text}`);
@@ -33,7 +32,11 @@ const ms = async (work) => {
 };
 
 async function phone(server, name) {
-  const conn = await openNodeSynced(join(server.dir, `${name}.db`), { url: server.url, token: '' }, { clientName: name });
+  const conn = await openNodeSynced(
+    join(server.dir, `${name}.db`),
+    { url: server.url, token: '' },
+    { clientName: name },
+  );
   const db = new DatabaseHelper(async () => conn);
   await db.database;
   return { conn, db };
@@ -89,7 +92,11 @@ async function conflictingEdit() {
     await a.conn.sync();
     await b.conn.sync();
     await a.conn.sync();
-    cases.push({ case: 'phone changed on both (B first, A later; A syncs first)', a: await read(a.db), b: await read(b.db) });
+    cases.push({
+      case: 'phone changed on both (B first, A later; A syncs first)',
+      a: await read(a.db),
+      b: await read(b.db),
+    });
     await a.db.rawExecute("UPDATE members SET phone = '03004444444' WHERE uuid = 'm-1'");
     await b.db.rawExecute("UPDATE members SET notes = 'Knee injury' WHERE uuid = 'm-1'");
     await a.conn.sync();
@@ -119,7 +126,10 @@ function gymMove(fixture) {
     exitCode: child.status,
     signal: child.signal,
     result: last.startsWith('{') ? JSON.parse(last) : null,
-    error: (child.stderr ?? '').split('\n').filter((l) => /error|Error|Fatal/.test(l)).slice(0, 3),
+    error: (child.stderr ?? '')
+      .split('\n')
+      .filter((l) => /error|Error|Fatal/.test(l))
+      .slice(0, 3),
   };
 }
 
@@ -138,7 +148,9 @@ async function moveChild(fixture) {
       const db = new DatabaseHelper(async () => conn);
       await db.database;
       await db.rawQuery("SELECT COUNT(*) AS n FROM members WHERE status = 'active'");
-      await db.rawQuery("SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE payment_date >= '2026-01-01'");
+      await db.rawQuery(
+        "SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE payment_date >= '2026-01-01'",
+      );
       await db.rawQuery('SELECT * FROM members ORDER BY roll_no LIMIT 50');
       return conn;
     });
@@ -148,7 +160,9 @@ async function moveChild(fixture) {
       const db = new DatabaseHelper(async () => conn);
       await db.database;
       await db.rawQuery("SELECT COUNT(*) AS n FROM members WHERE status = 'active'");
-      await db.rawQuery("SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE payment_date >= '2026-01-01'");
+      await db.rawQuery(
+        "SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE payment_date >= '2026-01-01'",
+      );
       await db.rawQuery('SELECT * FROM members ORDER BY roll_no LIMIT 50');
       return conn;
     });

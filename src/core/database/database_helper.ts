@@ -121,6 +121,11 @@ export class DatabaseHelper {
     return result;
   }
 
+  /** Rows changed outside this phone (another phone's, synced in): every reader reads again. */
+  noteOutsideChange(): void {
+    this.changes.bump('all');
+  }
+
   /** Committed changes to these tables (or to any) so far; it only grows. */
   changeCount(tables?: readonly string[]): number {
     return this.changes.count(tables);

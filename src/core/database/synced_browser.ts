@@ -6,6 +6,8 @@ import { SyncedDriver } from './synced_driver';
 import type { SyncEngine, SyncTarget } from './synced_engine';
 import { OpfsSideFiles } from './synced_side_files';
 
+export { moveGymToSync } from './synced_move';
+
 /**
  * The gym's synced database in the browser: the engine's browser client on
  * this origin's private files. Built as a file of its own and fetched only

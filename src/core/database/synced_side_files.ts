@@ -14,7 +14,7 @@ export class OpfsSideFiles implements SideFiles {
     private readonly files: Map<string, Uint8Array>,
   ) {}
 
-  private then(work: () => Promise<void>): Promise<void> {
+  private inOrder(work: () => Promise<void>): Promise<void> {
     const done = this.queue.then(work);
     this.queue = done.catch(() => undefined);
     return done;
@@ -44,7 +44,7 @@ export class OpfsSideFiles implements SideFiles {
   /** Written under a passing name, then moved: a file appears only once whole. */
   async write(name: string, bytes: Uint8Array): Promise<void> {
     const key = this.key(name);
-    await this.then(async () => {
+    await this.inOrder(async () => {
       const part = await this.dir.getFileHandle(`${key}.part`, { create: true });
       const out = await part.createWritable();
       await out.write(new Uint8Array(bytes));
@@ -57,7 +57,7 @@ export class OpfsSideFiles implements SideFiles {
   remove(name: string): void {
     const key = this.key(name);
     this.files.delete(key);
-    void this.then(() => this.dir.removeEntry(key)).catch(() => undefined);
+    void this.inOrder(() => this.dir.removeEntry(key)).catch(() => undefined);
   }
 
   /** A name of the database's own (with its leading slash) as a plain file name. */

@@ -1,56 +1,24 @@
 import { IonButton, IonInput, IonToggle } from '@ionic/react';
-import { type ReactNode, useState } from 'react';
-import { describeError } from '../../core/ui/use_load';
-import { showToast } from '../../navigation/navigator';
-import { checkSyncServer, loadSyncSettings, saveSyncSettings } from './sync_settings';
+import type { ReactNode } from 'react';
+import { useSyncSection } from './use_sync_section';
 
-/**
- * Why sync cannot be turned on here. The synced engine runs behind the
- * database seam on a computer, but its browser client is not part of this
- * build, so no phone is offered a switch that could lose the gym's data.
- */
-export const SYNC_NOT_OFFERED =
-  "Sync can't be turned on in this version: the synced engine's browser client is not part of the app yet. " +
-  "The gym's data stays on this phone, as now.";
+/** What the owner is told before sync is switched on for this phone. */
+const TRIAL_NOTE =
+  "🧪 A trial. The gym's data goes to the sync server and every phone with sync on shares it. " +
+  'When two phones change the same member, the phone that syncs last wins.';
 
-/** Settings' "🔄 Sync": the server and its token, kept on this phone; off. */
+/** Settings' "🔄 Sync": the server and its token, kept on this phone; off unless the owner turns it on. */
 export function SyncSection(): ReactNode {
-  const [saved, setSaved] = useState(loadSyncSettings);
-  const [server, setServer] = useState(saved.server);
-  const [token, setToken] = useState('');
-  const [error, setError] = useState<string>();
-
-  const save = () => {
-    const checked = checkSyncServer(server);
-    if ('error' in checked) {
-      setError(checked.error);
-      return;
-    }
-    setError(undefined);
-    // An empty token field keeps the token saved before: it is never shown, so it cannot be edited.
-    const next = { server: checked.url, token: token.trim() === '' ? saved.token : token.trim(), on: false };
-    try {
-      saveSyncSettings(next);
-    } catch (e) {
-      showToast({
-        message: `Couldn't save the sync settings: ${describeError(e)}. Nothing was changed.`,
-        color: 'danger',
-      });
-      return;
-    }
-    setSaved(next);
-    setServer(next.server);
-    setToken('');
-    showToast({ message: '✅ Sync settings saved', color: 'success', duration: 3000 });
-  };
-
+  const { saved, server, setServer, token, setToken, error, notOffered, shown, busy, save, switchTo } =
+    useSyncSection();
+  const offered = notOffered === null || saved.on;
   return (
     <section className="sync-section" aria-labelledby="settings-sync-title">
       <h2 id="settings-sync-title" className="settings-section">
         🔄 Sync
       </h2>
       <p className="settings-backup-hint" role="note">
-        {SYNC_NOT_OFFERED}
+        {notOffered === undefined ? ' ' : offered ? TRIAL_NOTE : notOffered}
       </p>
       <IonInput
         className={error === undefined ? 'settings-field' : 'settings-field ion-invalid ion-touched'}
@@ -61,6 +29,7 @@ export function SyncSection(): ReactNode {
         inputmode="url"
         placeholder="https://my-gym.turso.io"
         value={server}
+        disabled={saved.on}
         errorText={error}
         onIonInput={(e) => setServer(e.detail.value ?? '')}
       />
@@ -78,17 +47,21 @@ export function SyncSection(): ReactNode {
             : 'A token is saved. It is never shown; type a new one to replace it.'
         }
         value={token}
+        disabled={saved.on}
         onIonInput={(e) => setToken(e.detail.value ?? '')}
       />
-      <IonButton expand="block" fill="outline" onClick={save}>
+      {/* The synced copy belongs to its server: another one is set with sync off. */}
+      <IonButton expand="block" fill="outline" disabled={saved.on} onClick={save}>
         Save Sync Settings
       </IonButton>
       <IonToggle
+        key={shown}
         className="sync-toggle"
-        checked={false}
-        disabled
+        checked={saved.on}
+        disabled={!offered || busy || (!saved.on && saved.server === '')}
         labelPlacement="start"
         justify="space-between"
+        onIonChange={(e) => switchTo(e.detail.checked)}
       >
         Sync this phone
       </IonToggle>

@@ -28,6 +28,7 @@ import type { MemberStats } from '../../members/repositories/member_repository';
 import { openAddMemberScreen } from '../../members/screens/add_member_screen';
 import { LockButton } from '../../owner/components/lock_button';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
+import { SyncStatusLine } from '../../sync/sync_status_line';
 import { useDashboard } from './use_dashboard';
 import './dashboard_screen.css';
 
@@ -65,6 +66,7 @@ export function DashboardScreen(): ReactNode {
             </IonRefresher>
             {data ? (
               <div className="dash-body">
+                <SyncStatusLine />
                 <RollNumberNotice seenWith={data} />
                 <BackupReminder
                   memberCount={data.stats.total}

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../core/database/database_helper';
-import { MOVE_ROWS_PER_PART, type SyncedConnection } from '../../core/database/synced_connection';
-import { openNodeSynced } from '../../core/database/synced_node';
-import { openTestDatabase } from '../../core/database/test_database';
 import { type SyncServer, startSyncServer } from '../../test_support/sync_server';
-import { moveGymToSync } from './move_to_sync';
+import { DatabaseHelper } from './database_helper';
+import { MOVE_ROWS_PER_PART, type SyncedConnection } from './synced_connection';
+import { moveGymToSync } from './synced_move';
+import { openNodeSynced } from './synced_node';
+import { openTestDatabase } from './test_database';
 
 let server: SyncServer;
 const opened: SyncedConnection[] = [];

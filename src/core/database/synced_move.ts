@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { deserializeInto } from '../../core/database/backup_file';
-import type { SqlConnection } from '../../core/database/sql_connection';
-import type { SyncedConnection } from '../../core/database/synced_connection';
+import { deserializeInto } from './backup_file';
+import type { SqlConnection } from './sql_connection';
+import type { SyncedConnection } from './synced_connection';
 
 /** The data moved is not what arrived: nothing is switched over. */
 export class MoveCheckError extends Error {
