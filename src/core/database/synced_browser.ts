@@ -27,8 +27,11 @@ export async function openBrowserSynced(name: string, target: SyncTarget): Promi
       ...(target.token ? { authToken: target.token } : {}),
     }),
   ]);
-  const driver = await SyncedDriver.open(engine as unknown as SyncEngine, sqlite3, side, async () => ({
-    storage: await storageRoom(),
-  }));
+  const driver = await SyncedDriver.open(engine as unknown as SyncEngine, sqlite3, {
+    side,
+    room: async () => ({ storage: await storageRoom() }),
+    // The browser client counts its own change log in its counters.
+    countByReturning: true,
+  });
   return new SyncedConnection(driver, sqlite3);
 }

@@ -2,10 +2,11 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Room } from './backup_room';
 import { DatabaseFiles, type FileStore, finishCutRewrite } from './database_files';
 import { checkedFileOps } from './last_checked';
-import type { DatabaseFileOps, QueryResult, RunResult, SqlDriver, SqlRow, SqlValue } from './sql_connection';
+import type { DatabaseFileOps, QueryResult, RunResult, SqlDriver, SqlValue } from './sql_connection';
 import { holdsNoStatement, leadingKeyword } from './sql_text';
 import { type PlannedStatement, StatementPlanner } from './statement_plan';
 import { writtenBy } from './statement_writes';
+import { type Executed, execute } from './synced_counts';
 import { type EngineStatement, SYNC_META, type SyncEngine, sqliteError } from './synced_engine';
 import {
   appSchemaOf,
@@ -20,6 +21,17 @@ import {
 } from './synced_files';
 
 export { MemorySideFiles, type SideFiles } from './synced_files';
+
+export interface SyncedOptions {
+  side?: SideFiles;
+  room?: () => Promise<Room>;
+  /**
+   * Counts what a write changed from the rows it returns rather than the
+   * engine's counters, which some clients of the engine also count their own
+   * change log in (two changes and the log's rowid for one new member).
+   */
+  countByReturning?: boolean;
+}
 
 /**
  * The gym's database on the synced engine, behind the same seam as SQLite:
@@ -47,6 +59,7 @@ export class SyncedDriver implements SqlDriver {
     private readonly sqlite3: Sqlite3Static,
     side: SideFiles,
     room: () => Promise<Room>,
+    private readonly countByReturning: boolean,
   ) {
     this.planner = new StatementPlanner(sqlite3);
     const store = new EngineFileStore(this, side, room);
@@ -75,10 +88,10 @@ export class SyncedDriver implements SqlDriver {
   static async open(
     engine: SyncEngine,
     sqlite3: Sqlite3Static,
-    side: SideFiles = new MemorySideFiles(),
-    room: () => Promise<Room> = async () => ({}),
+    options: SyncedOptions = {},
   ): Promise<SyncedDriver> {
-    const driver = new SyncedDriver(engine, sqlite3, side, room);
+    const { side = new MemorySideFiles(), room = async () => ({}), countByReturning = false } = options;
+    const driver = new SyncedDriver(engine, sqlite3, side, room, countByReturning);
     try {
       await engine.exec(SYNC_META);
       await driver.refresh();
@@ -168,31 +181,17 @@ export class SyncedDriver implements SqlDriver {
   }
 
   /** Runs one statement on the engine; SQLite beside it follows a schema change or a transaction step. */
-  private async step(
-    statement: PlannedStatement,
-    params: readonly SqlValue[],
-  ): Promise<{ rows: SqlRow[]; changed: boolean; changes: number; lastInsertRowId: number }> {
+  private async step(statement: PlannedStatement, params: readonly SqlValue[]): Promise<Executed> {
     if (statement.dataVersion) return this.dataVersion(statement.dataVersion.set);
     const keyword = leadingKeyword(statement.sql);
-    let result: { rows: SqlRow[]; changed: boolean; changes: number; lastInsertRowId: number };
+    let result: Executed;
     try {
-      const stmt = await this.statement(statement.sql, statement.columns.length > 0);
-      if (statement.columns.length > 0) {
-        const arrays = (await stmt.all(...params)) as SqlValue[][];
-        const rows = arrays.map((values) => rowOf(statement.columns, values));
-        // Rows of a write are what RETURNING gave: one for every row it changed.
-        const changed = statement.writes.tables.size > 0 && rows.length > 0;
-        result = { rows, changed, changes: changed ? rows.length : 0, lastInsertRowId: 0 };
-      } else {
-        const done = await stmt.run(...params);
-        const changed = done.changes > 0 && (statement.writes.tables.size > 0 || statement.writes.schema);
-        result = {
-          rows: [],
-          changed,
-          changes: statement.writes.tables.size > 0 ? done.changes : 0,
-          lastInsertRowId: Number(done.lastInsertRowid),
-        };
-      }
+      result = await execute(
+        (sql, rows) => this.statement(sql, rows),
+        statement,
+        params,
+        this.countByReturning,
+      );
     } catch (error) {
       if (keyword === 'COMMIT' || keyword === 'END' || keyword === 'ROLLBACK') this.endTransaction(false);
       throw sqliteError(error);
@@ -221,9 +220,7 @@ export class SyncedDriver implements SqlDriver {
     if (committed) this.onWrite?.();
   }
 
-  private async dataVersion(
-    set: number | null,
-  ): Promise<{ rows: SqlRow[]; changed: boolean; changes: number; lastInsertRowId: number }> {
+  private async dataVersion(set: number | null): Promise<Executed> {
     if (set === null)
       return { rows: [{ user_version: this.version }], changed: false, changes: 0, lastInsertRowId: 0 };
     await (await this.statement(SET_VERSION, false)).run(VERSION_KEY, String(set));
@@ -291,10 +288,4 @@ export class SyncedDriver implements SqlDriver {
   replaced(bytes: Uint8Array): void {
     this.snapshot = new Uint8Array(bytes);
   }
-}
-
-function rowOf(columns: readonly string[], values: readonly SqlValue[]): SqlRow {
-  const row: SqlRow = {};
-  for (let i = 0; i < columns.length; i++) row[columns[i] as string] = values[i] ?? null;
-  return row;
 }

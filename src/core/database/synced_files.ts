@@ -93,7 +93,7 @@ export async function exportEngineFile(
 }
 
 /**
- * Puts a whole file's data in place of the live data: tables, rows, indexes
+ * Puts a whole file's data in place of the live data: tables, indexes, rows
  * and, last, the data version. In one transaction of the engine; or, with
  * `rowsPerPart` (a move onto an empty database, whose push could not carry
  * one transaction of a whole gym), in transactions of that many rows, the
@@ -131,12 +131,11 @@ export async function replaceEngineData(
     await engine.exec('BEGIN IMMEDIATE');
     try {
       for (const t of current) await engine.exec(`DROP TABLE ${quoteName(t.name)}`);
-      const tables = schema.filter((r) => r.type === 'table');
-      for (const t of tables) {
-        await engine.exec(t.sql);
-        await copyRows(engine, file, t.name, room);
-      }
+      // The schema whole before any row: the browser client cannot build some partial indexes
+      // (a WHERE with OR) over rows already there, but keeps them as rows arrive.
+      for (const r of schema) if (r.type === 'table') await engine.exec(r.sql);
       for (const r of schema) if (r.type !== 'table') await engine.exec(r.sql);
+      for (const r of schema) if (r.type === 'table') await copyRows(engine, file, r.name, room);
       await (await engine.prepare(SET_VERSION)).run(VERSION_KEY, String(version));
       await engine.exec('COMMIT');
     } catch (error) {

@@ -12,7 +12,12 @@ import type { SyncEngine, SyncTarget } from './synced_engine';
 export async function openNodeSynced(
   path: string,
   target: SyncTarget,
-  options: { clientName?: string; side?: SideFiles; connection?: ConnectionOptions } = {},
+  options: {
+    clientName?: string;
+    side?: SideFiles;
+    connection?: ConnectionOptions;
+    countByReturning?: boolean;
+  } = {},
 ): Promise<SyncedConnection> {
   const [sqlite3, engine] = await Promise.all([
     sqlite3InitModule(),
@@ -25,6 +30,9 @@ export async function openNodeSynced(
       pushOperationsThreshold: PUSH_OPERATIONS,
     }),
   ]);
-  const driver = await SyncedDriver.open(engine as unknown as SyncEngine, sqlite3, options.side);
+  const driver = await SyncedDriver.open(engine as unknown as SyncEngine, sqlite3, {
+    ...(options.side ? { side: options.side } : {}),
+    countByReturning: options.countByReturning === true,
+  });
   return new SyncedConnection(driver, sqlite3, options.connection);
 }

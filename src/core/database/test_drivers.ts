@@ -47,18 +47,24 @@ export const DRIVERS: [string, () => Promise<DriverDatabase>][] = [
       };
     },
   ],
-  [
-    'synced',
+  ...(
+    [
+      ['synced', false],
+      // As the browser client has to count: from the rows a write returns.
+      ['synced, counting by RETURNING', true],
+    ] as const
+  ).map(([name, countByReturning]): [string, () => Promise<DriverDatabase>] => [
+    name,
     async () => {
       const server = await startSyncServer();
       const path = join(server.dir, 'phone.db');
       const target = { url: server.url, token: '' };
-      let conn = await openNodeSynced(path, target);
+      let conn = await openNodeSynced(path, target, { countByReturning });
       return {
         conn,
         reopen: async () => {
           await conn.close();
-          conn = await openNodeSynced(path, target);
+          conn = await openNodeSynced(path, target, { countByReturning });
           return conn;
         },
         stop: async () => {
@@ -67,5 +73,5 @@ export const DRIVERS: [string, () => Promise<DriverDatabase>][] = [
         },
       };
     },
-  ],
+  ]),
 ];
