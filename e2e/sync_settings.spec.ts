@@ -3,10 +3,12 @@ import { PinPrompt, setOwnerPin } from './pages/owner_page';
 import { SettingsPage } from './pages/settings_page';
 import { openApp, reloadApp } from './support/app';
 
-/** Until every row has a key no other phone can take, two phones would lose rows: sync is not offered. */
-const NOT_OFFERED =
-  "Sync can't be turned on yet: this version of the gym's data gives members, payments and check-ins numbers " +
-  "that two phones would both hand out, so one phone's rows would be lost.";
+/** Why sync is not offered in this version, as the section says it. */
+const NOT_OFFERED = [
+  "the synced engine's browser client refuses part of the desk's own work (collecting a fee), so a synced phone could not take fees.",
+  'members, payments and check-ins are numbered so that two phones would hand out the same numbers.',
+  'this address does not serve the app with cross-origin isolation (the COOP and COEP headers).',
+];
 
 function syncSection(settings: SettingsPage) {
   const root = settings.root.locator('section.sync-section');
@@ -30,7 +32,10 @@ test('the sync section is off, says why it is not offered, and keeps the token h
   await settings.open();
   const sync = syncSection(settings);
   await expect(sync.root.getByRole('heading', { name: '🔄 Sync' })).toBeVisible();
-  await expect(sync.root.getByText(NOT_OFFERED)).toBeVisible();
+  const note = sync.root.getByRole('note');
+  await expect(note).toContainText("Sync can't be turned on in this version:");
+  await expect(note.locator('li')).toHaveText(NOT_OFFERED);
+  await expect(note).toContainText("The gym's data stays on this phone, as now.");
   await expect(sync.toggle).toHaveJSProperty('checked', false);
   await expect(sync.toggle).toHaveJSProperty('disabled', true);
 

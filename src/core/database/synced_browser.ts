@@ -18,16 +18,18 @@ export async function openBrowserSynced(name: string, target: SyncTarget): Promi
     throw new Error(
       'Sync needs the app to be served with cross-origin isolation (COOP and COEP headers); this address does not send them.',
     );
-  const [sqlite3, side, engine] = await Promise.all([
-    sqlite3InitModule(),
-    OpfsSideFiles.open(`${name}-side`),
-    connect({
+  const open = async () =>
+    (await connect({
       path: `${name}.db`,
       url: target.url,
       ...(target.token ? { authToken: target.token } : {}),
-    }),
+    })) as unknown as SyncEngine;
+  const [sqlite3, side, engine] = await Promise.all([
+    sqlite3InitModule(),
+    OpfsSideFiles.open(`${name}-side`),
+    open(),
   ]);
-  const driver = await SyncedDriver.open(engine as unknown as SyncEngine, sqlite3, {
+  const driver = await SyncedDriver.open(engine, sqlite3, {
     side,
     room: async () => ({ storage: await storageRoom() }),
     // The browser client counts its own change log in its counters.

@@ -11,15 +11,27 @@ const TRIAL_NOTE =
 export function SyncSection(): ReactNode {
   const { saved, server, setServer, token, setToken, error, notOffered, shown, busy, save, switchTo } =
     useSyncSection();
-  const offered = notOffered === null || saved.on;
+  const offered = notOffered?.length === 0 || saved.on;
   return (
     <section className="sync-section" aria-labelledby="settings-sync-title">
       <h2 id="settings-sync-title" className="settings-section">
         🔄 Sync
       </h2>
-      <p className="settings-backup-hint" role="note">
-        {notOffered === undefined ? ' ' : offered ? TRIAL_NOTE : notOffered}
-      </p>
+      {notOffered === undefined ? null : offered ? (
+        <p className="settings-backup-hint" role="note">
+          {TRIAL_NOTE}
+        </p>
+      ) : (
+        <div className="settings-backup-hint" role="note">
+          Sync can't be turned on in this version:
+          <ul className="sync-reasons">
+            {notOffered.map((reason) => (
+              <li key={reason}>{reason}.</li>
+            ))}
+          </ul>
+          The gym's data stays on this phone, as now.
+        </div>
+      )}
       <IonInput
         className={error === undefined ? 'settings-field' : 'settings-field ion-invalid ion-touched'}
         label="Sync server"

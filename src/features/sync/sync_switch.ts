@@ -5,17 +5,6 @@ import { loadSyncSettings, saveSyncSettings } from './sync_settings';
 import { SYNCED_DATABASE_NAME } from './sync_startup';
 import { loadSyncedEngine } from './synced_engine_loader';
 
-/** Why this phone cannot turn sync on, or undefined when it can. */
-export async function syncNotOffered(db: DatabaseHelper): Promise<string | undefined> {
-  // Two phones would hand out the same numeric keys offline, and the engine keeps only one of the rows.
-  const key = await db.rawQuery("SELECT type FROM pragma_table_info('members') WHERE name = 'id'");
-  if (String(key[0]?.type ?? '').toUpperCase() !== 'TEXT')
-    return "Sync can't be turned on yet: this version of the gym's data gives members, payments and check-ins numbers that two phones would both hand out, so one phone's rows would be lost.";
-  if (!globalThis.crossOriginIsolated)
-    return "Sync can't be turned on at this address: it needs the app served with cross-origin isolation (the COOP and COEP headers).";
-  return undefined;
-}
-
 /**
  * Turns sync on for this phone: the gym's data is moved onto the synced
  * database once and checked (or the gym already on the server is joined),

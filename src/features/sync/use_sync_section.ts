@@ -4,8 +4,9 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import { useBusyGuard } from '../../core/ui/use_busy_guard';
 import { describeError } from '../../core/ui/use_load';
 import { showAlert, showToast } from '../../navigation/navigator';
+import { syncNotOffered } from './sync_offer';
 import { checkSyncServer, loadSyncSettings, saveSyncSettings } from './sync_settings';
-import { syncNotOffered, turnSyncOff, turnSyncOn } from './sync_switch';
+import { turnSyncOff, turnSyncOn } from './sync_switch';
 
 /**
  * Asks, then turns sync on or off and starts the app again on the database
@@ -44,7 +45,7 @@ export function useSyncSection() {
   const [server, setServer] = useState(saved.server);
   const [token, setToken] = useState('');
   const [error, setError] = useState<string>();
-  const [notOffered, setNotOffered] = useState<string | null>();
+  const [notOffered, setNotOffered] = useState<readonly string[]>();
   // Bumped to put the switch back where the saved setting has it, after a change that did not go through.
   const [shown, setShown] = useState(0);
   const guard = useBusyGuard();
@@ -52,8 +53,9 @@ export function useSyncSection() {
   useEffect(() => {
     let live = true;
     syncNotOffered(db).then(
-      (reason) => live && setNotOffered(reason ?? null),
-      (e: unknown) => live && setNotOffered(`Couldn't tell whether sync can run here: ${describeError(e)}`),
+      (reasons) => live && setNotOffered(reasons),
+      (e: unknown) =>
+        live && setNotOffered([`it could not be told whether sync can run here (${describeError(e)})`]),
     );
     return () => {
       live = false;
