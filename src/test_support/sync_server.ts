@@ -5,16 +5,13 @@ import { createServer, connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-/** The engine's own server program, from its npm package. */
+/**
+ * The engine's own server program (`tursodb`), from the registry's package of it for this machine
+ * (the `turso` package installs the same one; its packages for other machines are not published).
+ */
 export function serverProgram(): string {
   const require = createRequire(import.meta.url);
-  const cli = `@tursodatabase/cli-${process.platform}-${process.arch === 'x64' ? 'x64' : process.arch}${process.platform === 'linux' ? '-gnu' : ''}`;
-  return join(
-    dirname(
-      require.resolve(`${cli}/package.json`, { paths: [dirname(require.resolve('turso/package.json'))] }),
-    ),
-    'tursodb',
-  );
+  return join(dirname(require.resolve('@tursodatabase/cli-linux-x64-gnu/package.json')), 'tursodb');
 }
 
 export interface SyncServer {
