@@ -1,6 +1,7 @@
 import type { ConnectionOpener, DatabaseHelper } from '../../core/database/database_helper';
 import type { SyncedConnection } from '../../core/database/synced_connection';
 import { openWorkerConnection, stopStartedWorker } from '../../core/database/worker_connection';
+import { settleRollNumbers } from '../members/repositories/roll_numbers';
 import { SyncService, type SyncStatus } from './sync_service';
 import { loadSyncSettings } from './sync_settings';
 import { loadSyncedEngine } from './synced_engine_loader';
@@ -47,12 +48,10 @@ class SyncState {
 
 export const syncState = new SyncState();
 
-/**
- * After a pull that brought rows from another phone: two members given the
- * same roll number offline are settled here, by the members' rule
- * (`settleRollNumbers`), once the keys are unique across phones.
- */
-export async function settleAfterPull(_db: DatabaseHelper): Promise<void> {}
+/** After a pull that brought rows from another phone: two members given the same roll number offline are settled. */
+export async function settleAfterPull(db: DatabaseHelper): Promise<void> {
+  await settleRollNumbers(db);
+}
 
 /**
  * How the app opens its database at start: the synced engine when the owner

@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../../core/database/database_helper';
 import { MemoryConnection } from '../../core/database/memory_connection';
 import { SCHEMA_VERSION } from '../../core/database/schema';
 import type { SyncedConnection } from '../../core/database/synced_connection';
+import { moveGymToSync } from '../../core/database/synced_move';
 import { openNodeSynced } from '../../core/database/synced_node';
 import { type SyncServer, startSyncServer } from '../../test_support/sync_server';
 import { SyncService, type SyncStatus, syncStatusText } from './sync_service';
@@ -21,6 +22,10 @@ afterEach(async () => {
   await server.stop();
 });
 
+/**
+ * A phone of the gym. The first one moves a new gym onto the server, as turning sync on does:
+ * the engine cannot push a gym built by the version steps themselves (their table rebuilds).
+ */
 async function phone(name: string): Promise<{ conn: SyncedConnection; db: DatabaseHelper }> {
   const conn = await openNodeSynced(
     join(server.dir, `${name}.db`),
@@ -28,6 +33,12 @@ async function phone(name: string): Promise<{ conn: SyncedConnection; db: Databa
     { clientName: name },
   );
   opened.push(conn);
+  if (!(await conn.holdsGym())) {
+    const here = await MemoryConnection.open();
+    await new DatabaseHelper(async () => here).database;
+    await moveGymToSync(here, conn);
+    await here.close();
+  }
   const db = new DatabaseHelper(async () => conn);
   await db.database;
   return { conn, db };
