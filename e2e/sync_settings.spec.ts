@@ -6,7 +6,6 @@ import { openApp, reloadApp } from './support/app';
 /** Why sync is not offered in this version, as the section says it. */
 const NOT_OFFERED = [
   "the synced engine's browser client refuses part of the desk's own work (collecting a fee), so a synced phone could not take fees.",
-  'members, payments and check-ins are numbered so that two phones would hand out the same numbers.',
   'this address does not serve the app with cross-origin isolation (the COOP and COEP headers).',
 ];
 
