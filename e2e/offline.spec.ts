@@ -174,7 +174,10 @@ test('the offline copy holds every file of the build, and using the app adds not
   await openApp(page);
   await waitForOfflineCopy(page);
 
-  const expected = builtFiles().filter((path) => !isServiceWorkerFile(path));
+  // The synced engine's files are kept only by a phone that turned sync on, once it fetched them.
+  const synced = (path: string) => path.startsWith('/assets/synced/');
+  expect(builtFiles().some(synced)).toBe(true);
+  const expected = builtFiles().filter((path) => !isServiceWorkerFile(path) && !synced(path));
   expect(expected).toEqual(
     expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon.svg', '/icon-512.png']),
   );
