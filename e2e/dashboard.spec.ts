@@ -195,7 +195,10 @@ test('a new gym name shows as soon as the settings page closes, an empty one as 
   await dash.settingsButton.click();
   await gymName.fill('');
   await settings.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.locator('ion-toast')).toContainText('Settings saved');
+  // The first save's toast may still be up: wait for this save itself to be stored.
+  await expect
+    .poll(async () => (await selectSql(page, "SELECT value FROM settings WHERE key = 'gym_name'"))[0]?.value)
+    .toBe('');
   await page.goBack();
   await expect(dash.title).toHaveText('');
 });
