@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
 import { startWorkerThread } from './node_worker/worker_harness';
 import { NewerSchemaError, SCHEMA_VERSION } from './schema';
-import { connectWorker } from './worker_connection';
+import { connectionOver, connectWorker } from './worker_connection';
 
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -40,6 +40,23 @@ describe('the worker connection', () => {
         tick(2000).then(() => 'still waiting'),
       ]);
       expect(await late).toBe('Error: The database worker was stopped');
+    } finally {
+      await thread.stop();
+    }
+  });
+
+  it('hands its worker on: the next client goes on from the same open, the first takes no more requests', async () => {
+    const thread = await startWorkerThread();
+    try {
+      await new DatabaseHelper(async () => thread.connection).database;
+      // Gone if the file were opened again.
+      await thread.connection.run('CREATE TEMP TABLE kept (n INTEGER)');
+      await thread.connection.run('INSERT INTO kept VALUES (7)');
+      const next = thread.anotherClient();
+      thread.client.release();
+      const conn = connectionOver(next, { notice: null, version: SCHEMA_VERSION });
+      expect(await conn.select('SELECT n FROM kept')).toEqual([{ n: 7 }]);
+      await expect(thread.connection.select('SELECT 1 AS one')).rejects.toThrow('handed on');
     } finally {
       await thread.stop();
     }

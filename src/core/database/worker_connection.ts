@@ -1,3 +1,4 @@
+import { takeFirstOpen } from '../platform/first_screen';
 import type { BackupSummary } from './backup_file';
 import { checkedFileOps } from './last_checked';
 import { SerializedConnection } from './serialized_connection';
@@ -18,6 +19,8 @@ type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void 
 export interface WorkerPort {
   postMessage(message: WorkerRequest, transfer: ArrayBuffer[]): void;
   listen(onResponse: (response: WorkerResponse) => void, onStop: (reason: string) => void): void;
+  /** Stops listening, leaving the worker running for whoever talks to it next. */
+  unlisten?(): void;
   terminate(): void;
 }
 
@@ -43,15 +46,20 @@ export function stopStartedWorker(): void {
   takeStartedWorker()?.terminate();
 }
 
-function browserPort(worker: StartedWorker): WorkerPort {
+export function browserPort(worker: StartedWorker): WorkerPort {
+  const listening = new AbortController();
   return {
     postMessage: (message, transfer) => worker.postMessage(message, transfer),
     listen: (onResponse, onStop) => {
-      worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => onResponse(event.data));
-      worker.addEventListener('error', (event) => onStop(event.message || 'unknown error'));
+      const { signal } = listening;
+      worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => onResponse(event.data), {
+        signal,
+      });
+      worker.addEventListener('error', (event) => onStop(event.message || 'unknown error'), { signal });
       // Started by the page, it may have failed before anyone listened.
       if (worker.failed) onStop('its script did not load');
     },
+    unlisten: () => listening.abort(),
     terminate: () => worker.terminate(),
   };
 }
@@ -63,7 +71,11 @@ export class WorkerClient {
   /** Why the worker stopped; every later request fails at once with it instead of waiting for good. */
   private stopped: Error | undefined;
 
-  constructor(private readonly port: WorkerPort) {
+  constructor(
+    private readonly port: WorkerPort,
+    /** Told apart from another client's on the same worker (the page's first script). */
+    private readonly idPrefix = '',
+  ) {
     port.listen(
       (response) => {
         const waiting = this.pending.get(response.id);
@@ -84,8 +96,13 @@ export class WorkerClient {
     this.pending.clear();
   }
 
+  private newId(): number | string {
+    const n = this.nextId++;
+    return this.idPrefix ? `${this.idPrefix}${n}` : n;
+  }
+
   call(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerResult> {
-    const id = this.nextId++;
+    const id = this.newId();
     return new Promise((resolve, reject) => {
       if (this.stopped) return reject(this.stopped);
       this.pending.set(id, { resolve, reject });
@@ -98,13 +115,19 @@ export class WorkerClient {
    * worker reads it); bytes go as a copy, so the caller's stay usable.
    */
   callWithFile(op: 'inspect' | 'restore', file: BackupInput, checked = false): Promise<WorkerResult> {
-    const id = this.nextId++;
+    const id = this.newId();
     const sent = file instanceof Uint8Array ? new Uint8Array(file) : file;
     return new Promise((resolve, reject) => {
       if (this.stopped) return reject(this.stopped);
       this.pending.set(id, { resolve, reject });
       this.port.postMessage({ op, file: sent, checked, id }, sent instanceof Uint8Array ? [sent.buffer] : []);
     });
+  }
+
+  /** Hands the worker on: this client listens no more, and nothing of it may be waiting. */
+  release(): void {
+    this.port.unlisten?.();
+    this.fail(new Error('The database worker was handed on'));
   }
 
   stop(): void {
@@ -123,6 +146,8 @@ let client: WorkerClient | undefined;
  * whose script or engine failed to load would never answer again.
  */
 export async function openWorkerConnection(): Promise<SqlConnection> {
+  // Where the page's first script has had the file opened, the app goes on from that open.
+  const opened = await takeFirstOpen();
   client ??= new WorkerClient(
     browserPort(
       takeStartedWorker() ??
@@ -131,7 +156,7 @@ export async function openWorkerConnection(): Promise<SqlConnection> {
   );
   const worker = client;
   try {
-    return await connectWorker(worker);
+    return opened ? connectionOver(worker, opened) : await connectWorker(worker);
   } catch (error) {
     if (client === worker) client = undefined;
     throw error;
@@ -147,6 +172,11 @@ export async function connectWorker(worker: WorkerClient): Promise<SqlConnection
     worker.stop();
     throw error;
   }
+  return connectionOver(worker, opened);
+}
+
+/** The connection over a worker whose file is open: every statement goes to it as a message. */
+export function connectionOver(worker: WorkerClient, opened: OpenResult): SqlConnection {
   return new SerializedConnection({
     notice: opened.notice ?? undefined,
     version: opened.version,

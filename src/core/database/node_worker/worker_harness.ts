@@ -45,11 +45,21 @@ function workerFile(): Promise<string> {
 }
 
 function threadPort(thread: Worker): WorkerPort {
+  const onMessage: ((response: WorkerResponse) => void)[] = [];
+  const onError: ((error: Error) => void)[] = [];
   return {
     postMessage: (message, transfer) => thread.postMessage(message, transfer),
     listen: (onResponse, onStop) => {
-      thread.on('message', (response: WorkerResponse) => onResponse(response));
-      thread.on('error', (error) => onStop(error.message));
+      const message = (response: WorkerResponse) => onResponse(response);
+      const error = (e: Error) => onStop(e.message);
+      onMessage.push(message);
+      onError.push(error);
+      thread.on('message', message);
+      thread.on('error', error);
+    },
+    unlisten: () => {
+      for (const f of onMessage.splice(0)) thread.off('message', f);
+      for (const f of onError.splice(0)) thread.off('error', f);
     },
     terminate: () => void thread.terminate(),
   };
@@ -58,6 +68,8 @@ function threadPort(thread: Worker): WorkerPort {
 export interface WorkerThreadDatabase {
   client: WorkerClient;
   connection: SqlConnection;
+  /** A second client on the same worker, as the app takes over from the page's first script. */
+  anotherClient(): WorkerClient;
   stop(): Promise<void>;
 }
 
@@ -69,6 +81,7 @@ export async function startWorkerThread(): Promise<WorkerThreadDatabase> {
     return {
       client,
       connection: await connectWorker(client),
+      anotherClient: () => new WorkerClient(threadPort(thread)),
       stop: async () => void (await thread.terminate()),
     };
   } catch (error) {
