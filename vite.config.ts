@@ -1,14 +1,43 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { rolldown } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { syncedEngineFiles } from './scripts/synced_engine_plugin.js';
 import { AppColors } from './src/core/theme/app_theme.js';
 
 /**
+ * The page's first script (src/first_paint.ts), small and in the page itself: it has the worker
+ * open the file and read the dashboard's figures, paints them, and then loads the screens' script.
+ */
+async function firstPaintScript(screensScript: string): Promise<string> {
+  const bundle = await rolldown({
+    input: fileURLToPath(new URL('./src/first_paint.ts', import.meta.url)),
+    platform: 'browser',
+    transform: {
+      define: {
+        ZEMBRA_SCREENS_SCRIPT: JSON.stringify(screensScript),
+        'import.meta.env': JSON.stringify({ DEV: false, PROD: true, MODE: 'production' }),
+      },
+    },
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    const code = output[0].code;
+    // Inside the page: nothing may end its script element early.
+    if (/<\/script/i.test(code)) throw new Error('The first script cannot be put in the page');
+    return code;
+  } finally {
+    await bundle.close();
+  }
+}
+
+/**
  * The built page starts the database worker itself, before the screens' code has arrived, and
  * loads that code as one classic script: the browser keeps a compiled copy of a classic script
  * between starts but compiles module scripts afresh every time. The worker loads SQLite only; it
- * touches no file before the page holds the database lock and asks it to open.
+ * touches no file before the page holds the database lock and asks it to open, which the page's
+ * first script does (see firstPaintScript); that script loads the screens' code.
  */
 function classicStart(): Plugin {
   let base = '/';
@@ -20,11 +49,12 @@ function classicStart(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, ctx) => {
+      handler: async (html, ctx) => {
         const worker = Object.keys(ctx.bundle ?? {}).find((file) => /sqlite_worker-[\w-]+\.js$/.test(file));
         if (!worker) throw new Error('The build has no database worker');
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        if (!entry.test(html)) throw new Error('The page has no entry script');
+        const screens = entry.exec(html)?.[1];
+        if (!screens) throw new Error('The page has no entry script');
         const start = [
           '<script>',
           '      try {',
@@ -35,7 +65,8 @@ function classicStart(): Plugin {
           '      } catch {}',
           '    </script>',
         ].join('\n');
-        return html.replace(entry, `${start}\n    <script defer src="$1"></script>`);
+        const first = await firstPaintScript(screens);
+        return html.replace(entry, () => `${start}\n    <script>${first}</script>`);
       },
     },
   };

@@ -14,6 +14,7 @@ import '@fontsource/dm-sans/800.css';
 import '@fontsource/dm-sans/900.css';
 import './core/theme/theme.css';
 import './core/theme/components.css';
+import './navigation/first_screen.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';

@@ -17,6 +17,7 @@ import { TabShownContext } from '../core/ui/use_reload_when_seen';
 import { OwnerProvider } from '../features/owner/owner_context';
 import { OwnerPinStore } from '../features/owner/owner_pin_store';
 import { OwnerSession } from '../features/owner/owner_session';
+import { handOverFirstScreen } from './first_screen_handover';
 import { useTabsBuiltInTurn } from './hidden_tabs';
 import { loadedTabScreens, loadTabScreens } from './load_tab_screens';
 import { MainTab, type MainTabs, MainTabsContext, MAIN_TABS as TABS } from './main_tabs';
@@ -29,6 +30,11 @@ import './main_nav.css';
 export function AppStartup({ db }: { db: DatabaseHelper }): ReactNode {
   const { phase, generation, retry } = useStartup(db);
   const data = useMemo(() => createAppData(db), [db]);
+  // The dashboard painted before the app was there gives way to the app's own, or to its message.
+  useLayoutEffect(() => {
+    if (phase.kind === 'ready') handOverFirstScreen(document);
+    else if (phase.kind !== 'opening' && phase.kind !== 'building') handOverFirstScreen(document, true);
+  }, [phase.kind]);
 
   switch (phase.kind) {
     case 'building':

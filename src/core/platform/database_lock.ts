@@ -1,3 +1,5 @@
+import { firstScreen } from './first_screen';
+
 /** The Web Lock that makes one tab at a time the owner of the gym's database. */
 export const DATABASE_LOCK = 'zembra-database';
 
@@ -32,7 +34,9 @@ export function holdDatabaseLock(): Promise<boolean> {
   return held;
 }
 
-function acquire(): Promise<boolean> {
+async function acquire(): Promise<boolean> {
+  // The page's first script may have taken it already; otherwise it is asked for here.
+  if (await firstScreen()?.lock) return true;
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return Promise.resolve(true);
   return new Promise<boolean>((resolve, reject) => {

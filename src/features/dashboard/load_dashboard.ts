@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
+import { takeFirstFigures } from '../../core/platform/first_screen';
 import { DateHelper } from '../../core/utils/formatters';
 import { AttendanceRepository, type CheckIn } from '../attendance/repositories/attendance_repository';
 import { LAST_BACKUP_KEY } from '../backup/backup_actions';
@@ -31,7 +32,7 @@ export interface DashboardFigures {
  * and the other tabs' start-up reads wait instead of slipping in between, so
  * the screen the app opens on is ready first.
  */
-export async function loadDashboard(db: DatabaseHelper): Promise<DashboardFigures> {
+export async function readDashboard(db: DatabaseHelper): Promise<DashboardFigures> {
   return db.transaction(async (tx) => {
     const members = new MemberRepository(tx);
     const payments = new PaymentRepository(tx);
@@ -47,4 +48,12 @@ export async function loadDashboard(db: DatabaseHelper): Promise<DashboardFigure
     ]);
     return { stats, todayRevenue, gymName, present: came.count, checkIns: came.first, lastBackupAt };
   });
+}
+
+/**
+ * The dashboard's figures: the first load takes those the page's first
+ * script read (and painted) from this same open, every later load reads.
+ */
+export async function loadDashboard(db: DatabaseHelper): Promise<DashboardFigures> {
+  return (await takeFirstFigures<DashboardFigures>()) ?? readDashboard(db);
 }

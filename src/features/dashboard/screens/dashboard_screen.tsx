@@ -29,6 +29,7 @@ import { openAddMemberScreen } from '../../members/screens/add_member_screen';
 import { LockButton } from '../../owner/components/lock_button';
 import { openSettingsScreen } from '../../settings/screens/settings_screen';
 import { SyncStatusLine } from '../../sync/sync_status_line';
+import { CHECKED_IN_PATH } from './dashboard_first_paint';
 import { useDashboard } from './use_dashboard';
 import './dashboard_screen.css';
 
@@ -222,7 +223,7 @@ function _TodayCheckins({ present, checkIns }: { present: number; checkIns: read
 function _CheckedInMark(): ReactNode {
   return (
     <svg className="dash-checkin-mark" viewBox="0 0 512 512" role="img" aria-label="Checked in">
-      <path d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m108.25 138.29-134.4 160a16 16 0 0 1-12 5.71h-.27a16 16 0 0 1-11.89-5.3l-57.6-64a16 16 0 1 1 23.78-21.4l45.29 50.32 122.59-145.91a16 16 0 0 1 24.5 20.58" />
+      <path d={CHECKED_IN_PATH} />
     </svg>
   );
 }
