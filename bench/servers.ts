@@ -66,7 +66,7 @@ interface ManifestChunk {
 }
 
 /**
- * What the page loads before its first frame: the entry script (the screens'
+ * What the page loads before its first frame: the scripts in the page, the entry script (the screens'
  * code, one classic script), what it imports at once if anything, and the
  * style sheets. Code loaded later (the chart) is not counted.
  */
@@ -90,17 +90,20 @@ export function initialBundle(): Bundle {
   const page = readFileSync(join(BUILD_DIR, 'index.html'), 'utf8');
   for (const [, href] of page.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g))
     if (href) styles.add(href);
-  const sum = (files: Set<string>) => {
+  // The scripts in the page itself (the worker's start and the first paint) run before its first frame too.
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) =>
+    Buffer.from(code ?? ''),
+  );
+  const sum = (files: Set<string>, extra: Buffer[] = []) => {
     let bytes = 0;
     let gzipBytes = 0;
-    for (const file of files) {
-      const data = readFileSync(join(BUILD_DIR, file));
+    for (const data of [...[...files].map((file) => readFileSync(join(BUILD_DIR, file))), ...extra]) {
       bytes += data.byteLength;
       gzipBytes += gzipSync(data, { level: 9 }).byteLength;
     }
     return { files: files.size, bytes, gzipBytes };
   };
-  return { js: sum(scripts), css: sum(styles) };
+  return { js: sum(scripts, inline), css: sum(styles) };
 }
 
 async function freePort(): Promise<number> {

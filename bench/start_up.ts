@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { MainNavPage } from '../e2e/pages/main_nav_page';
 import { recordWorkers, waitForDatabaseIdle } from '../e2e/support/app';
 import base from '../playwright.config';
 
@@ -111,7 +110,9 @@ async function watchFirstTap(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__benchFirstTap = new Promise((resolve) => {
       const onClick = (event: MouseEvent) => {
-        const button = event.target instanceof Element ? event.target.closest('ion-tab-button') : null;
+        // The app's tab bar, or the one painted before the app was there.
+        const button =
+          event.target instanceof Element ? event.target.closest('ion-tab-button, .zfs-tab') : null;
         if (!button?.textContent?.includes('Members')) return;
         window.removeEventListener('click', onClick, true);
         const from = event.timeStamp;
@@ -139,6 +140,10 @@ async function watchFirstTap(page: Page): Promise<void> {
   });
 }
 
+const MEMBERS_TAB_SHOWN =
+  'body:has(.zembra-first-screen) .zfs-tab[data-tab="members"], ' +
+  'body:not(:has(.zembra-first-screen)) ion-tab-bar ion-tab-button[tab="members"]';
+
 /**
  * From navigation to the dashboard's first figure showing the gym's member
  * count, in the frame that paints it; on a gym with members, then the first
@@ -151,8 +156,10 @@ export async function coldStart(
   const start = await timeToFigure(
     context,
     '/',
-    // Only once the splash is gone: the navigation is built under it while the file opens.
-    'body:not(:has(.zembra-startup)) .zembra-tab-page[data-tab="dashboard"] .dash-stat-value',
+    // Painted before the app is there, or the app's own once the splash is gone (the navigation is
+    // built under it while the file opens).
+    '.zembra-first-screen .dash-stat-value, ' +
+      'body:not(:has(.zembra-startup)) .zembra-tab-page[data-tab="dashboard"] .dash-stat-value',
     String(members),
     async (page) => {
       await recordWorkers(page);
@@ -161,7 +168,8 @@ export async function coldStart(
   );
   let firstTap: number | undefined;
   if (members > 0) {
-    await new MainNavPage(start.page).button('Members').click();
+    // The Members tab on screen: painted before the app is there (a tap on it is taken all the same), or the app's.
+    await start.page.locator(MEMBERS_TAB_SHOWN).click();
     firstTap = await start.page.evaluate(
       (timeout) =>
         Promise.race([
