@@ -2,8 +2,8 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { DashboardPage, seedCheckIn, seedMember, seedPayment } from './pages/dashboard_page';
 import { MainNavPage } from './pages/main_nav_page';
 import { MembersPage } from './pages/members_page';
-import { openApp, waitForDatabaseIdle } from './support/app';
-import { localDate } from './support/seed';
+import { openApp, runSql, waitForDatabaseIdle } from './support/app';
+import { localDate, newRowId, seedMembers } from './support/seed';
 
 // The screens' script is held back by the test; an offline copy would hand it out past the test's hands.
 test.use({ serviceWorkers: 'block' });
@@ -11,8 +11,14 @@ test.use({ serviceWorkers: 'block' });
 const SCREENS_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 const PAINTED = '.zembra-first-screen';
 
-/** A gym with figures to show (and a backup to ask for), then a reload held before the screens' code. */
-async function reloadWithScreensHeld(page: Page): Promise<() => void> {
+/**
+ * A gym with figures to show (and a backup to ask for), then a reload held before the screens' code:
+ * `letGo` lets it load, `asked` settles once the page has asked for it.
+ */
+async function reloadWithScreensHeld(
+  page: Page,
+  more: () => Promise<void> = async () => undefined,
+): Promise<{ letGo: () => void; asked: Promise<void> }> {
   await openApp(page);
   const [today, nextMonth] = [await localDate(page), await localDate(page, 30)];
   const asma = await seedMember(page, { rollNo: 1, fullName: 'Asma Tariq', expiryDate: nextMonth });
@@ -20,17 +26,23 @@ async function reloadWithScreensHeld(page: Page): Promise<() => void> {
   await seedMember(page, { rollNo: 3, fullName: 'Old Member', expiryDate: nextMonth, status: 'inactive' });
   await seedPayment(page, asma, 2500, today);
   await seedCheckIn(page, asma, today);
+  await more();
 
   let letGo: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     letGo = resolve;
   });
+  let wasAsked: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => {
+    wasAsked = resolve;
+  });
   await page.route(SCREENS_SCRIPT, async (route) => {
+    wasAsked();
     await held;
     await route.continue();
   });
   await page.reload({ waitUntil: 'commit' });
-  return letGo;
+  return { letGo, asked };
 }
 
 /** Every frame the page draws from now on, as pictures (PNG, base64). */
@@ -103,7 +115,7 @@ async function clearlyDifferent(page: Page, pictures: string[], against: string)
 test('the figures are painted before the app is there, and the app takes their place unseen', async ({
   page,
 }) => {
-  const letGo = await reloadWithScreensHeld(page);
+  const { letGo } = await reloadWithScreensHeld(page);
   const painted = page.locator(PAINTED);
   await expect(painted).toBeVisible();
   // The gym's own figures, from its database, with nothing of the app drawn yet.
@@ -135,10 +147,28 @@ test('the figures are painted before the app is there, and the app takes their p
 });
 
 test('a tap on the painted Members tab is the app’s first tap once it is there', async ({ page }) => {
-  const letGo = await reloadWithScreensHeld(page);
+  const { letGo } = await reloadWithScreensHeld(page);
   await page.locator(`${PAINTED} .zfs-tab[data-tab="members"]`).click();
   await expect(page.locator('.zembra-tab-page')).toHaveCount(0);
   letGo();
   await new MainNavPage(page).expectSelected('Members');
   await expect(new MembersPage(page).tiles).toHaveCount(3);
+});
+
+test('a dashboard with a notice above its figures is left for the app to draw', async ({ page }) => {
+  const { letGo, asked } = await reloadWithScreensHeld(page, async () => {
+    const [sana] = await seedMembers(page, [{ rollNo: 12, fullName: 'Sana Mir', expiry: 30 }]);
+    await runSql(
+      page,
+      `INSERT INTO roll_number_changes (id, member_id, old_roll_no, new_roll_no, changed_at)
+       VALUES (?, ?, 11, 12, '2024-01-05 10:00:00')`,
+      [newRowId(), sana ?? ''],
+    );
+  });
+  // The screens' code is asked for only after a paint, had there been one.
+  await asked;
+  await expect(page.locator(PAINTED)).toHaveCount(0);
+  letGo();
+  await expect(page.getByRole('status', { name: 'Roll numbers changed' })).toContainText('Sana Mir');
+  await new DashboardPage(page).expectFigures({ total: '4', active: '3', due: '1', revenue: '₨2,500' });
 });

@@ -6,6 +6,7 @@ import { DATABASE_LOCK } from './core/platform/database_lock';
 import type { FirstReads, FirstScreen } from './core/platform/first_screen';
 import { type DashboardFigures, readDashboard } from './features/dashboard/load_dashboard';
 import { paintFirstDashboard } from './features/dashboard/screens/dashboard_first_paint';
+import { unseenRollNumberChanges } from './features/members/repositories/roll_numbers';
 
 /*
  * The page's first script, run from its head before the screens' code is
@@ -47,7 +48,10 @@ function takeLockAtOnce(): Promise<boolean> {
   });
 }
 
-async function readFirst(engine: Worker, lock: Promise<boolean>): Promise<FirstReads<DashboardFigures>> {
+/** The figures read first, and whether they are all the dashboard shows (no notice beside them). */
+type Reads = FirstReads<DashboardFigures> & { alone?: boolean };
+
+async function readFirst(engine: Worker, lock: Promise<boolean>): Promise<Reads> {
   if (!(await lock)) return {};
   const client = new WorkerClient(browserPort(engine), 'first-');
   let opened: OpenResult | undefined;
@@ -56,7 +60,10 @@ async function readFirst(engine: Worker, lock: Promise<boolean>): Promise<FirstR
     if (opened.notice !== null || opened.version !== SCHEMA_VERSION) return { opened };
     const open = opened;
     const db = new DatabaseHelper(async () => connectionOver(client, open));
-    return { opened, figures: await readDashboard(db) };
+    const figures = await readDashboard(db);
+    // Roll numbers changed by a sync are said above the figures: that dashboard is left to the app to draw.
+    const alone = (await unseenRollNumberChanges(db)).length === 0;
+    return { opened, figures, alone };
   } catch {
     // The app opens or reads again itself, and shows a failure as it always has.
     return opened ? { opened } : {};
@@ -89,9 +96,9 @@ function start(): void {
   const first: FirstScreen = { lock, done: reads };
   window.zembraFirstScreen = first;
   const late = setTimeout(loadScreens, Math.max(0, FIRST_PAINT_WAIT_MS - performance.now()));
-  void Promise.all([reads, fontsLoaded()]).then(([{ figures }]) => {
+  void Promise.all([reads, fontsLoaded()]).then(([{ figures, alone }]) => {
     clearTimeout(late);
-    if (figures && !screensLoading) {
+    if (figures && alone && !screensLoading) {
       const painted = paintFirstDashboard(figures);
       painted.addEventListener('click', (event) => {
         first.tapped = { x: event.clientX, y: event.clientY };
