@@ -128,7 +128,11 @@ export class PaymentRepository {
     return byType;
   }
 
-  /** One row per calendar month with payments, oldest first; the window is counted from SQLite's UTC date. */
+  /**
+   * One row per calendar month with payments, oldest first; the window is counted from SQLite's UTC date.
+   * Summed by day first, along the date index in its order, then the days by month: grouping every
+   * payment by its month straight away sorted them all, which grew faster than the gym.
+   */
   async getMonthlyRevenue(months: number): Promise<SqlRow[]> {
     const n = monthsBack(months);
     return this.db.rawQuery(
@@ -136,6 +140,14 @@ export class PaymentRepository {
         'SELECT',
         [
           "strftime('%Y-%m', payment_date) as month",
+          'SUM(total) as total',
+          'SUM(count) as count',
+          'SUM(joining_total) as joining_total',
+          'SUM(monthly_total) as monthly_total',
+        ].join(', '),
+        'FROM (SELECT',
+        [
+          'payment_date',
           'SUM(amount) as total',
           'COUNT(*) as count',
           "SUM(CASE WHEN payment_type='joining' THEN amount ELSE 0 END) as joining_total",
@@ -143,6 +155,7 @@ export class PaymentRepository {
         ].join(', '),
         'FROM payments',
         `WHERE payment_date >= date('now', '-${n} months')`,
+        'GROUP BY payment_date)',
         'GROUP BY month',
         'ORDER BY month ASC',
       ].join(' '),
