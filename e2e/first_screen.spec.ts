@@ -112,39 +112,49 @@ async function clearlyDifferent(page: Page, pictures: string[], against: string)
   }
 }
 
-test('the figures are painted before the app is there, and the app takes their place unseen', async ({
-  page,
-}) => {
-  const { letGo } = await reloadWithScreensHeld(page);
-  const painted = page.locator(PAINTED);
-  await expect(painted).toBeVisible();
-  // The gym's own figures, from its database, with nothing of the app drawn yet.
-  await expect(page.locator('.zembra-tab-page')).toHaveCount(0);
-  const figure = (label: string) =>
-    painted.locator('.dash-stat-card', { hasText: label }).locator('.dash-stat-value');
-  await expect(figure('Total Members')).toHaveText('3');
-  await expect(figure('Active')).toHaveText('2');
-  await expect(figure('Due Fees')).toHaveText('1');
-  await expect(figure("Today's Revenue")).toHaveText('₨2,500');
-  await expect(painted.locator('.zfs-title')).toHaveText('My Gym');
-  await expect(painted.locator('.dash-checkins-count')).toHaveText('1 present');
-  await expect(painted.locator('.dash-checkin-name')).toHaveText(['Asma Tariq']);
-  await expect(painted.locator('.dash-backup-text')).toContainText('No backup yet.');
-  const before = (await page.screenshot()).toString('base64');
+for (const { phone, insets } of [
+  { phone: '', insets: undefined },
+  // Below a status bar and above a gesture bar, as an app opened from the home screen can be.
+  { phone: ', on a phone with a notch', insets: { top: 24, bottom: 16, left: 0, right: 0 } },
+]) {
+  test(`the figures are painted before the app is there, and the app takes their place unseen${phone}`, async ({
+    page,
+  }) => {
+    if (insets) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    }
+    const { letGo } = await reloadWithScreensHeld(page);
+    const painted = page.locator(PAINTED);
+    await expect(painted).toBeVisible();
+    // The gym's own figures, from its database, with nothing of the app drawn yet.
+    await expect(page.locator('.zembra-tab-page')).toHaveCount(0);
+    const figure = (label: string) =>
+      painted.locator('.dash-stat-card', { hasText: label }).locator('.dash-stat-value');
+    await expect(figure('Total Members')).toHaveText('3');
+    await expect(figure('Active')).toHaveText('2');
+    await expect(figure('Due Fees')).toHaveText('1');
+    await expect(figure("Today's Revenue")).toHaveText('₨2,500');
+    await expect(painted.locator('.zfs-title')).toHaveText('My Gym');
+    await expect(painted.locator('.dash-checkins-count')).toHaveText('1 present');
+    await expect(painted.locator('.dash-checkin-name')).toHaveText(['Asma Tariq']);
+    await expect(painted.locator('.dash-backup-text')).toContainText('No backup yet.');
+    const before = (await page.screenshot()).toString('base64');
 
-  const frames = await recordFrames(page);
-  letGo();
-  await expect(painted).toHaveCount(0);
-  const dash = new DashboardPage(page);
-  await dash.expectFigures({ total: '3', active: '2', due: '1', revenue: '₨2,500' });
-  await waitForDatabaseIdle(page);
-  const shown = await frames.stop();
-  const after = (await page.screenshot()).toString('base64');
+    const frames = await recordFrames(page);
+    letGo();
+    await expect(painted).toHaveCount(0);
+    const dash = new DashboardPage(page);
+    await dash.expectFigures({ total: '3', active: '2', due: '1', revenue: '₨2,500' });
+    await waitForDatabaseIdle(page);
+    const shown = await frames.stop();
+    const after = (await page.screenshot()).toString('base64');
 
-  // The painted screen is the app's to the pixel, and no frame in between shows anything else.
-  expect(shown.length).toBeGreaterThan(0);
-  expect(await clearlyDifferent(page, [before, ...shown], after)).toEqual([0, ...shown.map(() => 0)]);
-});
+    // The painted screen is the app's to the pixel, and no frame in between shows anything else.
+    expect(shown.length).toBeGreaterThan(0);
+    expect(await clearlyDifferent(page, [before, ...shown], after)).toEqual([0, ...shown.map(() => 0)]);
+  });
+}
 
 test('a tap on the painted Members tab is the app’s first tap once it is there', async ({ page }) => {
   const { letGo } = await reloadWithScreensHeld(page);
