@@ -182,3 +182,19 @@ test('a dashboard with a notice above its figures is left for the app to draw', 
   await expect(page.getByRole('status', { name: 'Roll numbers changed' })).toContainText('Sana Mir');
   await new DashboardPage(page).expectFigures({ total: '4', active: '3', due: '1', revenue: '₨2,500' });
 });
+
+test('a phone that syncs is left for the app to open, its figures not painted from this file', async ({
+  page,
+}) => {
+  const { letGo, asked } = await reloadWithScreensHeld(page, async () => {
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'zembra.sync',
+        JSON.stringify({ server: 'http://127.0.0.1:9', token: '', on: true }),
+      ),
+    );
+  });
+  await asked;
+  await expect(page.locator(PAINTED)).toHaveCount(0);
+  letGo();
+});

@@ -7,6 +7,7 @@ import type { FirstReads, FirstScreen } from './core/platform/first_screen';
 import { type DashboardFigures, readDashboard } from './features/dashboard/load_dashboard';
 import { paintFirstDashboard } from './features/dashboard/screens/dashboard_first_paint';
 import { unseenRollNumberChanges } from './features/members/repositories/roll_numbers';
+import { loadSyncSettings } from './features/sync/sync_settings';
 
 /*
  * The page's first script, run from its head before the screens' code is
@@ -86,7 +87,8 @@ async function fontsLoaded(): Promise<void> {
 
 function start(): void {
   const engine = window.zembraEngine as (Worker & { failed?: boolean }) | undefined;
-  if (!engine || engine.failed || !navigator.locks) {
+  // A phone that syncs opens its data on the synced engine, not this file: the app draws it.
+  if (!engine || engine.failed || !navigator.locks || loadSyncSettings().on) {
     window.zembraFirstScreen = { done: Promise.resolve({}) };
     loadScreens();
     return;
