@@ -186,6 +186,8 @@ test('a new gym name shows as soon as the settings page closes, an empty one as 
   const gymName = settings.locator('ion-input', { hasText: 'Gym Name' }).locator('input');
 
   await dash.settingsButton.click();
+  // As a person does, edit the name once the stored one shows: the stored values replace what was typed before.
+  await expect(gymName).toHaveValue('My Gym');
   await gymName.fill('Iron Paradise');
   await settings.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.locator('ion-toast')).toContainText('Settings saved');
@@ -193,6 +195,7 @@ test('a new gym name shows as soon as the settings page closes, an empty one as 
   await expect(dash.title).toHaveText('Iron Paradise');
 
   await dash.settingsButton.click();
+  await expect(gymName).toHaveValue('Iron Paradise');
   await gymName.fill('');
   await settings.getByRole('button', { name: 'Save', exact: true }).click();
   // The first save's toast may still be up: wait for this save itself to be stored.
