@@ -6,7 +6,7 @@ import { DatabaseHelper } from '../src/core/database/database_helper';
 import { MemoryConnection } from '../src/core/database/memory_connection';
 import { moveGymToSync } from '../src/core/database/synced_move';
 import { openNodeSynced } from '../src/core/database/synced_node';
-import { syncNotOffered } from '../src/features/sync/sync_offer';
+import { BROWSER_CLIENT_GAP, syncNotOffered } from '../src/features/sync/sync_offer';
 import { type SyncServer, startSyncServer } from '../src/test_support/sync_server';
 import { AddMemberPage } from './pages/add_member_page';
 import { CheckInPage } from './pages/check_in_page';
@@ -42,12 +42,19 @@ let server: SyncServer;
 let app: IsolatedApp;
 
 test.beforeAll(async () => {
-  server = await startSyncServer();
   app = await serveIsolatedApp();
 });
 
 test.afterAll(async () => {
   await app?.close();
+});
+
+// Each test a gym of its own, on a server of its own.
+test.beforeEach(async () => {
+  server = await startSyncServer();
+});
+
+test.afterEach(async () => {
   await server?.stop();
 });
 
@@ -113,21 +120,8 @@ async function register(page: Page, name: string, phoneNumber: string): Promise<
   await expect(page.locator('ion-toast').last()).toContainText(`✅ ${name} added!`);
 }
 
-async function collect(page: Page, name: string): Promise<void> {
-  const members = new MembersPage(page);
-  await members.open();
-  await members.screen.getByText(name, { exact: true }).click();
-  const profile = new MemberProfilePage(page);
-  await profile.collect.click();
-  const sheet = new CollectSheetPage(page);
-  await sheet.shown();
-  await sheet.setReceipt(false);
-  await sheet.confirm.click();
-  await sheet.expectClosed();
-  await profile.back.click();
-}
-
 async function checkIn(page: Page, roll: string): Promise<void> {
+  await new MainNavPage(page).select('Dashboard');
   const dashboard = new DashboardPage(page);
   await dashboard.action('Attendance').click();
   const desk = new CheckInPage(page);
@@ -149,10 +143,8 @@ async function gymOf(db: DatabaseHelper) {
   return { members, payments, checkIns };
 }
 
-test('two synced phones offline each record an expense; back online both phones and the owner hold both, once', async ({
-  browser,
-}) => {
-  // The owner at home moves a gym onto the server; both phones then join it.
+/** A synced gym moved onto the server by the owner at home, and the owner's own copy of it. */
+async function ownersGym(): Promise<{ owner: Awaited<ReturnType<typeof openNodeSynced>>; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'zembra-owner-'));
   const owner = await openNodeSynced(join(dir, 'owner.db'), { url: server.url, token: '' });
   const home = await MemoryConnection.open();
@@ -160,6 +152,14 @@ test('two synced phones offline each record an expense; back online both phones 
   expect(await moveGymToSync(home, owner)).toMatchObject({ kind: 'moved' });
   await home.close();
   await owner.sync();
+  return { owner, dir };
+}
+
+test('two synced phones offline each record an expense; back online both phones and the owner hold both, once', async ({
+  browser,
+}) => {
+  // The owner at home moves a gym onto the server; both phones then join it.
+  const { owner, dir } = await ownersGym();
   const a = await phone(browser, true);
   const status = (p: Page) => new SyncPage(p).status;
   await expect(status(a.page)).toContainText(/^Synced \d{2}:\d{2}$/);
@@ -205,57 +205,96 @@ test('two synced phones offline each record an expense; back online both phones 
   }
 });
 
-test('two phones offline register, collect and check in; back online every copy holds every row once', async ({
+test('two phones offline register and check in; back online every copy holds every row once, roll numbers apart', async ({
   browser,
 }) => {
-  const reasons = await whyNotOffered();
-  test.skip(reasons.length > 0, `sync is not offered yet: ${reasons.join('; ')}`);
-  const a = await phone(browser);
-  await register(a.page, 'Shared Member', '03001111111');
-  await new SyncPage(a.page).turnOn(server.url);
-  const b = await phone(browser);
-  await new SyncPage(b.page).turnOn(server.url);
-  await expect(new MembersPage(b.page).screen.getByText('Shared Member', { exact: true })).toHaveCount(1);
+  test.slow();
+  const { owner, dir } = await ownersGym();
+  const a = await phone(browser, true);
+  const b = await phone(browser, true);
+  for (const p of [a.page, b.page]) await expect(new SyncPage(p).status).toContainText(/^Synced/);
 
   await a.context.setOffline(true);
   await b.context.setOffline(true);
+  // Apart, both phones give out roll number 1.
   await register(a.page, 'Ali Raza', '03002222222');
   await register(b.page, 'Sara Khan', '03003333333');
-  await collect(a.page, 'Shared Member');
+  await checkIn(a.page, '1');
   await checkIn(b.page, '1');
-  await checkIn(a.page, '2');
 
-  // Back online, each phone sends its rows; started again, each brings the other's.
   await a.context.setOffline(false);
+  await expect(new SyncPage(a.page).status).toContainText(/^Synced/);
   await b.context.setOffline(false);
-  for (const p of [a.page, b.page]) await expect(new SyncPage(p).status).toContainText(/^Synced/);
+  await expect(new SyncPage(b.page).status).toContainText(/^Synced/);
+  // The engine's browser client shows the other phone's rows from the next start on.
   for (const p of [a.page, b.page]) {
     await p.reload();
     await waitForTabs(p);
     await expect(new SyncPage(p).status).toContainText(/^Synced/);
   }
 
-  const dir = mkdtempSync(join(tmpdir(), 'zembra-owner-'));
-  const owner = await openNodeSynced(join(dir, 'owner.db'), { url: server.url, token: '' });
   try {
     const db = new DatabaseHelper(async () => owner);
+    // The first phone to see both members settles the number, and its change reaches every copy.
+    await expect
+      .poll(async () => {
+        await owner.sync();
+        return (await gymOf(db)).members.map((m) => m.roll_no).sort();
+      })
+      .toEqual([1, 2]);
     const gym = await gymOf(db);
-    expect(gym.members.map((m) => m.full_name)).toEqual(['Ali Raza', 'Sara Khan', 'Shared Member']);
-    expect(new Set(gym.members.map((m) => m.roll_no)).size).toBe(3);
+    // Registered within the same second, the first by key keeps #0001: either member may have moved.
+    const moved = gym.members.find((m) => m.roll_no === 2)?.full_name;
+    expect(gym.members.map((m) => m.full_name)).toEqual(['Ali Raza', 'Sara Khan']);
+    // Each registration's fees and each check-in, once.
+    expect(gym.payments).toHaveLength(4);
     expect(gym.checkIns).toHaveLength(2);
+    expect(await db.rawQuery('SELECT old_roll_no, new_roll_no FROM roll_number_changes')).toEqual([
+      { old_roll_no: 1, new_roll_no: 2 },
+    ]);
+    // Started again, each phone tells the desk whose number changed.
     for (const p of [a.page, b.page]) {
-      const members = new MembersPage(p);
-      await members.open();
-      await expect
-        .poll(() => members.names())
-        .toEqual(expect.arrayContaining(['Ali Raza', 'Sara Khan', 'Shared Member']));
-      await expect(members.chip('All (3)')).toBeVisible();
-      await expect(new DashboardPage(p).checkInsCount).toContainText('2');
+      await p.reload();
+      await waitForTabs(p);
+      await expect(p.getByRole('status', { name: 'Roll numbers changed' })).toContainText(
+        `${String(moved)} is now #0002 (was #0001)`,
+      );
     }
   } finally {
     await owner.close();
     rmSync(dir, { recursive: true, force: true });
     await a.context.close();
     await b.context.close();
+  }
+});
+
+// Why the Settings entry does not offer sync: the day the engine's browser client takes a fee, this fails.
+test('on the engine’s browser client a fee is refused, said so, and nothing of it is written', async ({
+  browser,
+}) => {
+  expect(await whyNotOffered()).toEqual([BROWSER_CLIENT_GAP]);
+  const { owner, dir } = await ownersGym();
+  const a = await phone(browser, true);
+  try {
+    await register(a.page, 'Ali Raza', '03002222222');
+    const members = new MembersPage(a.page);
+    await members.open();
+    await members.screen.getByText('Ali Raza', { exact: true }).click();
+    const profile = new MemberProfilePage(a.page);
+    await profile.collect.click();
+    const sheet = new CollectSheetPage(a.page);
+    await sheet.shown();
+    await sheet.setReceipt(false);
+    await sheet.confirm.click();
+    await expect(a.page.locator('ion-toast').last()).toContainText("Couldn't record the fee");
+    await expect(new SyncPage(a.page).status).toContainText(/^Synced/);
+    await owner.sync();
+    const gym = await gymOf(new DatabaseHelper(async () => owner));
+    // Only the registration's two payments: the refused fee left no row behind.
+    expect(gym.payments).toHaveLength(2);
+  } finally {
+    await owner.close();
+    rmSync(dir, { recursive: true, force: true });
+    await a.context.close();
   }
 });
